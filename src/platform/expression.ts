@@ -1,0 +1,57 @@
+/**
+ * Arithmetic expression evaluator: numbers, + - * /, unary signs and parentheses, no variables.
+ * Returns undefined for malformed text; never throws.
+ */
+export function Evaluate(text: string): number | undefined {
+  let pos = 0;
+  const peek = (): string | undefined => {
+    while (text[pos] === ' ' || text[pos] === '\t') pos++;
+    return text[pos];
+  };
+
+  function Primary(): number | undefined {
+    const c = peek();
+    if (c === '-' || c === '+') {
+      pos++;
+      const value = Primary();
+      return value === undefined ? undefined : c === '-' ? -value : value;
+    }
+    if (c === '(') {
+      pos++;
+      const value = Sum();
+      if (value === undefined || peek() !== ')') return undefined;
+      pos++;
+      return value;
+    }
+    const m = /^(\d+(\.\d*)?|\.\d+)/.exec(text.slice(pos));
+    if (!m) return undefined;
+    pos += m[0].length;
+    return Number(m[0]);
+  }
+
+  function Product(): number | undefined {
+    let value = Primary();
+    for (let c = peek(); value !== undefined && (c === '*' || c === '/'); c = peek()) {
+      pos++;
+      const right = Primary();
+      if (right === undefined) return undefined;
+      value = c === '*' ? value * right : value / right;
+    }
+    return value;
+  }
+
+  function Sum(): number | undefined {
+    let value = Product();
+    for (let c = peek(); value !== undefined && (c === '+' || c === '-'); c = peek()) {
+      pos++;
+      const right = Product();
+      if (right === undefined) return undefined;
+      value = c === '+' ? value + right : value - right;
+    }
+    return value;
+  }
+
+  if (text.length > 1000) return undefined;
+  const value = Sum();
+  return value !== undefined && peek() === undefined ? value : undefined;
+}

@@ -1,0 +1,48 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/** A model that tells its listeners after each change. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  private disposed = false;
+  /** Counts notifications, so that a view can tell that the model changed. */
+  version = 0;
+
+  /** Adds a listener; returns its unsubscribe function. */
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+}
+
+/** Rebuilds the calling view whenever the model notifies. */
+export function useModel<T extends ChangeNotifier>(model: T): T {
+  useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => model.version,
+  );
+  return model;
+}
+
+/** Creates a model on the first build of the calling view and disposes it when the view goes. */
+export function useModelScope<T extends ChangeNotifier>(create: () => T): T {
+  const [model] = useState(create);
+  useEffect(() => () => model.dispose(), [model]);
+  return model;
+}

@@ -1,0 +1,102 @@
+import { ClampSafe, Helper, type CharacterMap } from '../helper';
+
+/** The stored-character map form: what describes a character, without turn state. */
+export interface CharacterShortMap {
+  name: string;
+  id: string;
+  init_mod: number;
+  max_hp: number;
+  ac: number;
+  is_pc: boolean;
+  info: string | null;
+}
+
+type Kind = 'string' | 'integer' | 'boolean';
+
+function Read(map: Record<string, unknown>, key: string, kind: Kind, required: true): string | number | boolean;
+function Read(map: Record<string, unknown>, key: string, kind: Kind, required: false): string | number | boolean | undefined;
+function Read(map: Record<string, unknown>, key: string, kind: Kind, required: boolean): string | number | boolean | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) {
+    if (required) throw new TypeError(`combatant map lacks "${key}"`);
+    return undefined;
+  }
+  const ok =
+    kind === 'integer' ? typeof value === 'number' && Number.isSafeInteger(value) : typeof value === kind;
+  if (!ok) throw new TypeError(`combatant map has a ${typeof value} under "${key}", not a ${kind}`);
+  return value as string | number | boolean;
+}
+
+/** One combatant of an encounter, or a stored character on its way into one. */
+export class EncounterCharacter {
+  initMod = 0;
+  init = 0;
+  hash: string;
+  name: string;
+  maxHp = 0;
+  armorClass = 0;
+  hp = 0;
+  active = false;
+  dead = false;
+  isPc = true;
+  info: string | undefined = 'Half-Elf Rogue, 11';
+
+  constructor(name: string) {
+    this.name = name;
+    this.hash = Helper.Hash();
+  }
+
+  /** Builds a combatant from either map form; throws, naming the key, when a required key is missing or a value has the wrong type. */
+  static From(map: Readonly<Record<string, unknown>>): EncounterCharacter {
+    const character = new EncounterCharacter(Read(map, 'name', 'string', true) as string);
+    character.initMod = Read(map, 'init_mod', 'integer', true) as number;
+    character.maxHp = Read(map, 'max_hp', 'integer', true) as number;
+    character.hp = (Read(map, 'hp', 'integer', false) as number | undefined) ?? character.maxHp;
+    const init = Read(map, 'init', 'integer', false) as number | undefined;
+    if (init === undefined) character.RollInit();
+    else character.init = init;
+    character.hash = Read(map, 'id', 'string', true) as string;
+    character.armorClass = (Read(map, 'ac', 'integer', false) as number | undefined) ?? 10;
+    character.isPc = (Read(map, 'is_pc', 'boolean', false) as boolean | undefined) ?? true;
+    character.info = (Read(map, 'info', 'string', false) as string | undefined) ?? '';
+    character.dead = (Read(map, 'dead', 'boolean', false) as boolean | undefined) ?? false;
+    character.active = (Read(map, 'active', 'boolean', false) as boolean | undefined) ?? false;
+    return character;
+  }
+
+  /** The in-encounter map form, for the stored encounter record. */
+  SaveToMap(): CharacterMap {
+    return {
+      name: this.name,
+      id: this.hash,
+      init_mod: this.initMod,
+      init: this.init,
+      max_hp: this.maxHp,
+      hp: this.hp,
+      ac: this.armorClass,
+      is_pc: this.isPc,
+      info: this.info ?? null,
+      active: this.active,
+      dead: this.dead,
+    };
+  }
+
+  /** The stored-character map form. */
+  ToMap(): CharacterShortMap {
+    return {
+      name: this.name,
+      id: this.hash,
+      init_mod: this.initMod,
+      max_hp: this.maxHp,
+      ac: this.armorClass,
+      is_pc: this.isPc,
+      info: this.info ?? null,
+    };
+  }
+
+  /** Rolls a d20 plus the modifier into `init` and returns it. */
+  RollInit(): number {
+    this.init = ClampSafe(Helper.Roll() + this.initMod);
+    return this.init;
+  }
+}

@@ -1,0 +1,72 @@
+import {
+  amber, blue, blueGrey, brown, cyan, deepOrange, deepPurple, green, indigo,
+  lightBlue, lightGreen, lime, orange, pink, purple, red, teal, yellow,
+} from '@mui/material/colors';
+import type { Color } from '@mui/material/styles';
+import { Helper } from '../helper';
+import { ChangeNotifier } from '../platform/observable';
+
+/** A full Material colour swatch, shades 50 to 900. */
+export type Swatch = Color;
+export type Brightness = 'light' | 'dark';
+
+const PALETTE: readonly Swatch[] = [
+  red, pink, purple, deepPurple, indigo, blue, lightBlue, cyan, teal,
+  green, lightGreen, lime, yellow, amber, orange, deepOrange, brown, blueGrey,
+];
+
+const PALETTE_NAMES: readonly string[] = [
+  'Red', 'Pink', 'Purple', 'Deep Purple', 'Indigo', 'Blue', 'Light Blue', 'Cyan', 'Teal',
+  'Green', 'Light Green', 'Lime', 'Yellow', 'Amber', 'Orange', 'Deep Orange', 'Brown', 'Blue Grey',
+];
+
+/** The red, green and blue components of a "#rrggbb" colour. */
+export function Components(hex: string): [number, number, number] {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** The theme colour and brightness, restored from the store and written back on every change. */
+export class ThemeSelect extends ChangeNotifier {
+  static instance: ThemeSelect;
+  /** The 18 primary swatches of the Material palette, in the order the theme page offers them. */
+  static readonly palette = PALETTE;
+  /** The display names of the palette, in the same order. */
+  static readonly paletteNames = PALETTE_NAMES;
+
+  color: Swatch;
+  brightness: Brightness;
+
+  constructor() {
+    super();
+    ThemeSelect.instance = this;
+    this.color = deepPurple;
+    const prefs = Helper.prefs;
+    if (prefs.containsKey('theme_r')) {
+      const rgb = [prefs.getInt('theme_r') ?? 0, prefs.getInt('theme_g') ?? 0, prefs.getInt('theme_b') ?? 0];
+      this.color =
+        PALETTE.find((swatch) => Components(swatch[500]).every((c, i) => c === rgb[i])) ?? deepPurple;
+    }
+    this.brightness = prefs.getBool('theme_dark') === true ? 'dark' : 'light';
+  }
+
+  /** The palette name of a swatch ("Deep Purple"). */
+  static NameOf(swatch: Swatch): string {
+    return PALETTE_NAMES[PALETTE.indexOf(swatch)] ?? '';
+  }
+
+  SetColor(swatch: Swatch): void {
+    this.color = swatch;
+    const [r, g, b] = Components(swatch[500]);
+    Helper.prefs.setInt('theme_r', r);
+    Helper.prefs.setInt('theme_g', g);
+    Helper.prefs.setInt('theme_b', b);
+    this.notifyListeners();
+  }
+
+  ToggleDarkTheme(): void {
+    this.brightness = this.brightness === 'dark' ? 'light' : 'dark';
+    Helper.prefs.setBool('theme_dark', this.brightness === 'dark');
+    this.notifyListeners();
+  }
+}
