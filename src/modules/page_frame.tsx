@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator, usePageInfo } from '../platform/navigator';
+
+interface PageFrameProps {
+  title: ReactNode;
+  /** Controls at the trailing end of the title bar. */
+  actions?: ReactNode;
+  /** A floating button at the bottom trailing corner. */
+  fab?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A page: title bar with the back control (on every page but the first), a body that fills the rest, and an optional floating button. */
+export function PageFrame({ title, actions, fab, children }: PageFrameProps) {
+  const navigator = useNavigator();
+  const { key } = usePageInfo();
+  const isFirst = navigator.pages[0]?.key === key;
+  return (
+    <>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ pl: 'max(16px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}>
+          {!isFirst && (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()} sx={{ mr: 1 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}
+      >
+        {children}
+      </Box>
+      {fab && (
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 'calc(16px + env(safe-area-inset-right))',
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            zIndex: 2,
+          }}
+        >
+          {fab}
+        </Box>
+      )}
+    </>
+  );
+}

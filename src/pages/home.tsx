@@ -1,0 +1,134 @@
+import { Suspense, lazy, useReducer, useState } from 'react';
+import {
+  Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
+} from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import SaveIcon from '@mui/icons-material/Save';
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import { Helper, type EncounterRecord } from '../helper';
+import { useNavigator } from '../platform/navigator';
+import { PageFrame } from '../modules/page_frame';
+import { FaIcon, Glyphs } from '../modules/icons';
+import { SwipeToDelete } from '../modules/swipe_to_delete';
+import { LazyTooltip } from '../modules/lazy_tooltip';
+
+// The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
+const HomeDrawer = lazy(() => import('../modules/home_drawer'));
+const EncounterTracker = lazy(() => import('./encounter_tracker').then((m) => ({ default: m.EncounterTracker })));
+
+/** "1x Aria, 3x Goblin, 1x Bram": each name with its count, in order of first appearance. */
+export function EncounterSummary(record: EncounterRecord): string {
+  const counts = new Map<string, number>();
+  for (const character of record.characters) {
+    const name = (character as { name?: unknown } | null)?.name;
+    if (typeof name === 'string') counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].map(([name, count]) => `${count}x ${name}`).join(', ');
+}
+
+function EncounterRow({ record, onOpen, onChanged }: { record: EncounterRecord; onOpen: () => void; onChanged: () => void }) {
+  return (
+    <SwipeToDelete
+      onDelete={() => {
+        Helper.RemoveEncounter(record.id);
+        onChanged();
+      }}
+    >
+      <ListItem
+        disablePadding
+        secondaryAction={
+          <LazyTooltip title="Duplicate">
+            <IconButton
+              edge="end"
+              aria-label="Duplicate"
+              onClick={() => {
+                Helper.DuplicateEncounter(record.id);
+                onChanged();
+              }}
+            >
+              <ContentCopyIcon />
+            </IconButton>
+          </LazyTooltip>
+        }
+      >
+        <ListItemButton onClick={onOpen}>
+          <ListItemIcon sx={{ minWidth: 48 }}>
+            <FaIcon glyph={Glyphs.dragon} size={24} />
+          </ListItemIcon>
+          <ListItemText primary={record.title || 'Unnamed Encounter'} secondary={EncounterSummary(record)} />
+        </ListItemButton>
+      </ListItem>
+    </SwipeToDelete>
+  );
+}
+
+/** The first page: the saved encounters, most recently saved first, and the way to everything else. */
+export function Home() {
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  const encounters = Helper.GetSavedEncounters();
+
+  const openTracker = async (encounterId?: string) => {
+    await navigator.push(
+      <Suspense fallback={<LinearProgress aria-label="Loading" />}>
+        <EncounterTracker encounterId={encounterId} />
+      </Suspense>,
+    );
+    redraw();
+  };
+
+  return (
+    <PageFrame
+      title="Lorekeeper"
+      actions={
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="Open menu"
+          onClick={() => {
+            setDrawerUsed(true);
+            setDrawerOpen(true);
+          }}
+        >
+          <MenuIcon />
+        </IconButton>
+      }
+    >
+      <Box sx={{ display: 'flex', gap: 1, p: 1 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<SaveIcon />}
+          onClick={() => void navigator.pushNamed('stored_chars')}
+          sx={{ flex: 1 }}
+        >
+          Saved Characters
+        </Button>
+        <Button variant="contained" fullWidth startIcon={<AddBoxIcon />} onClick={() => void openTracker()} sx={{ flex: 1 }}>
+          New Encounter
+        </Button>
+      </Box>
+      <Divider />
+      {encounters.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography color="text.secondary">No Encounters</Typography>
+        </Box>
+      ) : (
+        <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+          {encounters.map((record) => (
+            <EncounterRow key={record.id} record={record} onOpen={() => void openTracker(record.id)} onChanged={redraw} />
+          ))}
+        </List>
+      )}
+      {drawerUsed && (
+        <Suspense>
+          <HomeDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
+    </PageFrame>
+  );
+}
+Home.ID = 'home' as const;
