@@ -1,0 +1,56 @@
+// Seeds and reads the app's preference store in the browser (Capacitor keeps each key in localStorage).
+import type { Page } from '@playwright/test';
+
+const PREFIX = 'CapacitorStorage.';
+
+/** Before the app starts, sets each key to the JSON text of its typed value (only on the first load of the page). */
+export async function SeedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, raw }) => {
+      if (sessionStorage.getItem('lk-seeded')) return;
+      sessionStorage.setItem('lk-seeded', '1');
+      for (const [key, value] of Object.entries(raw)) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: PREFIX, raw: Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])) },
+  );
+}
+
+/** The decoded store: each key with its typed value. */
+export async function ReadStore(page: Page): Promise<Record<string, unknown>> {
+  const raw = await page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) out[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return out;
+  }, PREFIX);
+  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]));
+}
+
+/** A stored encounter record with the given combatants (in-encounter map form, defaults filled in). */
+export function EncounterFixture(
+  id: string,
+  lastSaved: string,
+  characters: Array<Partial<Record<string, unknown>> & { name: string }>,
+  title: string | null = null,
+): Record<string, unknown> {
+  return {
+    id,
+    characters: characters.map((c, i) => ({
+      id: `${id.slice(0, 4)}c${String(i).padStart(3, '0')}`,
+      init_mod: 0,
+      init: 10,
+      max_hp: 10,
+      hp: 10,
+      ac: 12,
+      is_pc: false,
+      info: '',
+      active: false,
+      dead: false,
+      ...c,
+    })),
+    last_saved: lastSaved,
+    title,
+  };
+}
