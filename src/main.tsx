@@ -41,11 +41,13 @@ export const routes: RouteTable = {
 /** The theme of the frame: light from the primary swatch; dark with the chosen colour as primary and secondary. */
 export function BuildTheme(themeSelect: ThemeSelect): Theme {
   const main = themeSelect.color[500];
-  return createTheme(
-    themeSelect.brightness === 'dark'
-      ? { palette: { mode: 'dark', primary: { main }, secondary: { main } } }
-      : { palette: { mode: 'light', primary: { main } } },
-  );
+  return createTheme({
+    palette:
+      themeSelect.brightness === 'dark'
+        ? { mode: 'dark', primary: { main }, secondary: { main } }
+        : { mode: 'light', primary: { main } },
+    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
+  });
 }
 
 function SaveFailureNotice() {

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import { ThemeProvider, createTheme } from '@mui/material';
+import { Helper, type EncounterRecord } from '../helper';
+import { MemoryBackend } from '../platform/preferences';
+import { TestNavigator } from '../platform/navigator';
+import { EncounterSummary, Home } from './home';
+
+function Record(id: string, lastSaved: string, names: string[], title: string | null = null): EncounterRecord {
+  return {
+    id,
+    characters: names.map((name, i) => ({
+      name, id: `${id}${i}`, init_mod: 0, init: 10, max_hp: 5, hp: 5, ac: 10, is_pc: false, info: '', active: false, dead: false,
+    })),
+    last_saved: lastSaved,
+    title,
+  };
+}
+
+function Seed(records: EncounterRecord[], extra: Record<string, string> = {}): MemoryBackend {
+  const entries: Record<string, string> = { encounter_ids: JSON.stringify(records.map((r) => r.id)), ...extra };
+  for (const r of records) entries['encounter_' + r.id] = JSON.stringify(JSON.stringify(r));
+  return new MemoryBackend(entries);
+}
+
+function RenderHome() {
+  return render(
+    <ThemeProvider theme={createTheme()}>
+      <TestNavigator>
+        <Home />
+      </TestNavigator>
+    </ThemeProvider>,
+  );
+}
+
+describe('EncounterSummary', () => {
+  it.each([
+    [['Aria', 'Goblin', 'Bram', 'Goblin', 'Goblin'], '1x Aria, 3x Goblin, 1x Bram'],
+    [['goblin', 'Goblin'], '1x goblin, 1x Goblin'],
+    [[], ''],
+  ])('%j gives "%s"', (names, summary) => {
+    expect(EncounterSummary(Record('a', '2024-01-01T00:00:00.000', names))).toBe(summary);
+  });
+});
+
+describe('Home', () => {
+  beforeEach(async () => {
+    await Helper.Init(new MemoryBackend());
+  });
+
+  it('shows "No Encounters" on an empty store', () => {
+    RenderHome();
+    expect(screen.getByRole('button', { name: 'Saved Characters' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'New Encounter' })).toBeInTheDocument();
+    expect(screen.getByText('No Encounters')).toBeInTheDocument();
+  });
+
+  it('lists encounters most recently saved first, untitled ones as "Unnamed Encounter", skipping unreadable records', async () => {
+    await Helper.Init(
+      Seed(
+        [
+          Record('old', '2024-03-09T18:05:42.123', ['Aria'], 'Ambush'),
+          Record('new', '2024-03-09T18:05:42.123456', ['Goblin', 'Goblin']),
+          Record('mid', '2024-03-09T18:05:42.123001', [], ''),
+        ],
+        { encounter_broken: JSON.stringify('{not json') },
+      ),
+    );
+    Helper.prefs.setStringList('encounter_ids', ['old', 'broken', 'new', 'mid']);
+    RenderHome();
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => within(row).getAllByText(/./)[0]!.textContent)).toEqual(['Unnamed Encounter', 'Unnamed Encounter', 'Ambush']);
+    expect(within(rows[0]!).getByText('2x Goblin')).toBeInTheDocument();
+    expect(within(rows[2]!).getByText('1x Aria')).toBeInTheDocument();
+  });
+
+  it('duplicates an encounter next to the one it was copied from', async () => {
+    await Helper.Init(Seed([Record('aaaaaaaa', '2024-01-02T00:00:00.000', ['Orc'], 'Camp'), Record('bbbbbbbb', '2024-01-01T00:00:00.000', ['Elf'])]));
+    RenderHome();
+    const first = screen.getAllByRole('listitem')[0]!;
+    act(() => within(first).getByRole('button', { name: 'Duplicate' }).click());
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Camp1x Orc'),
+      expect.stringContaining('Camp - Copy1x Orc'),
+      expect.stringContaining('Unnamed Encounter1x Elf'),
+    ]);
+  });
+});
