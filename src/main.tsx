@@ -101,7 +101,9 @@ export function MyApp() {
 
 /** Opens the preference store before anything is drawn, then starts the app. */
 async function Start(root: HTMLElement): Promise<void> {
+  performance.mark('lk-store-opening');
   await Helper.Init();
+  performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
   // Fetch the other pages' code while the user looks at the first one.
   const prefetch = () => Object.values(lazyRoutes).forEach((load) => void load());

@@ -1,0 +1,50 @@
+// Shared tools for browser benchmarks: a preview server of the built app and a throttled phone-sized Chromium page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { ChromiumLaunchOptions } from '../scripts/chromium.mjs';
+
+export async function StartPreview(port: number): Promise<ChildProcess> {
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/`);
+      if (response.ok) return server;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('preview server did not start');
+}
+
+export function StopPreview(server: ChildProcess): void {
+  if (server.pid) process.kill(-server.pid);
+}
+
+export async function LaunchBrowser(): Promise<Browser> {
+  const options = ChromiumLaunchOptions();
+  return chromium.launch({ ...options, headless: true });
+}
+
+/** A fresh 412x915 touch page with the CPU throttled 4x and the store seeded with raw localStorage entries. */
+export async function PhonePage(browser: Browser, seed: Record<string, string> = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  // tsx keeps function names with a helper that callbacks handed to page.evaluate would miss.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, seed);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}

@@ -1,0 +1,105 @@
+// Start-up and home page figures in Chromium at a phone viewport with the CPU throttled 4x.
+import { readFileSync, readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { Median, Report } from './util';
+import { LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
+
+const PORT = 4310;
+const RUNS = 7;
+
+function StartupBundleBytes(): { raw: number; gzip: number } {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(`dist/${file}`);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function Seed(encounters: number): Record<string, string> {
+  const entries: Record<string, string> = {};
+  const ids: string[] = [];
+  for (let e = 0; e < encounters; e++) {
+    const id = `enc${String(e).padStart(5, 'a')}`;
+    ids.push(id);
+    const characters = Array.from({ length: 20 }, (_, i) => ({
+      name: `Goblin ${i % 5}`, id: `${id}c${i}`, init_mod: 1, init: 20 - i, max_hp: 7, hp: 7, ac: 15,
+      is_pc: false, info: 'Small humanoid', active: i === 0, dead: false,
+    }));
+    const record = { id, characters, last_saved: `2024-01-01T00:00:${String(e % 60).padStart(2, '0')}.${String(e).padStart(3, '0')}`, title: `Fight ${e}` };
+    entries['CapacitorStorage.encounter_' + id] = JSON.stringify(JSON.stringify(record));
+  }
+  entries['CapacitorStorage.encounter_ids'] = JSON.stringify(ids);
+  return entries;
+}
+
+/** Milliseconds from navigation start to first contentful paint, and to the frame after the home list is drawn. */
+async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>) {
+  const page = await PhonePage(browser, Seed(encounters));
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  const expected = encounters;
+  const ready = await page.evaluate(
+    (count) =>
+      new Promise<number>((resolve) => {
+        const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+        const check = () => {
+          const rows = document.querySelectorAll('main li').length;
+          const empty = count === 0 && document.body.textContent?.includes('No Encounters');
+          if (rows >= count && (count > 0 || empty)) {
+            observer.disconnect();
+            done();
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true });
+        check();
+      }),
+    expected,
+  );
+  const marks = await page.evaluate(() => ({
+    fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+    opening: performance.getEntriesByName('lk-store-opening')[0]?.startTime ?? NaN,
+    open: performance.getEntriesByName('lk-store-open')[0]?.startTime ?? NaN,
+  }));
+  await page.context().close();
+  return { fcp: marks.fcp, ready, opening: marks.opening, open: marks.open };
+}
+
+async function Main() {
+  const bundle = StartupBundleBytes();
+  Report('start-up bundle JS+CSS (raw)', bundle.raw / 1024, 'KB');
+  Report('start-up bundle JS+CSS (gzip)', bundle.gzip / 1024, 'KB');
+  const server = await StartPreview(PORT);
+  const browser = await LaunchBrowser();
+  try {
+    for (const encounters of [0, 100]) {
+      const fcps: number[] = [];
+      const readies: number[] = [];
+      const opens: number[] = [];
+      const builds: number[] = [];
+      const scripts: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { fcp, ready, opening, open } = await MeasureStart(encounters, browser);
+        fcps.push(fcp);
+        readies.push(ready);
+        scripts.push(opening);
+        opens.push(open - opening);
+        builds.push(ready - open);
+      }
+      Report(`first contentful paint, ${encounters} stored encounters (4x CPU)`, Median(fcps));
+      Report(`  of which: script loaded and started (navigation to store opening)`, Median(scripts));
+      Report(`  of which: store opened`, Median(opens));
+      Report(`  of which: home built and painted after the store opened`, Median(builds));
+      Report(`home page ready (list painted), ${encounters} stored encounters (4x CPU)`, Median(readies));
+    }
+  } finally {
+    await browser.close();
+    StopPreview(server);
+  }
+}
+
+await Main();
