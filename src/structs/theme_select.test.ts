@@ -44,6 +44,7 @@ describe('ThemeSelect', () => {
     await Helper.Init(backend);
     const theme = new ThemeSelect();
     expect(theme.color).toBe(color);
+    expect(ThemeSelect.palette).toContain(theme.color);
     expect(theme.brightness).toBe(brightness);
     expect(await Stored()).toEqual(entries);
   });
