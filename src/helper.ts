@@ -43,7 +43,8 @@ export const SAVED_CHARS = 'saved_chars';
 
 /** Holds a whole number within the safe-integer range, the app's range for every stored number. */
 export function ClampSafe(value: number): number {
-  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, Math.trunc(value)));
+  // + 0 turns -0 (from "-0" or -0.5) into 0.
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, Math.trunc(value))) + 0;
 }
 
 /** Reads a trimmed plain decimal integer ("-12", "007"); undefined for anything else or beyond the safe range. */

@@ -1,6 +1,6 @@
 /**
  * Arithmetic expression evaluator: numbers, + - * /, unary signs and parentheses, no variables.
- * Returns undefined for malformed text; never throws.
+ * Returns undefined for malformed text or a result that is not finite; never throws.
  */
 export function Evaluate(text: string): number | undefined {
   let pos = 0;
@@ -53,5 +53,6 @@ export function Evaluate(text: string): number | undefined {
 
   if (text.length > 1000) return undefined;
   const value = Sum();
-  return value !== undefined && peek() === undefined ? value : undefined;
+  // 1/0 and 0/0 are not numbers a field can take: they count as not evaluable.
+  return value !== undefined && peek() === undefined && Number.isFinite(value) ? value : undefined;
 }

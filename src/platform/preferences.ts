@@ -161,8 +161,16 @@ export class PreferenceStore {
 
   private enqueue(op: () => Promise<void>): void {
     // A failed write keeps the value in memory and is reported; it never breaks the queue.
-    this.queue = this.queue.then(op).catch((error: unknown) => {
-      for (const listener of this.errorListeners) listener(error);
-    });
+    this.queue = this.queue.then(op).catch((error: unknown) => this.ReportWriteError(error));
+  }
+
+  private ReportWriteError(error: unknown): void {
+    for (const listener of [...this.errorListeners]) {
+      try {
+        listener(error);
+      } catch {
+        // A listener that throws must not reject the queue, or every later write would be skipped.
+      }
+    }
   }
 }

@@ -24,8 +24,13 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Loads the stored record; returns whether one was found. Throws when the record is not readable. */
   LoadFromMapID(id: string): boolean {
-    const text = Helper.prefs.getString(ENCOUNTER_PREFIX + id);
-    if (text === undefined) return false;
+    const key = ENCOUNTER_PREFIX + id;
+    const text = Helper.prefs.getString(key);
+    if (text === undefined) {
+      // A key whose value is not a text holds something unreadable, not nothing: it must not be overwritten.
+      if (Helper.prefs.containsKey(key)) throw new TypeError(`encounter ${id} is not stored as a text`);
+      return false;
+    }
     const record: unknown = JSON.parse(text);
     if (typeof record !== 'object' || record === null || !Array.isArray((record as EncounterRecord).characters)) {
       throw new TypeError(`encounter ${id} is not an encounter record`);

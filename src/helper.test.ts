@@ -1,0 +1,237 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ClampSafe, Helper, ParsePlainInteger, type EncounterRecord } from './helper';
+import { Evaluate } from './platform/expression';
+import { MemoryBackend } from './platform/preferences';
+import { ActiveEncounter } from './structs/active_encounter';
+import { EncounterCharacter } from './structs/encounter_character';
+
+let backend: MemoryBackend;
+
+beforeEach(async () => {
+  backend = new MemoryBackend();
+  await Helper.Init(backend);
+});
+
+/** Opens the store on raw backend entries, each given as its typed value. */
+async function Seed(entries: Record<string, string | string[]>): Promise<void> {
+  const raw = Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)]));
+  backend = new MemoryBackend(raw);
+  await Helper.Init(backend);
+}
+
+async function Stored(): Promise<Record<string, string>> {
+  await Helper.prefs.flush();
+  return backend.snapshot();
+}
+
+function Record(id: string, lastSaved: string, title: string | null = null): string {
+  return JSON.stringify({ id, characters: [], last_saved: lastSaved, title });
+}
+
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyz123456789';
+
+/** Pearson's statistic of the counts against a uniform spread. */
+function ChiSquare(counts: number[]): number {
+  const total = counts.reduce((a, b) => a + b, 0);
+  const expected = total / counts.length;
+  return counts.reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0);
+}
+
+describe('identifiers and dice', () => {
+  it('Hash gives 8 characters of the alphabet, never 0, spread evenly over all 35', () => {
+    const ids = Array.from({ length: 5000 }, () => Helper.Hash());
+    expect(ids.filter((id) => !/^[a-z1-9]{8}$/.test(id))).toEqual([]);
+    const counts = new Array<number>(ALPHABET.length).fill(0);
+    for (const c of ids.join('')) counts[ALPHABET.indexOf(c)]!++;
+    // 34 degrees of freedom: the bound lies about nine standard deviations above the mean.
+    expect(ChiSquare(counts)).toBeLessThan(110);
+  });
+
+  it('Roll gives whole numbers from 1 to 20 with equal chance', () => {
+    const rolls = Array.from({ length: 20000 }, () => Helper.Roll());
+    expect(new Set(rolls)).toEqual(new Set(Array.from({ length: 20 }, (_, i) => i + 1)));
+    const counts = new Array<number>(20).fill(0);
+    for (const roll of rolls) counts[roll - 1]!++;
+    // 19 degrees of freedom: the bound lies about ten standard deviations above the mean.
+    expect(ChiSquare(counts)).toBeLessThan(80);
+  });
+});
+
+describe('whole numbers', () => {
+  it.each([
+    ['12', 12], [' -3 ', -3], ['007', 7], ['-0', 0], ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', Number.MIN_SAFE_INTEGER], ['9007199254740992', undefined], ['-9007199254740992', undefined],
+    ['', undefined], ['-', undefined], ['5-2', undefined], ['+5', undefined], ['1.0', undefined], ['1 2', undefined],
+    ['１２', undefined], ['99999999999999999999', undefined],
+  ])('ParsePlainInteger(%j) is %s', (text, expected) => {
+    expect(ParsePlainInteger(text)).toBe(expected);
+  });
+
+  it.each([
+    ['5-2', 3], ['-3', -3], ['--4', 4], ['3--1', 4], ['007', 7], ['-0', 0], ['7/2', 3], ['-7/2', -3], ['-1/2', 0],
+    ['99999999999999999999', Number.MAX_SAFE_INTEGER], ['-99999999999999999999', Number.MIN_SAFE_INTEGER],
+  ])('an evaluated %j becomes the whole number %d', (text, expected) => {
+    expect(ClampSafe(Evaluate(text)!)).toBe(expected);
+  });
+});
+
+describe('encounter records', () => {
+  it('are stored as compact JSON texts with keys in record order', async () => {
+    const encounter = new ActiveEncounter();
+    const goblin = EncounterCharacter.From({ name: 'Goblin', id: 'gob11111', init_mod: 2, init: 14, max_hp: 7, hp: 5, ac: 15, is_pc: false, info: 'Small humanoid' });
+    const scout = new EncounterCharacter('Scout');
+    Object.assign(scout, { hash: 'sco22222', init: 3, maxHp: 11, hp: 11, armorClass: 13, info: undefined });
+    encounter.AddCharacterObj(scout);
+    encounter.AddCharacterObj(goblin);
+    encounter.ResetIndex();
+
+    const stored = await Stored();
+    const text = JSON.parse(stored[`encounter_${encounter.ID}`]!) as string;
+    const lastSaved = (JSON.parse(text) as EncounterRecord).last_saved;
+    expect(lastSaved).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(text).toBe(
+      `{"id":"${encounter.ID}","characters":[` +
+        '{"name":"Goblin","id":"gob11111","init_mod":2,"init":14,"max_hp":7,"hp":5,"ac":15,"is_pc":false,"info":"Small humanoid","active":true,"dead":false},' +
+        '{"name":"Scout","id":"sco22222","init_mod":0,"init":3,"max_hp":11,"hp":11,"ac":13,"is_pc":true,"info":null,"active":false,"dead":false}' +
+        `],"last_saved":"${lastSaved}","title":null}`,
+    );
+    expect(stored['encounter_ids']).toBe(`["${encounter.ID}"]`);
+  });
+
+  it('GetSavedEncounters lists the readable records latest first and leaves the rest alone', async () => {
+    const entries = {
+      encounter_ids: ['old', 'gone', 'new', 'badjson', 'nostamp', 'mid', 'sameMs'],
+      encounter_old: Record('old', '2024-03-09T09:00:00.000'),
+      encounter_new: Record('new', '2024-03-10T08:00:00.000'),
+      encounter_mid: Record('mid', '2024-03-09T18:05:42.123'),
+      encounter_sameMs: Record('sameMs', '2024-03-09T18:05:42.123001'),
+      encounter_badjson: '{"id":"badjson",',
+      encounter_nostamp: JSON.stringify({ id: 'nostamp', characters: [], title: null }),
+    };
+    await Seed(entries);
+    const before = backend.snapshot();
+
+    expect(Helper.GetSavedEncounters().map((r) => r.id)).toEqual(['new', 'sameMs', 'mid', 'old']);
+    expect(Helper.GetSavedEncounter('gone')).toBeUndefined();
+    expect(Helper.GetSavedEncounter('badjson')).toBeUndefined();
+    expect(await Stored()).toEqual(before);
+  });
+
+  it('an empty store has no encounters and no characters', () => {
+    expect(Helper.GetSavedEncounters()).toEqual([]);
+    expect(Helper.GetSavedEncounter('anything')).toBeUndefined();
+    expect(Helper.GetSavedCharactersString()).toEqual([]);
+    expect(Helper.GetSavedCharacters()).toEqual([]);
+    expect(Helper.GetCharacterFromID('anything')).toBeUndefined();
+  });
+
+  it.each([
+    ['Goblin Ambush', 'Goblin Ambush - Copy'],
+    [null, 'Unnamed Encounter - Copy'],
+  ])('DuplicateEncounter of %j stores a copy titled %j beside the original', async (title, copyTitle) => {
+    await Seed({ encounter_ids: ['other', 'orig'], encounter_other: Record('other', '2024-03-09T10:00:00.000'), encounter_orig: Record('orig', '2024-03-09T12:00:00.000', title) });
+    Helper.DuplicateEncounter('orig');
+    Helper.DuplicateEncounter('orig');
+
+    const ids = Helper.prefs.getStringList('encounter_ids')!;
+    expect(ids).toHaveLength(4);
+    const [first, second] = ids.slice(2);
+    expect(first).not.toBe(second);
+    for (const id of [first!, second!]) {
+      expect(Helper.GetSavedEncounter(id)).toEqual({ id, characters: [], last_saved: '2024-03-09T12:00:00.000', title: copyTitle });
+    }
+    expect(Helper.GetSavedEncounters().map((r) => r.id)).toEqual(['orig', first, second, 'other']);
+
+    Helper.DuplicateEncounter(first!);
+    expect(Helper.GetSavedEncounter(Helper.prefs.getStringList('encounter_ids')!.at(-1)!)?.title).toBe(`${copyTitle} - Copy`);
+  });
+
+  it('DuplicateEncounter copies the combatants as they are', async () => {
+    const encounter = new ActiveEncounter();
+    encounter.AddCharacter({ name: 'Mira', id: 'mira1234', init_mod: 3, max_hp: 24 });
+    Helper.DuplicateEncounter(encounter.ID);
+    const copy = Helper.GetSavedEncounters().find((r) => r.id !== encounter.ID)!;
+    expect(copy.characters).toEqual(Helper.GetSavedEncounter(encounter.ID)!.characters);
+  });
+
+  it.each([
+    ['an identifier that is not stored', 'nobody'],
+    ['an unreadable record', 'badjson'],
+  ])('DuplicateEncounter of %s does nothing', async (_, id) => {
+    await Seed({ encounter_ids: ['a', 'badjson'], encounter_a: Record('a', '2024-03-09T10:00:00.000'), encounter_badjson: 'nope' });
+    const before = backend.snapshot();
+    Helper.DuplicateEncounter(id);
+    expect(await Stored()).toEqual(before);
+  });
+
+  it('RemoveEncounter deletes the record and every entry of its identifier', async () => {
+    await Seed({ encounter_ids: ['a', 'b', 'a', 'c'], encounter_a: Record('a', '2024-03-09T10:00:00.000'), encounter_b: Record('b', '2024-03-09T11:00:00.000') });
+    Helper.RemoveEncounter('a');
+    Helper.RemoveEncounter('nobody');
+    expect(await Stored()).toEqual({ encounter_ids: '["b","c"]', encounter_b: JSON.stringify(Record('b', '2024-03-09T11:00:00.000')) });
+  });
+
+  it('RemoveEncounter on an empty store writes an empty identifier list', async () => {
+    Helper.RemoveEncounter('nobody');
+    expect(await Stored()).toEqual({ encounter_ids: '[]' });
+  });
+});
+
+describe('stored characters', () => {
+  it('SaveCharacter appends a compact record with keys in record order', async () => {
+    expect(Helper.SaveCharacter('Mira', 3, 24, 15, 'mira1234', 'Half-Elf Rogue, 11')).toBe(true);
+    Helper.SaveCharacter('Bram', -1, 30, 18, undefined, '');
+    const stored = await Stored();
+    const [mira, bram] = JSON.parse(stored['saved_chars']!) as string[];
+    expect(mira).toBe('{"name":"Mira","init_mod":3,"max_hp":24,"ac":15,"id":"mira1234","info":"Half-Elf Rogue, 11"}');
+    expect(bram).toMatch(/^\{"name":"Bram","init_mod":-1,"max_hp":30,"ac":18,"id":"[a-z1-9]{8}","info":""\}$/);
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Mira', 'Bram']);
+  });
+
+  it('UpdateCharacter replaces the record and moves it to the end; an unknown identifier is added', () => {
+    Helper.SaveCharacter('A', 0, 1, 10, 'aaaaaaaa', '');
+    Helper.SaveCharacter('B', 0, 1, 10, 'bbbbbbbb', '');
+    Helper.SaveCharacter('C', 0, 1, 10, 'cccccccc', '');
+    Helper.UpdateCharacter('A2', 4, 9, 12, 'aaaaaaaa', 'edited');
+    Helper.UpdateCharacter('D', 0, 1, 10, 'dddddddd', '');
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['B', 'C', 'A2', 'D']);
+    expect(Helper.GetCharacterFromID('aaaaaaaa')).toEqual({ name: 'A2', init_mod: 4, max_hp: 9, ac: 12, id: 'aaaaaaaa', info: 'edited' });
+  });
+
+  it('with two records of one identifier, finds and deletes only the first', () => {
+    Helper.SaveCharacter('First', 0, 1, 10, 'twin1234', '');
+    Helper.SaveCharacter('Other', 0, 1, 10, 'other123', '');
+    Helper.SaveCharacter('Second', 0, 1, 10, 'twin1234', '');
+    expect(Helper.GetCharacterFromID('twin1234')?.name).toBe('First');
+    Helper.DeleteCharacterWithID('twin1234');
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Other', 'Second']);
+    expect(Helper.GetCharacterFromID('twin1234')?.name).toBe('Second');
+  });
+
+  it('skips unreadable entries in listings and keeps them through deletes and updates', async () => {
+    const unreadable = ['not json', '{"name":"NoNumbers","id":"broken12"}', '["a"]'];
+    const good = (name: string, id: string) => JSON.stringify({ name, init_mod: 1, max_hp: 5, ac: 11, id, info: '' });
+    await Seed({ saved_chars: [unreadable[0]!, good('Keep', 'keep1234'), unreadable[1]!, good('Gone', 'gone1234'), unreadable[2]!] });
+
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Keep', 'Gone']);
+    expect(Helper.GetCharacterFromID('broken12')).toBeUndefined();
+    Helper.DeleteCharacterWithID('gone1234');
+    Helper.DeleteCharacterWithID('broken12');
+    Helper.UpdateCharacter('Kept', 2, 6, 12, 'keep1234', 'x');
+    expect(Helper.GetSavedCharactersString()).toEqual([
+      unreadable[0], unreadable[1], unreadable[2],
+      '{"name":"Kept","init_mod":2,"max_hp":6,"ac":12,"id":"keep1234","info":"x"}',
+    ]);
+  });
+
+  it('DeleteCharacterWithID of an unknown identifier writes nothing', async () => {
+    Helper.DeleteCharacterWithID('nobody');
+    expect(await Stored()).toEqual({});
+  });
+
+  it('GetSavedCharactersString hands out a copy', () => {
+    Helper.SaveCharacter('A', 0, 1, 10, 'aaaaaaaa', '');
+    Helper.GetSavedCharactersString().push('junk');
+    expect(Helper.GetSavedCharactersString()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,268 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Helper, type EncounterRecord } from '../helper';
+import { ParseStamp } from '../platform/clock';
+import { MemoryBackend } from '../platform/preferences';
+import { ActiveEncounter } from './active_encounter';
+import { EncounterCharacter } from './encounter_character';
+
+let backend: MemoryBackend;
+
+beforeEach(async () => {
+  backend = new MemoryBackend();
+  await Helper.Init(backend);
+});
+
+async function Stored(): Promise<Record<string, string>> {
+  await Helper.prefs.flush();
+  return backend.snapshot();
+}
+
+function Combatant(name: string, init: number, fields: Partial<EncounterCharacter> = {}): EncounterCharacter {
+  const character = new EncounterCharacter(name);
+  Object.assign(character, { hash: name, init, maxHp: 20, hp: 20, armorClass: 12, ...fields });
+  return character;
+}
+
+/** An encounter holding the combatants in the given order, without re-sorting. */
+function EncounterOf(...characters: EncounterCharacter[]): ActiveEncounter {
+  const encounter = new ActiveEncounter();
+  encounter.characters.push(...characters);
+  encounter.Notify();
+  return encounter;
+}
+
+const Names = (encounter: ActiveEncounter) => encounter.characters.map((c) => c.name);
+const Turn = (encounter: ActiveEncounter) => encounter.characters.filter((c) => c.active).map((c) => c.name);
+
+describe('ActiveEncounter store', () => {
+  it('a new encounter with nothing added leaves no record and no identifier', async () => {
+    const encounter = new ActiveEncounter();
+    expect(Helper.activeEncounter).toBe(encounter);
+    expect(encounter.ID).toMatch(/^[a-z1-9]{8}$/);
+    const stored = await Stored();
+    expect(Object.keys(stored).filter((k) => k !== 'encounter_ids')).toEqual([]);
+    expect(Helper.prefs.getStringList('encounter_ids') ?? []).toEqual([]);
+  });
+
+  it('a title alone stores the encounter with no combatants', () => {
+    const encounter = new ActiveEncounter();
+    encounter.SetTitle('  Goblin Ambush \t');
+    expect(encounter.title).toBe('Goblin Ambush');
+    expect(Helper.GetSavedEncounter(encounter.ID)).toMatchObject({ id: encounter.ID, characters: [], title: 'Goblin Ambush' });
+    expect(Helper.prefs.getStringList('encounter_ids')).toEqual([encounter.ID]);
+  });
+
+  it('a title of blanks is no title; an empty untitled encounter is deleted', () => {
+    const encounter = new ActiveEncounter();
+    encounter.SetTitle('Goblin Ambush');
+    encounter.SetTitle('   ');
+    expect(encounter.title).toBeUndefined();
+    expect(Helper.GetSavedEncounter(encounter.ID)).toBeUndefined();
+    expect(Helper.prefs.getStringList('encounter_ids')).toEqual([]);
+
+    encounter.AddCharacterObj(Combatant('A', 5));
+    encounter.SetTitle(' ');
+    expect(Helper.GetSavedEncounter(encounter.ID)?.title).toBeNull();
+  });
+
+  it('removing the last combatant of an untitled encounter deletes its record', () => {
+    const encounter = EncounterOf(Combatant('A', 5));
+    expect(Helper.GetSavedEncounter(encounter.ID)).toBeDefined();
+    encounter.RemoveCharacter('A');
+    expect(Helper.GetSavedEncounter(encounter.ID)).toBeUndefined();
+    expect(Helper.prefs.getStringList('encounter_ids')).toEqual([]);
+  });
+
+  it('tells its listeners after the change, then saves', () => {
+    const encounter = new ActiveEncounter();
+    const seen: (number | undefined)[] = [];
+    encounter.addListener(() => seen.push(encounter.characters[0]?.hp));
+    encounter.AddCharacterObj(Combatant('A', 5, { hp: 8 }));
+    encounter.AdjustHealth('A', -3);
+    expect(seen).toEqual([8, 5]);
+    expect(Helper.GetSavedEncounter(encounter.ID)?.characters[0]?.hp).toBe(5);
+  });
+
+  it('opening a saved encounter restores it in stored order and saves it twice, moving it to the end with a newer stamp', () => {
+    const first = EncounterOf(Combatant('Low', 1, { hp: 0, dead: true }), Combatant('High', 19, { active: true }));
+    first.SetTitle('Crypt');
+    const other = EncounterOf(Combatant('X', 5));
+    const before = Helper.GetSavedEncounter(first.ID)!;
+    expect(Helper.prefs.getStringList('encounter_ids')).toEqual([first.ID, other.ID]);
+
+    const setString = vi.spyOn(Helper.prefs, 'setString');
+    const opened = new ActiveEncounter(first.ID);
+    expect(setString.mock.calls.filter(([key]) => key === `encounter_${first.ID}`)).toHaveLength(2);
+    expect(Helper.activeEncounter).toBe(opened);
+    expect(opened.ID).toBe(first.ID);
+    expect(opened.title).toBe('Crypt');
+    expect(opened.characters.map((c) => c.SaveToMap())).toEqual(before.characters);
+    expect(Names(opened)).toEqual(['Low', 'High']);
+
+    expect(Helper.prefs.getStringList('encounter_ids')).toEqual([other.ID, first.ID]);
+    const after = Helper.GetSavedEncounter(first.ID)!;
+    expect(ParseStamp(after.last_saved)).toBeGreaterThan(ParseStamp(before.last_saved));
+    expect(Helper.GetSavedEncounters()[0]?.id).toBe(first.ID);
+  });
+
+  it('an identifier without a record opens empty under that identifier and is not stored', async () => {
+    const encounter = new ActiveEncounter('abcdefgh');
+    expect([encounter.ID, encounter.characters, encounter.title]).toEqual(['abcdefgh', [], undefined]);
+    expect(Helper.GetSavedEncounters()).toEqual([]);
+    expect((await Stored())['encounter_abcdefgh']).toBeUndefined();
+  });
+
+  it.each([
+    ['a text that is not JSON', JSON.stringify('{"id":"abcdefgh",')],
+    ['a JSON list', JSON.stringify('[1,2]')],
+    ['a record whose characters are not a list', JSON.stringify('{"id":"abcdefgh","characters":5}')],
+    ['a number instead of a text', '5'],
+    ['raw backend text that is not JSON', '{"id":'],
+  ])('a record holding %s opens as a fresh encounter under a new identifier and stays untouched', async (_, raw) => {
+    backend = new MemoryBackend({ encounter_abcdefgh: raw, encounter_ids: '["abcdefgh"]' });
+    await Helper.Init(backend);
+    const encounter = new ActiveEncounter('abcdefgh');
+    expect(encounter.ID).not.toBe('abcdefgh');
+    expect(encounter.characters).toEqual([]);
+    encounter.AddCharacterObj(Combatant('A', 5));
+    const stored = await Stored();
+    expect(stored['encounter_abcdefgh']).toBe(raw);
+    expect(JSON.parse(stored['encounter_ids']!)).toEqual(['abcdefgh', encounter.ID]);
+  });
+
+  it('keeps combatant maps it cannot read and writes them back unchanged', () => {
+    const broken = [{ name: 'Broken' }, 'junk', null];
+    const good = Combatant('Good', 7).SaveToMap();
+    const record: EncounterRecord = { id: 'abcdefgh', characters: [good, ...(broken as never[])], last_saved: '2024-03-09T10:00:00.000', title: null };
+    Helper.prefs.setString('encounter_abcdefgh', JSON.stringify(record));
+
+    const encounter = new ActiveEncounter('abcdefgh');
+    expect(Names(encounter)).toEqual(['Good']);
+    expect(Helper.GetSavedEncounter('abcdefgh')?.characters).toEqual([good, ...broken]);
+
+    encounter.RemoveCharacter('Good');
+    expect(Helper.GetSavedEncounter('abcdefgh')?.characters).toEqual(broken);
+  });
+});
+
+describe('ActiveEncounter turns', () => {
+  it('SetNextActive skips the dead and wraps around', () => {
+    const encounter = EncounterOf(Combatant('A', 20), Combatant('B', 15, { active: true }), Combatant('C', 10, { dead: true, hp: 0 }), Combatant('D', 5));
+    encounter.SetNextActive();
+    expect(Turn(encounter)).toEqual(['D']);
+    encounter.SetNextActive();
+    expect(Turn(encounter)).toEqual(['A']);
+  });
+
+  it('SetNextActive with no turn set gives it to the first live combatant from the top', () => {
+    const encounter = EncounterOf(Combatant('A', 20, { dead: true, hp: 0 }), Combatant('B', 15), Combatant('C', 10));
+    encounter.SetNextActive();
+    expect(Turn(encounter)).toEqual(['B']);
+  });
+
+  it.each([
+    ['one live combatant', [Combatant('A', 20, { active: true }), Combatant('B', 10, { dead: true, hp: 0 })], ['A']],
+    ['only the dead', [Combatant('A', 20, { dead: true, active: true }), Combatant('B', 10, { dead: true })], ['A']],
+    ['nobody', [], []],
+  ])('SetNextActive with %s logs "No one to switch to" and keeps the turn', (_, characters, turn) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const encounter = EncounterOf(...characters);
+    const notified = vi.fn();
+    encounter.addListener(notified);
+    encounter.SetNextActive();
+    expect(debug).toHaveBeenCalledExactlyOnceWith('No one to switch to');
+    expect(Turn(encounter)).toEqual(turn);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+
+  it('SetInit re-sorts and the current combatant keeps the turn', () => {
+    const encounter = EncounterOf(Combatant('A', 20, { active: true }), Combatant('B', 15), Combatant('C', 10));
+    encounter.SetInit(encounter.GetCharacter('A')!, 12);
+    expect(Names(encounter)).toEqual(['B', 'A', 'C']);
+    expect(Turn(encounter)).toEqual(['A']);
+    expect(Helper.GetSavedEncounter(encounter.ID)?.characters.map((c) => c.name)).toEqual(['B', 'A', 'C']);
+  });
+
+  it('Sort orders by initiative, highest first, keeping the order of equals', () => {
+    const encounter = EncounterOf(Combatant('A', 5), Combatant('B', 10), Combatant('C', 5));
+    encounter.AddCharacterObj(Combatant('D', 5));
+    expect(Names(encounter)).toEqual(['B', 'A', 'C', 'D']);
+  });
+
+  it('RollAllInitiatives rolls for everyone, player characters too, sorts and gives the first the turn', () => {
+    const rolls = [2, 19, 10];
+    vi.spyOn(Helper, 'Roll').mockImplementation(() => rolls.shift()!);
+    const encounter = EncounterOf(
+      Combatant('Pc', 20, { isPc: true, initMod: 1 }),
+      Combatant('Orc', 15, { isPc: false, active: true }),
+      Combatant('Wolf', 10, { isPc: false, initMod: -2 }),
+    );
+    encounter.RollAllInitiatives();
+    expect(encounter.characters.map((c) => [c.name, c.init])).toEqual([['Orc', 19], ['Wolf', 8], ['Pc', 3]]);
+    expect(Turn(encounter)).toEqual(['Orc']);
+  });
+
+  it('RemoveCharacter of the current combatant passes the turn on first and removes every combatant of that identifier', () => {
+    const encounter = EncounterOf(
+      Combatant('A', 20, { active: true }),
+      Combatant('B', 15, { dead: true, hp: 0 }),
+      Combatant('C', 10),
+      Combatant('A', 5),
+    );
+    encounter.RemoveCharacter('A');
+    expect(Names(encounter)).toEqual(['B', 'C']);
+    expect(Turn(encounter)).toEqual(['C']);
+  });
+});
+
+describe('ActiveEncounter health and combatants', () => {
+  it('AdjustHealth holds hit points between 0 and the maximum, and dead follows them', () => {
+    const encounter = EncounterOf(Combatant('A', 10, { hp: 8, maxHp: 20 }));
+    const steps: [number, number, boolean][] = [[-12, 0, true], [5, 5, false], [100, 20, false], [-20, 0, true], [Number.MIN_SAFE_INTEGER, 0, true], [Number.MAX_SAFE_INTEGER, 20, false]];
+    for (const [change, hp, dead] of steps) {
+      encounter.AdjustHealth('A', change);
+      expect([encounter.characters[0]!.hp, encounter.characters[0]!.dead], `after ${change}`).toEqual([hp, dead]);
+    }
+    expect(Helper.GetSavedEncounter(encounter.ID)?.characters[0]).toMatchObject({ hp: 20, dead: false });
+  });
+
+  it.each(['AdjustHealth', 'SetInit', 'RemoveCharacter'] as const)('%s of an unknown identifier changes nothing', (operation) => {
+    const encounter = EncounterOf(Combatant('A', 10, { hp: 8 }));
+    const saved = Helper.prefs.getString(`encounter_${encounter.ID}`);
+    const notified = vi.fn();
+    encounter.addListener(notified);
+    if (operation === 'AdjustHealth') encounter.AdjustHealth('nobody', -5);
+    else if (operation === 'SetInit') encounter.SetInit(Combatant('nobody', 0), 30);
+    else encounter.RemoveCharacter('nobody');
+    expect(encounter.characters.map((c) => [c.hp, c.init])).toEqual([[8, 10]]);
+    expect(notified).not.toHaveBeenCalled();
+    expect(Helper.prefs.getString(`encounter_${encounter.ID}`)).toBe(saved);
+  });
+
+  it('HealAll brings everyone to the maximum and revives the dead; of two with one identifier only the first heals', () => {
+    const encounter = EncounterOf(
+      Combatant('A', 20, { hp: 0, dead: true, maxHp: 30 }),
+      Combatant('B', 15, { hp: 3 }),
+      Combatant('Twin', 10, { hp: 1 }),
+      Combatant('Twin', 5, { hp: 2 }),
+    );
+    encounter.HealAll();
+    expect(encounter.characters.map((c) => [c.name, c.hp, c.dead])).toEqual([['A', 30, false], ['B', 20, false], ['Twin', 20, false], ['Twin', 2, false]]);
+  });
+
+  it('AddCharacter builds the combatant from a map, sorts it in and saves', () => {
+    vi.spyOn(Helper, 'Roll').mockReturnValue(11);
+    const encounter = EncounterOf(Combatant('A', 20), Combatant('C', 5));
+    encounter.AddCharacter({ name: 'Mira', init_mod: 3, max_hp: 24, ac: 15, id: 'mira1234', info: '' });
+    expect(Names(encounter)).toEqual(['A', 'Mira', 'C']);
+    expect(encounter.GetCharacter('mira1234')).toMatchObject({ init: 14, hp: 24, isPc: true });
+    expect(Helper.GetSavedEncounter(encounter.ID)?.characters).toHaveLength(3);
+  });
+
+  it('AddCharacter of a map that is not a combatant adds nothing and does not throw', () => {
+    const encounter = new ActiveEncounter();
+    expect(() => encounter.AddCharacter({ name: 'NoNumbers', id: 'x1234567' })).not.toThrow();
+    expect(encounter.characters).toEqual([]);
+    expect(Helper.GetSavedEncounter(encounter.ID)).toBeUndefined();
+  });
+});

@@ -1,0 +1,104 @@
+import {
+  amber, blue, blueGrey, brown, cyan, deepOrange, deepPurple, green, indigo,
+  lightBlue, lightGreen, lime, orange, pink, purple, red, teal, yellow,
+} from '@mui/material/colors';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Helper } from '../helper';
+import { MemoryBackend } from '../platform/preferences';
+import { ThemeSelect, type Swatch } from './theme_select';
+
+let backend: MemoryBackend;
+
+beforeEach(async () => {
+  backend = new MemoryBackend();
+  await Helper.Init(backend);
+});
+
+async function Stored(): Promise<Record<string, string>> {
+  await Helper.prefs.flush();
+  return backend.snapshot();
+}
+
+/** A new ThemeSelect on a store reopened from what the backend holds, as at the next start. */
+async function Restart(): Promise<ThemeSelect> {
+  backend = new MemoryBackend(await Stored());
+  await Helper.Init(backend);
+  return new ThemeSelect();
+}
+
+describe('ThemeSelect', () => {
+  it.each<[string, Record<string, string>, Swatch, 'light' | 'dark']>([
+    ['an empty store', {}, deepPurple, 'light'],
+    ['teal', { theme_r: '0', theme_g: '150', theme_b: '136' }, teal, 'light'],
+    ['orange with "theme_b" absent', { theme_r: '255', theme_g: '152' }, orange, 'light'],
+    ['"theme_g" and "theme_b" absent', { theme_r: '0' }, deepPurple, 'light'],
+    ['teal without "theme_r"', { theme_g: '150', theme_b: '136' }, deepPurple, 'light'],
+    ['teal with a text under "theme_r"', { theme_r: '"0"', theme_g: '150', theme_b: '136' }, teal, 'light'],
+    ['a colour outside the palette', { theme_r: '1', theme_g: '2', theme_b: '3' }, deepPurple, 'light'],
+    ['dark', { theme_dark: 'true' }, deepPurple, 'dark'],
+    ['"theme_dark" false', { theme_dark: 'false' }, deepPurple, 'light'],
+    ['"theme_dark" as a text', { theme_dark: '"true"' }, deepPurple, 'light'],
+    ['red and dark', { theme_r: '244', theme_g: '67', theme_b: '54', theme_dark: 'true' }, red, 'dark'],
+  ])('restores %s', async (_, entries, color, brightness) => {
+    backend = new MemoryBackend(entries);
+    await Helper.Init(backend);
+    const theme = new ThemeSelect();
+    expect(theme.color).toBe(color);
+    expect(ThemeSelect.palette).toContain(theme.color);
+    expect(theme.brightness).toBe(brightness);
+    expect(await Stored()).toEqual(entries);
+  });
+
+  it('SetColor stores the components of shade 500, notifies and is restored at the next start', async () => {
+    const theme = new ThemeSelect();
+    const notified = vi.fn();
+    theme.addListener(notified);
+    theme.SetColor(teal);
+    expect(theme.color).toBe(teal);
+    expect(notified).toHaveBeenCalledOnce();
+    expect(await Stored()).toEqual({ theme_r: '0', theme_g: '150', theme_b: '136' });
+    expect((await Restart()).color).toBe(teal);
+  });
+
+  it('ToggleDarkTheme switches and stores the brightness; twice is light with false stored', async () => {
+    const theme = new ThemeSelect();
+    theme.ToggleDarkTheme();
+    expect(theme.brightness).toBe('dark');
+    expect((await Stored())['theme_dark']).toBe('true');
+    theme.ToggleDarkTheme();
+    expect(theme.brightness).toBe('light');
+    expect(await Stored()).toEqual({ theme_dark: 'false' });
+    expect((await Restart()).brightness).toBe('light');
+  });
+
+  it('keeps colour and brightness independent', async () => {
+    const theme = new ThemeSelect();
+    theme.SetColor(amber);
+    theme.ToggleDarkTheme();
+    expect([theme.color, theme.brightness]).toEqual([amber, 'dark']);
+    theme.SetColor(indigo);
+    expect(theme.brightness).toBe('dark');
+    const restarted = await Restart();
+    expect([restarted.color, restarted.brightness]).toEqual([indigo, 'dark']);
+  });
+
+  it('instance is the most recently constructed one', () => {
+    const first = new ThemeSelect();
+    expect(ThemeSelect.instance).toBe(first);
+    const second = new ThemeSelect();
+    expect(ThemeSelect.instance).toBe(second);
+  });
+
+  it('offers the 18 primary colours in palette order, each restoring to itself', async () => {
+    const order = [red, pink, purple, deepPurple, indigo, blue, lightBlue, cyan, teal, green, lightGreen, lime, yellow, amber, orange, deepOrange, brown, blueGrey];
+    expect(ThemeSelect.palette).toEqual(order);
+    expect(ThemeSelect.palette.map(ThemeSelect.NameOf)).toEqual([
+      'Red', 'Pink', 'Purple', 'Deep Purple', 'Indigo', 'Blue', 'Light Blue', 'Cyan', 'Teal',
+      'Green', 'Light Green', 'Lime', 'Yellow', 'Amber', 'Orange', 'Deep Orange', 'Brown', 'Blue Grey',
+    ]);
+    for (const swatch of order) {
+      new ThemeSelect().SetColor(swatch);
+      expect((await Restart()).color).toBe(swatch);
+    }
+  });
+});
