@@ -1,0 +1,121 @@
+import { ClampSafe, Helper, ParsePlainInteger, type StoredCharacterRecord } from '../helper';
+import { ChangeNotifier } from '../platform/observable';
+import type { CreatureRecord } from './creature_record';
+import { EncounterCharacter } from './encounter_character';
+
+/** A character typed in on the Create tab; is_pc is always false. */
+export interface CreatedCharacterRecord {
+  name: string;
+  init_mod: number;
+  max_hp: number;
+  hp: number;
+  ac: number;
+  id: string;
+  is_pc: false;
+}
+
+/** The first whole number in a catalogue text ("9 (2d8)" gives 9, "(-1)" gives -1); 0 when there is none. */
+export function FirstNumber(text: string | undefined): number {
+  const match = /-?\d+/.exec(text ?? '');
+  return match ? ClampSafe(Number(match[0])) + 0 : 0;
+}
+
+/** Stages the characters chosen on the Add Character page until they are turned into combatants. */
+export class CharactersToAdd extends ChangeNotifier {
+  storedList: StoredCharacterRecord[] = [];
+  /** One entry per staged copy; a creature staged twice stands here twice, as the catalogue's own record. */
+  creatureList: CreatureRecord[] = [];
+  createdList: CreatedCharacterRecord[] = [];
+
+  AddStored(record: StoredCharacterRecord): void {
+    this.storedList.push(record);
+    this.Notify();
+  }
+
+  /** Unstages every stored character with the identifier. */
+  RemoveStored(id: string): void {
+    RemoveAll(this.storedList, (record) => record.id === id);
+    this.Notify();
+  }
+
+  /** Stages one copy of the creature, marking the catalogue record with "count" = "1"; stages nothing without a record. */
+  AddCreature(record: CreatureRecord | undefined): void {
+    if (record) {
+      record['count'] = '1';
+      this.creatureList.push(record);
+    }
+    this.Notify();
+  }
+
+  /** Unstages one copy: the first entry with the record's name. */
+  RemoveCreature(record: CreatureRecord | undefined): void {
+    const index = record ? this.creatureList.findIndex((entry) => entry.name === record.name) : -1;
+    if (index >= 0) this.creatureList.splice(index, 1);
+    this.Notify();
+  }
+
+  AddCreated(record: CreatedCharacterRecord): void {
+    this.createdList.push(record);
+    this.Notify();
+  }
+
+  /** Unstages every created character with the identifier. */
+  RemoveCreated(id: string): void {
+    RemoveAll(this.createdList, (record) => record.id === id);
+    this.Notify();
+  }
+
+  /** Tells every listener. */
+  Notify(): void {
+    this.notifyListeners();
+  }
+
+  /**
+   * New combatants for everything staged: stored characters, then created ones, then creature copies, each group in
+   * staging order, with rolled initiatives. Changes nothing here and does not notify.
+   */
+  ConvertLists(): EncounterCharacter[] {
+    const result: EncounterCharacter[] = [];
+    for (const record of [...this.storedList, ...this.createdList]) {
+      const character = TryFrom(record);
+      if (character) result.push(character);
+    }
+    for (const record of this.creatureList) {
+      const copies = ParsePlainInteger(record['count'] ?? '0') ?? 0;
+      for (let i = 0; i < copies; i++) result.push(CreatureCopy(record));
+    }
+    return result;
+  }
+}
+
+/** Removes in place, so the model's lists keep their identity. */
+function RemoveAll<T>(list: T[], matches: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) if (!matches(item)) list[kept++] = item;
+  list.length = kept;
+}
+
+/** A record that is not a combatant is left out rather than failing the whole conversion. */
+function TryFrom(record: StoredCharacterRecord | CreatedCharacterRecord): EncounterCharacter | undefined {
+  try {
+    return EncounterCharacter.From(record as unknown as Record<string, unknown>);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One game-master combatant from a catalogue record, under the creature's name and a fresh identifier. */
+function CreatureCopy(record: CreatureRecord): EncounterCharacter {
+  const character = new EncounterCharacter(record.name);
+  character.armorClass = FirstNumber(record['Armor Class']);
+  character.isPc = false;
+  character.hash = Helper.Hash();
+  character.maxHp = FirstNumber(record['Hit Points']);
+  character.hp = character.maxHp;
+  character.initMod = FirstNumber(record.DEX_mod);
+  character.info = record.meta;
+  character.init = ClampSafe(Helper.Roll() + character.initMod);
+  character.active = false;
+  character.dead = false;
+  return character;
+}
