@@ -1,5 +1,5 @@
 // Start-up and home page figures in Chromium at a phone viewport with the CPU throttled 4x.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { Median, Report } from './util';
 import { LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
