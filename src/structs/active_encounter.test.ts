@@ -213,6 +213,17 @@ describe('ActiveEncounter turns', () => {
     expect(Names(encounter)).toEqual(['B', 'C']);
     expect(Turn(encounter)).toEqual(['C']);
   });
+
+  it('RemoveCharacter passes the turn past a twin that leaves with the current combatant', () => {
+    const twins = EncounterOf(Combatant('A', 20, { active: true }), Combatant('A', 15), Combatant('B', 10));
+    twins.RemoveCharacter('A');
+    expect(Turn(twins)).toEqual(['B']);
+
+    const alone = EncounterOf(Combatant('A', 20, { active: true }), Combatant('A', 15), Combatant('B', 10, { dead: true, hp: 0 }));
+    alone.RemoveCharacter('A');
+    expect(Names(alone)).toEqual(['B']);
+    expect(Turn(alone)).toEqual([]);
+  });
 });
 
 describe('ActiveEncounter health and combatants', () => {

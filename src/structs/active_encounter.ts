@@ -162,7 +162,15 @@ export class ActiveEncounter extends ChangeNotifier {
   RemoveCharacter(id: string): void {
     const character = this.GetCharacter(id);
     if (!character) return;
-    if (character.active) this.SetNextActive();
+    if (character.active) {
+      this.SetNextActive();
+      // A twin with the same identifier leaves too, so the turn moves on past it.
+      for (let n = 0; n < this.characters.length && this.characters.find((c) => c.active)?.hash === id; n++) {
+        const holder = this.characters.findIndex((c) => c.active);
+        if (!this.characters.some((c, i) => i !== holder && !c.dead && c.hash !== id)) break;
+        this.SetNextActive();
+      }
+    }
     for (let i = this.characters.length - 1; i >= 0; i--) {
       if (this.characters[i]!.hash === id) this.characters.splice(i, 1);
     }
