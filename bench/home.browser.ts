@@ -37,11 +37,12 @@ function Seed(encounters: number): Record<string, string> {
   return entries;
 }
 
-/** Milliseconds from navigation start to first contentful paint, and to the frame after the home list is drawn. */
+/** Milliseconds from navigation start to the store opening and to the frame after the home page is drawn (its first paint). */
 async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>) {
   const page = await PhonePage(browser, Seed(encounters));
   await page.goto(`http://127.0.0.1:${PORT}/`);
-  const expected = encounters;
+  // The list builds only the rows near the screen: ready once the first screenful is drawn.
+  const expected = Math.min(encounters, 10);
   const ready = await page.evaluate(
     (count) =>
       new Promise<number>((resolve) => {
@@ -61,12 +62,11 @@ async function MeasureStart(encounters: number, browser: Awaited<ReturnType<type
     expected,
   );
   const marks = await page.evaluate(() => ({
-    fcp: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
     opening: performance.getEntriesByName('lk-store-opening')[0]?.startTime ?? NaN,
     open: performance.getEntriesByName('lk-store-open')[0]?.startTime ?? NaN,
   }));
   await page.context().close();
-  return { fcp: marks.fcp, ready, opening: marks.opening, open: marks.open };
+  return { ready, opening: marks.opening, open: marks.open };
 }
 
 async function Main() {
@@ -77,24 +77,21 @@ async function Main() {
   const browser = await LaunchBrowser();
   try {
     for (const encounters of [0, 100]) {
-      const fcps: number[] = [];
       const readies: number[] = [];
       const opens: number[] = [];
       const builds: number[] = [];
       const scripts: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const { fcp, ready, opening, open } = await MeasureStart(encounters, browser);
-        fcps.push(fcp);
+        const { ready, opening, open } = await MeasureStart(encounters, browser);
         readies.push(ready);
         scripts.push(opening);
         opens.push(open - opening);
         builds.push(ready - open);
       }
-      Report(`first contentful paint, ${encounters} stored encounters (4x CPU)`, Median(fcps));
       Report(`  of which: script loaded and started (navigation to store opening)`, Median(scripts));
       Report(`  of which: store opened`, Median(opens));
       Report(`  of which: home built and painted after the store opened`, Median(builds));
-      Report(`home page ready (list painted), ${encounters} stored encounters (4x CPU)`, Median(readies));
+      Report(`home page painted (first paint), ${encounters} stored encounters (4x CPU)`, Median(readies));
     }
   } finally {
     await browser.close();

@@ -3,3 +3,8 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out; give elements a phone-sized box so virtualised lists render their first rows.
+for (const [name, value] of [['offsetHeight', 915], ['offsetWidth', 412], ['clientHeight', 915], ['clientWidth', 412]] as const) {
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+}

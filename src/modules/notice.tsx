@@ -1,29 +1,41 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { Snackbar } from '@mui/material';
+import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
 type ShowNotice = (text: string, durationMs?: number) => void;
 
 const NoticeContext = createContext<ShowNotice>(() => {});
 
+const loadSnackbar = () => import('@mui/material/Snackbar');
+// Notices are rare at start-up: their code loads in idle time, not with the first page.
+const Snackbar = lazy(loadSnackbar);
+
 /** Shows short notices at the bottom of the screen, one at a time; a new one replaces the one shown. */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{ text: string; duration: number; key: number } | null>(null);
+  const [notice, setNotice] = useState<{ text: string; duration: number; key: number; open: boolean } | null>(null);
   const show = useCallback<ShowNotice>((text, durationMs = 4000) => {
-    setNotice({ text, duration: durationMs, key: Date.now() + Math.random() });
+    setNotice({ text, duration: durationMs, key: performance.now(), open: true });
+  }, []);
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSnackbar(), 2000);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <NoticeContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={notice?.key}
-        open={notice !== null}
-        message={notice?.text}
-        autoHideDuration={notice?.duration}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setNotice(null);
-        }}
-        sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
-      />
+      {notice && (
+        <Suspense>
+          <Snackbar
+            key={notice.key}
+            open={notice.open}
+            message={notice.text}
+            autoHideDuration={notice.duration}
+            onClose={(_event, reason) => {
+              if (reason !== 'clickaway') setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));
+            }}
+            slotProps={{ transition: { onExited: () => setNotice((shown) => (shown?.key === notice.key ? null : shown)) } }}
+            sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
+          />
+        </Suspense>
+      )}
     </NoticeContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
-import { Suspense, lazy, useReducer, useState } from 'react';
+import { Suspense, lazy, useReducer, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
 } from '@mui/material';
@@ -9,7 +10,8 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Helper, type EncounterRecord } from '../helper';
 import { useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/page_frame';
-import { FaIcon, Glyphs } from '../modules/icons';
+import { faDragon } from '@fortawesome/free-solid-svg-icons';
+import { FaIcon } from '../modules/icons';
 import { SwipeToDelete } from '../modules/swipe_to_delete';
 import { LazyTooltip } from '../modules/lazy_tooltip';
 
@@ -36,6 +38,7 @@ function EncounterRow({ record, onOpen, onChanged }: { record: EncounterRecord; 
       }}
     >
       <ListItem
+        component="div"
         disablePadding
         secondaryAction={
           <LazyTooltip title="Duplicate">
@@ -52,14 +55,58 @@ function EncounterRow({ record, onOpen, onChanged }: { record: EncounterRecord; 
           </LazyTooltip>
         }
       >
-        <ListItemButton onClick={onOpen}>
+        <ListItemButton onClick={onOpen} sx={{ height: ROW_HEIGHT }}>
           <ListItemIcon sx={{ minWidth: 48 }}>
-            <FaIcon glyph={Glyphs.dragon} size={24} />
+            <FaIcon glyph={faDragon} size={24} />
           </ListItemIcon>
-          <ListItemText primary={record.title || 'Unnamed Encounter'} secondary={EncounterSummary(record)} />
+          <ListItemText
+            primary={record.title || 'Unnamed Encounter'}
+            secondary={EncounterSummary(record)}
+            slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+          />
         </ListItemButton>
       </ListItem>
     </SwipeToDelete>
+  );
+}
+
+/** Every encounter row has this height (title and summary on one line each), so rows need no measuring. */
+const ROW_HEIGHT = 72;
+
+interface EncounterListProps {
+  encounters: EncounterRecord[];
+  onOpen: (id: string) => void;
+  onChanged: () => void;
+}
+
+/** The encounter rows; only those near the screen are built, so a long history does not slow the start. */
+function EncounterList({ encounters, onOpen, onChanged }: EncounterListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualiser hands out fresh measurements on every render, so this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: encounters.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => encounters[index]!.id,
+    overscan: 4,
+  });
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = encounters[item.index]!;
+          return (
+            <li
+              key={item.key}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
+            >
+              <EncounterRow record={record} onOpen={() => onOpen(record.id)} onChanged={onChanged} />
+            </li>
+          );
+        })}
+      </List>
+    </Box>
   );
 }
 
@@ -117,11 +164,7 @@ export function Home() {
           <Typography color="text.secondary">No Encounters</Typography>
         </Box>
       ) : (
-        <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
-          {encounters.map((record) => (
-            <EncounterRow key={record.id} record={record} onOpen={() => void openTracker(record.id)} onChanged={redraw} />
-          ))}
-        </List>
+        <EncounterList encounters={encounters} onOpen={(id) => void openTracker(id)} onChanged={redraw} />
       )}
       {drawerUsed && (
         <Suspense>

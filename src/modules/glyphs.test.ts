@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Glyphs } from './icons';
+import { Glyphs } from './glyphs';
 
 describe('icon-font glyphs', () => {
   it.each([
