@@ -25,7 +25,10 @@ function LazyPage(load: () => Promise<ComponentType>) {
   };
 }
 
-const lazyRoutes: Record<string, () => Promise<ComponentType>> = {};
+const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
+  stored_chars: () => import('./pages/stored_characters').then((m) => m.StoredCharacters),
+  char_creator: () => import('./pages/char_creator').then((m) => m.CharCreator),
+};
 
 /** The named pages; each is built anew on every opening. */
 export const routes: RouteTable = {

@@ -1,0 +1,227 @@
+import {
+  useId, useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent, type MouseEvent, type ReactNode,
+} from 'react';
+import { Box, Fab, OutlinedInput, Typography } from '@mui/material';
+import { Helper } from '../helper';
+import { PageFrame } from './page_frame';
+import {
+  ReadCharacterForm, type CharacterFieldKey, type CharacterFieldSpec, type CharacterFormValues,
+} from './character_field_rules';
+
+/** The state of a character form: its fields, their texts and the focus handles. */
+export interface CharacterForm<K extends CharacterFieldKey> {
+  fields: readonly CharacterFieldSpec<K>[];
+  texts: Readonly<Record<K, string>>;
+  /** Sets a field's text as an edit does: through the field's character filter, unless `composing` (an input method's unfinished word). */
+  setText: (key: K, text: string, composing?: boolean) => void;
+  /** Empties every field. */
+  clear: () => void;
+  /** The keyboard's "next" action on a field. */
+  next: (key: K) => void;
+  /** The values a save stores (texts trimmed, numbers read with their fallbacks). */
+  values: () => CharacterFormValues<K>;
+  /** Registers a field's input element; used by `CharacterFormRows`. */
+  inputRef: (key: K) => (element: HTMLInputElement | null) => void;
+}
+
+function EmptyTexts<K extends CharacterFieldKey>(fields: readonly CharacterFieldSpec<K>[]): Record<K, string> {
+  return Object.fromEntries(fields.map((field) => [field.key, ''])) as Record<K, string>;
+}
+
+const FOCUSABLE = 'input, textarea, select, button, [href], [tabindex]:not([tabindex="-1"])';
+
+/** Moves the focus to the next focusable control after the element in document order, or away when there is none. */
+function FocusAfter(element: HTMLElement): void {
+  const candidates = [...document.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (candidate) => !candidate.closest('[inert], [aria-hidden="true"]') && !candidate.matches(':disabled'),
+  );
+  const after = candidates.find((candidate) => element.compareDocumentPosition(candidate) & Node.DOCUMENT_POSITION_FOLLOWING);
+  if (after) after.focus();
+  else element.blur();
+}
+
+/**
+ * The state of a character form made of the given fields (in focus order). `initial` gives the first texts;
+ * it is read once, when the form is first built.
+ */
+export function useCharacterForm<K extends CharacterFieldKey>(
+  fields: readonly CharacterFieldSpec<K>[],
+  initial?: () => Partial<Record<K, string>>,
+): CharacterForm<K> {
+  const [texts, setTexts] = useState<Record<K, string>>(() => ({ ...EmptyTexts(fields), ...initial?.() }));
+  const inputs = useRef(new Map<K, HTMLInputElement>());
+  const refCallbacks = useRef(new Map<K, (element: HTMLInputElement | null) => void>());
+
+  const setText = (key: K, text: string, composing = false) => {
+    const filter = fields.find((field) => field.key === key)?.filter;
+    const kept = filter && !composing ? filter(text) : text;
+    setTexts((current) => (current[key] === kept ? current : { ...current, [key]: kept }));
+  };
+
+  const next = (key: K) => {
+    const index = fields.findIndex((field) => field.key === key);
+    const field = fields[index];
+    const input = inputs.current.get(key);
+    if (!field) return;
+    if (field.onNext) {
+      const replaced = field.onNext(texts[key]);
+      if (replaced === undefined) return;
+      setTexts((current) => ({ ...current, [key]: replaced }));
+    }
+    const following = fields[index + 1];
+    const target = following && inputs.current.get(following.key);
+    if (target) target.focus();
+    else if (input) FocusAfter(input);
+  };
+
+  const inputRef = (key: K) => {
+    let callback = refCallbacks.current.get(key);
+    if (!callback) {
+      callback = (element) => {
+        if (element) inputs.current.set(key, element);
+        else inputs.current.delete(key);
+      };
+      refCallbacks.current.set(key, callback);
+    }
+    return callback;
+  };
+
+  return {
+    fields,
+    texts,
+    setText,
+    clear: () => setTexts(EmptyTexts(fields)),
+    next,
+    values: () => ReadCharacterForm(fields, texts),
+    inputRef,
+  };
+}
+
+/** Whether a tap landed on one of the form's input boxes (which keep the focus they take). */
+function IsOnInputBox(event: MouseEvent): boolean {
+  return event.target instanceof Element && event.target.closest('.MuiInputBase-root') !== null;
+}
+
+function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: CharacterForm<K>; field: CharacterFieldSpec<K> }) {
+  const labelId = useId();
+  // While an input method composes a word, the field shows what it composes; the filter applies when it commits.
+  const composing = useRef(false);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const raw = input.value;
+    if (composing.current || !field.filter) {
+      form.setText(field.key, raw, composing.current);
+      return;
+    }
+    const kept = field.filter(raw);
+    if (kept !== raw) {
+      // Keep the caret where it was among the kept characters instead of letting it jump to the end.
+      const caret = field.filter(raw.slice(0, input.selectionStart ?? raw.length)).length;
+      input.value = kept;
+      input.setSelectionRange(caret, caret);
+    }
+    form.setText(field.key, kept);
+  };
+
+  const onCompositionEnd = (event: CompositionEvent<HTMLInputElement>) => {
+    composing.current = false;
+    form.setText(field.key, event.currentTarget.value);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    form.next(field.key);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', px: '16px', py: '8px' }}>
+      <Typography id={labelId} component="span" sx={{ fontSize: 16 }}>
+        {field.label}
+      </Typography>
+      <OutlinedInput
+        value={form.texts[field.key]}
+        onChange={onChange}
+        onKeyDown={onKeyDown}
+        inputRef={form.inputRef(field.key)}
+        placeholder={field.hint}
+        inputProps={{
+          'aria-labelledby': labelId,
+          onCompositionStart: () => (composing.current = true),
+          onCompositionEnd,
+          inputMode: field.inputMode,
+          enterKeyHint: 'next',
+          autoCapitalize: field.autoCapitalize,
+          autoComplete: 'off',
+          autoCorrect: 'off',
+          spellCheck: false,
+        }}
+        sx={{
+          flexShrink: 0,
+          width: field.width === 'wide' ? 'calc(100vw - 80px)' : `${field.width}px`,
+          height: 44,
+          '& input': { textAlign: 'center', px: '8px' },
+        }}
+      />
+    </Box>
+  );
+}
+
+interface CharacterFormRowsProps<K extends CharacterFieldKey> {
+  form: CharacterForm<K>;
+  /** A tap in the rows' area outside the input boxes. */
+  onTapOutside?: () => void;
+}
+
+/**
+ * One row per field: the label at the left, the bordered input box at the right end. The rows scroll
+ * when they do not fit; the area is only as tall as the rows.
+ */
+export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOutside }: CharacterFormRowsProps<K>) {
+  return (
+    <Box
+      onClick={onTapOutside && ((event: MouseEvent) => !IsOnInputBox(event) && onTapOutside())}
+      // The bottom space lets the last row scroll clear of the floating button.
+      sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', pt: '8px', pb: '88px' }}
+    >
+      {form.fields.map((field) => (
+        <FieldRow key={field.key} form={form} field={field} />
+      ))}
+    </Box>
+  );
+}
+
+interface CharacterFormPageProps<K extends CharacterFieldKey> {
+  title: string;
+  form: CharacterForm<K>;
+  /** The icon of the floating save button. */
+  saveIcon: ReactNode;
+  onSave: () => void;
+  /** Where a tap outside the input boxes takes the focus away: anywhere in the body, or only in the rows' area. */
+  unfocusArea: 'body' | 'rows';
+}
+
+/** A page made of a character form and a floating "Save" button. */
+export function CharacterFormPage<K extends CharacterFieldKey>({ title, form, saveIcon, onSave, unfocusArea }: CharacterFormPageProps<K>) {
+  const area = useRef<HTMLDivElement>(null);
+  const unfocus = () => Helper.Unfocus(area.current);
+  return (
+    <PageFrame
+      title={title}
+      fab={
+        <Fab color="primary" aria-label="Save" onClick={onSave}>
+          {saveIcon}
+        </Fab>
+      }
+    >
+      <Box
+        ref={area}
+        onClick={unfocusArea === 'body' ? (event: MouseEvent) => !IsOnInputBox(event) && unfocus() : undefined}
+        sx={{ flex: unfocusArea === 'body' ? 1 : undefined, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <CharacterFormRows form={form} onTapOutside={unfocusArea === 'rows' ? unfocus : undefined} />
+      </Box>
+    </PageFrame>
+  );
+}

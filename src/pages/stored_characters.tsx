@@ -1,0 +1,62 @@
+import { useReducer } from 'react';
+import { Divider, Fab, List, ListItemButton, ListItemText } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import { Helper, type StoredCharacterRecord } from '../helper';
+import { useNavigator } from '../platform/navigator';
+import { PageFrame } from '../modules/page_frame';
+import { SwipeToDelete } from '../modules/swipe_to_delete';
+import { CharacterStats } from '../modules/character_stats';
+import { EditChar } from './edit_char';
+
+/** Row keys: the id, with a count appended to a repeated id so that every row keeps its own key. */
+function RowKeys(records: readonly StoredCharacterRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map(({ id }) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+/** The library of stored player characters: open the creator, edit a row, swipe a row away. */
+export function StoredCharacters() {
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const characters = Helper.GetSavedCharacters();
+  const keys = RowKeys(characters);
+
+  const open = async (opening: Promise<unknown>) => {
+    await opening;
+    redraw();
+  };
+
+  return (
+    <PageFrame
+      title="Stored Characters"
+      fab={
+        <Fab color="primary" aria-label="New character" onClick={() => void open(navigator.pushNamed('char_creator'))}>
+          <AddIcon />
+        </Fab>
+      }
+    >
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0, pb: '88px' }}>
+        {characters.map((record, i) => (
+          <SwipeToDelete
+            key={keys[i]}
+            onDelete={() => {
+              Helper.DeleteCharacterWithID(record.id);
+              redraw();
+            }}
+            below={i < characters.length - 1 && <Divider />}
+          >
+            <ListItemButton onClick={() => void open(navigator.push(<EditChar id={record.id} />))}>
+              <ListItemText primary={record.name} secondary={`Initiative Modifier: ${record.init_mod}`} />
+              <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
+            </ListItemButton>
+          </SwipeToDelete>
+        ))}
+      </List>
+    </PageFrame>
+  );
+}
+StoredCharacters.ID = 'stored_chars' as const;
