@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { FaIcon, Glyphs } from './icons';
+import { FaIcon } from './icons';
+import { Glyphs } from './glyphs';
 
 /** Read by screen readers in place of the icon, which is decorative. */
 const SCREEN_READER_ONLY = {
