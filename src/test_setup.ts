@@ -8,3 +8,10 @@ afterEach(() => cleanup());
 for (const [name, value] of [['offsetHeight', 915], ['offsetWidth', 412], ['clientHeight', 915], ['clientWidth', 412]] as const) {
   Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
 }
+
+// jsdom has no pointer capture.
+if (!HTMLElement.prototype.setPointerCapture) {
+  HTMLElement.prototype.setPointerCapture = () => {};
+  HTMLElement.prototype.releasePointerCapture = () => {};
+  HTMLElement.prototype.hasPointerCapture = () => false;
+}

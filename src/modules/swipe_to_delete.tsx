@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
 import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrowLeft';
@@ -55,7 +55,6 @@ function DeleteBackground() {
 
 /** A list row that a sideways drag (touch or mouse) removes: it springs back before the dismiss distance and slides out beyond it. */
 export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps) {
-  const theme = useTheme();
   const lineRef = useRef<HTMLDivElement>(null);
   const [x, setX] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
@@ -125,20 +124,14 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
     }
   };
 
-  const collapsing = phase === 'collapse';
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateRows: collapsing ? '0fr' : '1fr',
-        transition: `grid-template-rows ${COLLAPSE_MS}ms ease-in`,
-      }}
-    >
-      <Box sx={{ overflow: 'hidden', minHeight: 0 }}>
-        <Box sx={{ position: 'relative', overflow: 'hidden' }}>
+    <div className={phase === 'collapse' ? 'lk-swipe lk-swipe-collapse' : 'lk-swipe'}>
+      <div className="lk-swipe-clip">
+        <div className="lk-swipe-track">
           {x !== 0 && <DeleteBackground />}
-          <Box
+          <div
             ref={lineRef}
+            className="lk-swipe-line"
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerEnd}
@@ -150,19 +143,30 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
                 event.preventDefault();
               }
             }}
-            sx={{
-              position: 'relative',
-              touchAction: 'pan-y',
-              bgcolor: theme.palette.background.default,
-              transform: `translateX(${x}px)`,
-              transition: phase === 'drag' ? 'none' : `transform ${SLIDE_MS}ms ease-out`,
+            style={{
+              transform: x === 0 ? undefined : `translateX(${x}px)`,
+              transition: phase === 'drag' ? 'none' : undefined,
             }}
           >
             {children}
-          </Box>
-        </Box>
+          </div>
+        </div>
         {below}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
+}
+
+// Plain class rules: lists build many rows, and these never change with the theme.
+const SWIPE_CSS = `
+.lk-swipe { display: grid; grid-template-rows: 1fr; transition: grid-template-rows ${COLLAPSE_MS}ms ease-in; }
+.lk-swipe-collapse { grid-template-rows: 0fr; }
+.lk-swipe-clip { overflow: hidden; min-height: 0; }
+.lk-swipe-track { position: relative; overflow: hidden; }
+.lk-swipe-line { position: relative; touch-action: pan-y; background: var(--lk-page-bg, #fff); transition: transform ${SLIDE_MS}ms ease-out; }
+`;
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = SWIPE_CSS;
+  document.head.append(style);
 }

@@ -89,7 +89,7 @@ function EncounterList({ encounters, onOpen, onChanged }: EncounterListProps) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     getItemKey: (index) => encounters[index]!.id,
-    overscan: 4,
+    overscan: 2,
   });
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

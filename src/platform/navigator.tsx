@@ -199,7 +199,7 @@ function PageLayer({ info, state, children }: LayerProps) {
     <PageContext.Provider value={info}>
       <div
         className={`lk-page lk-page-${state}`}
-        aria-hidden={below || undefined}
+        aria-hidden={state !== 'top' || undefined}
         inert={below || state === 'leaving'}
       >
         {children}
@@ -210,6 +210,7 @@ function PageLayer({ info, state, children }: LayerProps) {
 
 const TRANSITION_CSS = `
 .lk-pages { position: fixed; inset: 0; overflow: hidden; }
+.lk-pages-shield { position: absolute; inset: 0; z-index: 2000; }
 .lk-page { position: absolute; inset: 0; display: flex; flex-direction: column; background: var(--lk-page-bg, #fff);
   animation: lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) both; }
 .lk-page-below { visibility: hidden; transition: visibility 0s linear ${PAGE_TRANSITION_MS}ms; }
@@ -237,6 +238,8 @@ export function NavigatorView({ navigator }: { navigator: PageNavigator }) {
             {page.element}
           </PageLayer>
         ))}
+        {/* While a page slides out, a second tap must not land on the page coming back. */}
+        {navigator.leaving.length > 0 && <div className="lk-pages-shield" />}
       </div>
     </NavigatorContext.Provider>
   );
