@@ -25,7 +25,10 @@ function LazyPage(load: () => Promise<ComponentType>) {
   };
 }
 
-const lazyRoutes: Record<string, () => Promise<ComponentType>> = {};
+const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
+  theme_selector: () => import('./pages/theme_selector').then((m) => m.ThemeSelector),
+  share_page: () => import('./pages/share_page').then((m) => m.SharePage),
+};
 
 /** The named pages; each is built anew on every opening. */
 export const routes: RouteTable = {
