@@ -104,8 +104,11 @@ export function MyApp() {
 async function Start(root: HTMLElement): Promise<void> {
   await Helper.Init();
   createRoot(root).render(<MyApp />);
-  // Fetch the other pages' code while the user looks at the first one.
-  const prefetch = () => Object.values(lazyRoutes).forEach((load) => void load());
+  // Fetch the other pages' code while the user looks at the first one, and register the service worker (offline use).
+  const prefetch = () => {
+    Object.values(lazyRoutes).forEach((load) => void load());
+    void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
+  };
   if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 3000 });
   else setTimeout(prefetch, 1500);
 }
