@@ -1,8 +1,61 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const DAY_SECONDS = 24 * 60 * 60;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits and is taken over at the next start (src/platform/service_worker.ts), so a session is
+      // never reloaded under the user. The store lives in localStorage, which the service worker never touches.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The glob below already takes every icon.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Lorekeeper',
+        short_name: 'Lorekeeper',
+        description: 'Combat tracker for game masters',
+        lang: 'en-US',
+        // Relative, so that the app installs under whatever base path it is served from.
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#673ab7',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'maskable-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole app: shell, every chunk (lazy pages, the creature catalogue), fonts and icons.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,json}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Creature portraits from the image host: the portrait loader's disk cache. They load without CORS,
+            // so their responses are opaque (status 0).
+            urlPattern: ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'portraits',
+              expiration: { maxEntries: 400, maxAgeSeconds: 90 * DAY_SECONDS, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,

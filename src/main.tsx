@@ -28,6 +28,8 @@ function LazyPage(load: () => Promise<ComponentType>) {
 const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
   stored_chars: () => import('./pages/stored_characters').then((m) => m.StoredCharacters),
   char_creator: () => import('./pages/char_creator').then((m) => m.CharCreator),
+  theme_selector: () => import('./pages/theme_selector').then((m) => m.ThemeSelector),
+  share_page: () => import('./pages/share_page').then((m) => m.SharePage),
 };
 
 /** The named pages; each is built anew on every opening. */
@@ -108,8 +110,11 @@ async function Start(root: HTMLElement): Promise<void> {
   await Helper.Init();
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
-  // Fetch the other pages' code while the user looks at the first one.
-  const prefetch = () => Object.values(lazyRoutes).forEach((load) => void load());
+  // Fetch the other pages' code while the user looks at the first one, and register the service worker (offline use).
+  const prefetch = () => {
+    Object.values(lazyRoutes).forEach((load) => void load());
+    void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
+  };
   if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 3000 });
   else setTimeout(prefetch, 1500);
 }
