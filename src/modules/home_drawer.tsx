@@ -19,7 +19,7 @@ export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
     void navigator.pushNamed(route);
   };
   return (
-    <SwipeableDrawer anchor="right" open={open} onOpen={onOpen} onClose={onClose} disableDiscovery>
+    <SwipeableDrawer anchor="right" open={open} onOpen={onOpen} onClose={onClose} disableDiscovery disableSwipeToOpen>
       <Box
         sx={{
           width: 280,
