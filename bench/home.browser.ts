@@ -40,6 +40,13 @@ function Seed(encounters: number): Record<string, string> {
 /** Milliseconds from navigation start to the store opening and to the frame after the home page is drawn (its first paint). */
 async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>) {
   const page = await PhonePage(browser, Seed(encounters));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  const lifecycle: Record<string, number> = {};
+  cdp.on('Page.lifecycleEvent', (event) => {
+    lifecycle[event.name] ??= event.timestamp;
+  });
   await page.goto(`http://127.0.0.1:${PORT}/`);
   // The list builds only the rows near the screen: ready once the first screenful is drawn.
   const expected = Math.min(encounters, 10);
@@ -61,12 +68,14 @@ async function MeasureStart(encounters: number, browser: Awaited<ReturnType<type
       }),
     expected,
   );
+  const origin = lifecycle['init'] ?? NaN;
+  const firstPaint = ((lifecycle['firstContentfulPaint'] ?? NaN) - origin) * 1000;
   const marks = await page.evaluate(() => ({
     opening: performance.getEntriesByName('lk-store-opening')[0]?.startTime ?? NaN,
     open: performance.getEntriesByName('lk-store-open')[0]?.startTime ?? NaN,
   }));
   await page.context().close();
-  return { ready, opening: marks.opening, open: marks.open };
+  return { ready, opening: marks.opening, open: marks.open, firstPaint };
 }
 
 async function Main() {
@@ -81,17 +90,20 @@ async function Main() {
       const opens: number[] = [];
       const builds: number[] = [];
       const scripts: number[] = [];
+      const firstPaints: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const { ready, opening, open } = await MeasureStart(encounters, browser);
+        const { ready, opening, open, firstPaint } = await MeasureStart(encounters, browser);
+        firstPaints.push(firstPaint);
         readies.push(ready);
         scripts.push(opening);
         opens.push(open - opening);
         builds.push(ready - open);
       }
+      Report(`first contentful paint (title bar), ${encounters} stored encounters (4x CPU)`, Median(firstPaints));
       Report(`  of which: script loaded and started (navigation to store opening)`, Median(scripts));
       Report(`  of which: store opened`, Median(opens));
       Report(`  of which: home built and painted after the store opened`, Median(builds));
-      Report(`home page painted (first paint), ${encounters} stored encounters (4x CPU)`, Median(readies));
+      Report(`home page ready (drawn by the app), ${encounters} stored encounters (4x CPU)`, Median(readies));
     }
   } finally {
     await browser.close();
