@@ -77,3 +77,13 @@ test('the drawer opens from the menu control, shows the version, and closes on b
   await expect(page.getByText('v1.0.1', { exact: true })).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Lorekeeper' })).toBeVisible();
 });
+
+test('a page opened from the drawer fills the screen from its left edge', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Change Theme' }).click();
+  await expect(page.getByRole('heading', { name: 'Current Theme' })).toBeVisible();
+  await page.waitForTimeout(400);
+  const bar = await page.getByRole('banner').filter({ hasText: 'Current Theme' }).boundingBox();
+  expect(bar).toMatchObject({ x: 0, width: 412 });
+});

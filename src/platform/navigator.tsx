@@ -209,7 +209,7 @@ function PageLayer({ info, state, children }: LayerProps) {
 }
 
 const TRANSITION_CSS = `
-.lk-pages { position: fixed; inset: 0; overflow: hidden; }
+.lk-pages { position: fixed; inset: 0; overflow: clip; }
 .lk-pages-shield { position: absolute; inset: 0; z-index: 2000; }
 .lk-page { position: absolute; inset: 0; display: flex; flex-direction: column; background: var(--lk-page-bg, #fff);
   animation: lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) both; }
