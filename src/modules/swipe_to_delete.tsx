@@ -130,7 +130,8 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
               position: 'relative',
               touchAction: 'pan-y',
               bgcolor: theme.palette.background.default,
-              transform: `translateX(${x}px)`,
+              // No transform at rest: a list of rows that each carry one costs the compositor a layer node per row.
+              transform: x === 0 ? 'none' : `translateX(${x}px)`,
               transition: phase === 'drag' ? 'none' : `transform ${SLIDE_MS}ms ease-out`,
             }}
           >
