@@ -68,12 +68,12 @@ test.describe('tracker rows and turn', () => {
       { name: 'Bram', init: 15, hp: 0, dead: true },
       { name: 'Cora', init: 10 },
     ]);
-    await expect(row(page, 'Aria')).toHaveAttribute('data-active', 'true');
+    await expect(row(page, 'Aria').locator('[data-active]')).toHaveCount(1);
     await page.getByRole('button', { name: 'Next turn' }).tap();
-    await expect(row(page, 'Cora')).toHaveAttribute('data-active', 'true');
-    await expect(row(page, 'Aria')).not.toHaveAttribute('data-active');
+    await expect(row(page, 'Cora').locator('[data-active]')).toHaveCount(1);
+    await expect(row(page, 'Aria').locator('[data-active]')).toHaveCount(0);
     await page.getByRole('button', { name: 'Next turn' }).tap();
-    await expect(row(page, 'Aria')).toHaveAttribute('data-active', 'true');
+    await expect(row(page, 'Aria').locator('[data-active]')).toHaveCount(1);
     await expect.poll(async () => (await Stored(page)).characters.map((c) => c.active)).toEqual([true, false, false]);
   });
 
@@ -86,7 +86,7 @@ test.describe('tracker rows and turn', () => {
     const from = await Centre(row(page, 'Aria'));
     await TouchDrag(page, { x: 60, y: from.y }, { x: 380, y: from.y });
     await expect(row(page, 'Aria')).toHaveCount(0);
-    await expect(row(page, 'Cora')).toHaveAttribute('data-active', 'true');
+    await expect(row(page, 'Cora').locator('[data-active]')).toHaveCount(1);
     await expect.poll(async () => (await Stored(page)).characters.map((c) => c.name)).toEqual(['Bram', 'Cora']);
   });
 

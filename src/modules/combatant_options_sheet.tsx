@@ -1,7 +1,8 @@
-import { memo, useCallback, useRef, useSyncExternalStore, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Box, Button, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
+import { useModelValue } from '../platform/observable';
 import type { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { EditableTextField, type EditableText, type FocusHandle } from './editable_text';
@@ -21,6 +22,8 @@ export interface CombatantOptionsHost {
   readonly hpAmountFocus: FocusHandle;
   readonly maxHpFocus: FocusHandle;
   readonly infoFocus: FocusHandle;
+  /** The combatant whose sheet is open. */
+  readonly sheetCharacter: EncounterCharacter | undefined;
   RollInitiative(character: EncounterCharacter): void;
   OnInitChange(text: string, character: EncounterCharacter): void;
   OnInitModChange(text: string, character: EncounterCharacter): void;
@@ -50,12 +53,6 @@ const NUMBER_KEYBOARD: 'numeric' | 'text' =
 
 // A tap on any of these is not a tap on the sheet's background.
 const CONTROLS = 'input, button, textarea, label, [role="button"], [role="switch"], [data-sheet-control]';
-
-/** Rebuilds the calling view when the model notifies, but only while `live` is true. */
-function useModelWhile(model: ActiveEncounter, live: boolean): void {
-  const subscribe = useCallback((onChange: () => void) => (live ? model.addListener(onChange) : () => {}), [model, live]);
-  useSyncExternalStore(subscribe, () => (live ? model.version : -1));
-}
 
 interface HoldButtonProps {
   label: string;
@@ -159,22 +156,29 @@ const sheetButton = {
   textTransform: 'none',
 } as const;
 
-interface CombatantOptionsSheetProps {
+interface HostProps {
   host: CombatantOptionsHost;
+}
+
+interface CombatantProps extends HostProps {
   character: EncounterCharacter;
 }
 
-/** The sheet on which one combatant is changed during play; it rebuilds whenever the encounter notifies. */
-export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host, character: c }: CombatantOptionsSheetProps) {
-  useModelWhile(host.activeEncounter, useSheetOpen());
+/** Runs the action with the combatant whose sheet is open, if there still is one. */
+function WithCharacter(host: CombatantOptionsHost, action: (character: EncounterCharacter) => void): void {
+  const character = host.sheetCharacter;
+  if (character) action(character);
+}
 
-  const onBackgroundClick = (event: MouseEvent<HTMLElement>) => {
-    if ((event.target as Element).closest(CONTROLS)) return;
-    const view = event.currentTarget;
-    setTimeout(() => host.TakeFocus(view), 0);
-  };
+interface NumberFieldProps {
+  label: string;
+  editable: EditableText;
+  focus: FocusHandle;
+  onSubmit?: (text: string) => void;
+}
 
-  const numberField = (label: string, editable: EditableText, focus: FocusHandle, onSubmit?: (text: string) => void) => (
+const NumberField = memo(function NumberField({ label, editable, focus, onSubmit }: NumberFieldProps) {
+  return (
     <EditableTextField
       editable={editable}
       label={label}
@@ -185,58 +189,75 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       width={60}
     />
   );
+});
 
+interface NumberRowProps extends HostProps {
+  icon: ReactNode;
+  /** The row's title, which is also its field's accessible name. */
+  title: string;
+  editable: EditableText;
+  focus: FocusHandle;
+  submit: (text: string, character: EncounterCharacter) => void;
+}
+
+function NumberRow({ host, icon, title, editable, focus, submit }: NumberRowProps) {
   return (
-    <Box onClick={onBackgroundClick} sx={{ py: 1, minHeight: '100%' }}>
-      <OptionRow
-        icon={
-          <IconButton aria-label="Roll initiative" edge="start" onClick={() => host.RollInitiative(c)} sx={{ color: 'inherit' }}>
-            <FaIcon glyph={Glyphs.d20} size={24} />
-          </IconButton>
-        }
+    <OptionRow
+      icon={icon}
+      title={title}
+      trailing={
+        <NumberField label={title} editable={editable} focus={focus} onSubmit={(text) => WithCharacter(host, (c) => submit(text, c))} />
+      }
+    />
+  );
+}
+
+// The rows that show nothing of the combatant are drawn once; they act on the combatant whose sheet is open.
+
+const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
+  const roll = (
+    <IconButton aria-label="Roll initiative" edge="start" onClick={() => WithCharacter(host, (c) => host.RollInitiative(c))} sx={{ color: 'inherit' }}>
+      <FaIcon glyph={Glyphs.d20} size={24} />
+    </IconButton>
+  );
+  return (
+    <>
+      <NumberRow
+        host={host}
+        icon={roll}
         title="Initiative"
-        trailing={numberField('Initiative', host.initText, host.initFocus, (text) => host.OnInitChange(text, c))}
+        editable={host.initText}
+        focus={host.initFocus}
+        submit={(text, c) => host.OnInitChange(text, c)}
       />
-      <OptionRow
+      <NumberRow
+        host={host}
         icon={<FaIcon glyph={Glyphs.plusMinus} size={24} />}
         title="Initiative Modifier"
-        trailing={numberField('Initiative Modifier', host.initModText, host.initModFocus, (text) => host.OnInitModChange(text, c))}
+        editable={host.initModText}
+        focus={host.initModFocus}
+        submit={(text, c) => host.OnInitModChange(text, c)}
       />
-      <OptionRow
-        icon={<FaIcon glyph={Glyphs.heartOutline} size={24} />}
-        title="Hit Points"
-        secondary={String(c.hp)}
-        trailing={
-          <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
-            <HoldButton label="Damage" filled={false} onTap={() => host.AdjustHealth(c, true)} onHold={() => host.AdjustHealthMax(c, true)}>
-              <RemoveIcon />
-            </HoldButton>
-            {numberField('Hit point amount', host.hpAmountText, host.hpAmountFocus)}
-            <HoldButton label="Heal" filled onTap={() => host.AdjustHealth(c, false)} onHold={() => host.AdjustHealthMax(c, false)}>
-              <AddIcon />
-            </HoldButton>
-          </Box>
-        }
-      />
-      <OptionRow
-        icon={<FaIcon glyph={Glyphs.heartBolt} size={24} />}
-        title="Max. Hit Points"
-        trailing={numberField('Max. Hit Points', host.maxHpText, host.maxHpFocus, (text) => host.OnMaxHealthChanged(text, c))}
-      />
-      <OptionRow
-        icon={<FaIcon glyph={Glyphs.gamepad} size={24} />}
-        title="Player Character"
-        secondary={'Owned by ' + (c.isPc ? 'Player' : 'Lorekeeper')}
-        onClick={() => host.OnPcSwitch(c, !c.isPc)}
-        trailing={
-          <Switch
-            checked={c.isPc}
-            onClick={(event) => event.stopPropagation()}
-            onChange={(_event, checked) => host.OnPcSwitch(c, checked)}
-            slotProps={{ input: { 'aria-label': 'Player Character' } }}
-          />
-        }
-      />
+    </>
+  );
+});
+
+const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
+  return (
+    <NumberRow
+      host={host}
+      icon={<FaIcon glyph={Glyphs.heartBolt} size={24} />}
+      title="Max. Hit Points"
+      editable={host.maxHpText}
+      focus={host.maxHpFocus}
+      submit={(text, c) => host.OnMaxHealthChanged(text, c)}
+    />
+  );
+});
+
+const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
+  return (
+    <>
       <OptionRow
         title="Info"
         trailing={
@@ -251,13 +272,80 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
         }
       />
       <Divider sx={{ my: 1 }} />
-      <Button variant="contained" disableElevation onClick={() => host.SetAsCurrent(c)} sx={sheetButton}>
+      <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.SetAsCurrent(c))} sx={sheetButton}>
         Set As Current
       </Button>
       <Box sx={{ height: 4 }} />
-      <Button variant="contained" disableElevation onClick={() => host.Duplicate(c)} sx={sheetButton}>
+      <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.Duplicate(c))} sx={sheetButton}>
         Duplicate
       </Button>
+    </>
+  );
+});
+
+// The rows that show the combatant follow it while the sheet is open.
+
+const HitPointsRow = memo(function HitPointsRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.hp : undefined));
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={Glyphs.heartOutline} size={24} />}
+      title="Hit Points"
+      secondary={String(c.hp)}
+      trailing={
+        <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
+          <HoldButton label="Damage" filled={false} onTap={() => host.AdjustHealth(c, true)} onHold={() => host.AdjustHealthMax(c, true)}>
+            <RemoveIcon />
+          </HoldButton>
+          <NumberField label="Hit point amount" editable={host.hpAmountText} focus={host.hpAmountFocus} />
+          <HoldButton label="Heal" filled onTap={() => host.AdjustHealth(c, false)} onHold={() => host.AdjustHealthMax(c, false)}>
+            <AddIcon />
+          </HoldButton>
+        </Box>
+      }
+    />
+  );
+});
+
+const PlayerRow = memo(function PlayerRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.isPc : undefined));
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={Glyphs.gamepad} size={24} />}
+      title="Player Character"
+      secondary={'Owned by ' + (c.isPc ? 'Player' : 'Lorekeeper')}
+      onClick={() => host.OnPcSwitch(c, !c.isPc)}
+      trailing={
+        <Switch
+          checked={c.isPc}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(_event, checked) => host.OnPcSwitch(c, checked)}
+          slotProps={{ input: { 'aria-label': 'Player Character' } }}
+        />
+      }
+    />
+  );
+});
+
+/**
+ * The sheet on which one combatant is changed during play. It stays mounted between openings; while open, what it
+ * shows of the combatant follows every notification of the encounter.
+ */
+export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host, character }: CombatantProps) {
+  const onBackgroundClick = (event: MouseEvent<HTMLElement>) => {
+    if ((event.target as Element).closest(CONTROLS)) return;
+    const view = event.currentTarget;
+    setTimeout(() => host.TakeFocus(view), 0);
+  };
+  return (
+    <Box onClick={onBackgroundClick} sx={{ py: 1, minHeight: '100%' }}>
+      <InitiativeRows host={host} />
+      <HitPointsRow host={host} character={character} />
+      <MaxHitPointsRow host={host} />
+      <PlayerRow host={host} character={character} />
+      <InfoAndActions host={host} />
     </Box>
   );
 });

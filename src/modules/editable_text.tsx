@@ -1,6 +1,6 @@
-import { type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
 import { TextField, type SxProps, type Theme } from '@mui/material';
-import { ChangeNotifier, useModel } from '../platform/observable';
+import { ChangeNotifier } from '../platform/observable';
 
 /** The text of one field, held outside the field so that it outlives it (a page owns it, a sheet shows it). */
 export class EditableText extends ChangeNotifier {
@@ -32,7 +32,8 @@ interface EditableTextFieldProps {
   editable: EditableText;
   /** The field's accessible name. */
   label: string;
-  focus?: FocusHandle;
+  /** The field's focus handle; it also gives the field's input element. */
+  focus: FocusHandle;
   /** Characters the field accepts; every other typed or pasted character is dropped. */
   accept?: RegExp;
   placeholder?: string;
@@ -44,11 +45,23 @@ interface EditableTextFieldProps {
   sx?: SxProps<Theme>;
 }
 
-/** An outlined single-line field, 44 high with centred text, editing an `EditableText`. */
+/**
+ * An outlined single-line field, 44 high with centred text, editing an `EditableText`. The input follows the text
+ * directly, without drawing the field again, so that refilling the fields of a sheet costs no rendering.
+ */
 export function EditableTextField({
   editable, label, focus, accept, placeholder, inputMode = 'text', action = 'done', onSubmit, width, sx,
 }: EditableTextFieldProps) {
-  useModel(editable);
+  const inputRef = useRef<HTMLInputElement>(null);
+  useImperativeHandle(focus, () => inputRef.current as HTMLInputElement, []);
+  useEffect(() => {
+    const follow = () => {
+      const input = inputRef.current;
+      if (input && input.value !== editable.text) input.value = editable.text;
+    };
+    follow();
+    return editable.addListener(follow);
+  }, [editable]);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
@@ -81,10 +94,10 @@ export function EditableTextField({
     <TextField
       variant="outlined"
       size="small"
-      value={editable.text}
+      defaultValue={editable.text}
       onChange={onChange}
       placeholder={placeholder}
-      inputRef={focus}
+      inputRef={inputRef}
       autoComplete="off"
       slotProps={{ htmlInput: { 'aria-label': label, inputMode, enterKeyHint: action, spellCheck: false, onKeyDown } }}
       sx={[

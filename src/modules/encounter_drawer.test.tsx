@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { Helper } from '../helper';
 import { useClosePage } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
-import { Combatant, ENCOUNTER_ID, OpenTracker, Row, RowNames, StoredEncounter } from '../pages/encounter_tracker.fixture';
+import { Combatant, HasTurn, ENCOUNTER_ID, OpenTracker, Row, RowNames, StoredEncounter } from '../pages/encounter_tracker.fixture';
 
 type User = Awaited<ReturnType<typeof OpenTracker>>['user'];
 
@@ -65,8 +65,8 @@ describe('encounter drawer actions', () => {
     expect(entry('Reset Index')).toBeVisible();
     await user.keyboard('{Escape}');
     await PanelGone();
-    expect(Row('Aria')).toHaveAttribute('data-active');
-    expect(Row('Bram')).not.toHaveAttribute('data-active');
+    expect(HasTurn('Aria')).toBe(true);
+    expect(HasTurn('Bram')).toBe(false);
   });
 
   it('rolls for everybody, re-sorts and gives the turn to the new first combatant', async () => {

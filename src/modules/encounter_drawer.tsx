@@ -1,7 +1,8 @@
-import { createRef, memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { createRef, memo, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
 import { useLocalHistoryEntry, useNavigator, usePageInfo } from '../platform/navigator';
+import { useModelValue } from '../platform/observable';
 import type { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { EditableText, EditableTextField, type FocusHandle } from './editable_text';
@@ -49,8 +50,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
   const navigator = useNavigator();
   const { isTop } = usePageInfo();
   useLocalHistoryEntry(open, onClose);
-  const subscribe = useCallback((onChange: () => void) => encounter.addListener(onChange), [encounter]);
-  const title = useSyncExternalStore(subscribe, () => encounter.title);
+  const title = useModelValue(encounter, (e) => e.title);
 
   const OpenTitleSheet = () => {
     onClose();

@@ -83,9 +83,14 @@ export function Row(name: string): HTMLElement {
   return screen.getByRole('button', { name: new RegExp(`^-?\\d+ ${name}\\b`) });
 }
 
+/** Whether the row of the combatant with that name shows that it has the turn. */
+export function HasTurn(name: string): boolean {
+  return Row(name).querySelector('[data-active]') !== null;
+}
+
 /** The names on the rows, top to bottom. */
 export function RowNames(): string[] {
-  return [...document.querySelectorAll('main .MuiListItemButton-root .MuiListItemText-primary')].map((e) => e.textContent ?? '');
+  return [...document.querySelectorAll('main .lk-tile-name')].map((e) => e.textContent ?? '');
 }
 
 /** The stored encounter record. */

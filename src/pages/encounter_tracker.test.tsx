@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Helper } from '../helper';
 import { Glyphs } from '../modules/icons';
 import { LONG_PRESS_MS } from '../modules/combatant_options_sheet';
-import { Combatant, Draws, OpenTracker, Row, RowNames, StoredEncounter } from './encounter_tracker.fixture';
+import { Combatant, HasTurn, Draws, OpenTracker, Row, RowNames, StoredEncounter } from './encounter_tracker.fixture';
 import { EvaluateWhole } from './encounter_tracker_state';
 
 const field = (name: string) => screen.getByRole('textbox', { name });
@@ -60,10 +60,10 @@ describe('tracker page', () => {
     expect(title()).toBe('Goblin Ambush');
     expect(RowNames()).toEqual(['Aria', 'Bram', 'Cora', 'Dain']);
     await user.click(nextTurn()!);
-    expect(Row('Dain')).toHaveAttribute('data-active');
+    expect(HasTurn('Dain')).toBe(true);
     await user.click(nextTurn()!);
-    expect(Row('Aria')).toHaveAttribute('data-active');
-    expect(Row('Dain')).not.toHaveAttribute('data-active');
+    expect(HasTurn('Aria')).toBe(true);
+    expect(HasTurn('Dain')).toBe(false);
     expect(StoredEncounter()!.characters.map((c) => c.active)).toEqual([true, false, false, false]);
 
     act(() => {
@@ -71,7 +71,7 @@ describe('tracker page', () => {
       encounter.AdjustHealth('dain', -99);
     });
     await user.click(nextTurn()!);
-    expect(Row('Aria')).toHaveAttribute('data-active');
+    expect(HasTurn('Aria')).toBe(true);
   });
 
   it('shows the combatant on the title bar and hides next turn while its sheet is open', async () => {
@@ -272,8 +272,8 @@ describe('options sheet', () => {
     ]);
     await user.click(Row('Bram'));
     await user.click(screen.getByRole('button', { name: 'Set As Current' }));
-    expect(Row('Bram')).toHaveAttribute('data-active');
-    expect(Row('Aria')).not.toHaveAttribute('data-active');
+    expect(HasTurn('Bram')).toBe(true);
+    expect(HasTurn('Aria')).toBe(false);
     expect(title()).toBe('Bram');
   });
 

@@ -35,6 +35,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   readonly maxHpFocus: FocusHandle = createRef();
   readonly infoFocus: FocusHandle = createRef();
   sheetOpen = false;
+  sheetCharacter: EncounterCharacter | undefined;
   /** The page's own view, for `TakeFocus` on behalf of the page. */
   private pageView: Element | null = null;
   private readonly selectActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
@@ -86,16 +87,19 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.maxHpText.set(String(character.maxHp));
     this.infoText.set(character.info ?? '');
     this.sheetOpen = true;
+    this.sheetCharacter = character;
     this.pageFrameKey.Show(<CombatantOptionsSheet host={this} character={character} />, () => this.OptionsClosed(character));
     this.notifyListeners();
   }
 
   private OptionsClosed(character: EncounterCharacter): void {
     this.pageTitle = this.EncounterTitle();
-    // Saved with the encounter's next save, whatever causes it.
     character.info = this.infoText.text;
     this.sheetOpen = false;
+    this.sheetCharacter = undefined;
     this.notifyListeners();
+    // The rows show the notes at once; they are saved with the encounter's next save, whatever causes it.
+    this.activeEncounter.notifyListeners();
   }
 
   Refresh(character: EncounterCharacter): void {
