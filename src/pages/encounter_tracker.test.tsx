@@ -326,7 +326,26 @@ describe('options sheet', () => {
     expect(encounter.characters[0]!.init).toBe(14);
   });
 
-  it('submits an initiative with the Enter key and closes the keyboard', async () => {
+  it('acts by identifier on the first of two combatants that share one, and on the open one for its own fields', async () => {
+    const { user, encounter } = await OpenTracker([
+      Combatant({ name: 'Aria', id: 'same', init: 20, max_hp: 20, hp: 20, active: false }),
+      Combatant({ name: 'Aria', id: 'same', init: 10, max_hp: 20, hp: 20 }),
+      Combatant({ name: 'Bram', init: 5, active: true }),
+    ]);
+    const [first, second] = encounter.characters;
+    const rows = screen.getAllByRole('button', { name: /^\d+ Aria\b/ });
+    expect(rows).toHaveLength(2);
+    await user.click(rows[1]!);
+    await Submit(user, 'Max. Hit Points', '30');
+    await user.type(field('Hit point amount'), '5');
+    await user.click(screen.getByRole('button', { name: 'Damage' }));
+    await user.click(screen.getByRole('button', { name: 'Set As Current' }));
+    expect([first!.maxHp, second!.maxHp]).toEqual([20, 30]);
+    expect([first!.hp, second!.hp]).toEqual([15, 20]);
+    expect([first!.active, second!.active]).toEqual([true, false]);
+  });
+
+  it('only closes the keyboard with the Enter key in the amount field', async () => {
     const { user } = await OpenTracker([Combatant({ name: 'Aria' })]);
     await user.click(Row('Aria'));
     await user.click(field('Hit point amount'));
