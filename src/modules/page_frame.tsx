@@ -20,7 +20,7 @@ export function PageFrame({ title, actions, fab, children }: PageFrameProps) {
   return (
     <>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ pl: 'max(16px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}>
+        <Toolbar sx={{ pl: 'max(16px, env(safe-area-inset-left))', pr: 'max(12px, env(safe-area-inset-right))' }}>
           {!isFirst && (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()} sx={{ mr: 1 }}>
               <ArrowBackIcon />

@@ -1,6 +1,118 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Box, Fab, IconButton, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useModel, useModelValue } from '../platform/observable';
+import type { EncounterCharacter } from '../structs/encounter_character';
+import { EncounterDrawer } from '../modules/encounter_drawer';
+import { EncounterListTile, TILE_HEIGHT } from '../modules/encounter_list_tile';
+import { FaIcon, Glyphs } from '../modules/icons';
+import { useNotice } from '../modules/notice';
 import { PageFrame } from '../modules/page_frame';
+import { PageSheetView } from '../modules/page_sheet';
+import { _EncounterTrackerState } from './encounter_tracker_state';
 
-/** The page on which an encounter is run. */
+/** Row keys: the combatant's identifier, numbered on from its second holder (one stored character added twice). */
+function RowKeys(characters: readonly EncounterCharacter[]): string[] {
+  const seen = new Map<string, number>();
+  return characters.map(({ hash }) => {
+    const count = seen.get(hash) ?? 0;
+    seen.set(hash, count + 1);
+    return count === 0 ? hash : `${hash}#${count}`;
+  });
+}
+
+const rowIds = new WeakMap<EncounterCharacter, number>();
+let nextRowId = 0;
+
+/** The combatants' order as one comparable value: which objects, in which order. */
+function RowOrder(characters: readonly EncounterCharacter[]): string {
+  return characters
+    .map((c) => {
+      let id = rowIds.get(c);
+      if (id === undefined) rowIds.set(c, (id = nextRowId++));
+      return id;
+    })
+    .join(',');
+}
+
+// The list draws again only when combatants come, go or move; each row follows its own combatant.
+const CombatantRows = memo(function CombatantRows({ state }: { state: _EncounterTrackerState }) {
+  const encounter = state.activeEncounter;
+  useModelValue(encounter, (e) => RowOrder(e.characters));
+  const characters = encounter.characters;
+  const keys = RowKeys(characters);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        // Rows out of view cost no style, layout or paint work until they scroll in.
+        '& > *': { contentVisibility: 'auto', containIntrinsicSize: `auto ${TILE_HEIGHT + 2}px` },
+      }}
+    >
+      {characters.map((character, i) => (
+        <EncounterListTile key={keys[i]} character={character} encounter={encounter} onSelect={state.SelectAction(character)} />
+      ))}
+      <Box aria-hidden="true" sx={{ height: TILE_HEIGHT }} />
+    </Box>
+  );
+});
+
+/** The page on which an encounter is run: its combatants in initiative order, the turn, and the sheets and panel that change them. */
 export function EncounterTracker({ encounterId }: { encounterId?: string }) {
-  return <PageFrame title="Encounter">{encounterId}</PageFrame>;
+  const notice = useNotice();
+  // Created once, on the first build. It is not disposed when the page goes: `Helper.activeEncounter` keeps it.
+  const [state] = useState(() => new _EncounterTrackerState(encounterId, notice));
+  const attachView = useCallback((view: HTMLElement | null) => state.AttachView(view), [state]);
+  const encounter = state.activeEncounter;
+  useModel(state);
+  useModel(state.pageFrameKey);
+  // None, one, or more: all the page itself needs to know of the combatants.
+  const count = useModelValue(encounter, (e) => Math.min(e.characters.length, 2));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const showNextTurn = !state.sheetOpen && !state.pageFrameKey.isOpen && count >= 2;
+  const menu = useMemo(
+    () => (
+      <IconButton color="inherit" edge="end" aria-label="Open menu" onClick={openDrawer}>
+        <MenuIcon />
+      </IconButton>
+    ),
+    [openDrawer],
+  );
+
+  return (
+    <PageFrame
+      title={state.pageTitle}
+      actions={menu}
+      fab={
+        showNextTurn && (
+          <Fab color="primary" aria-label="Next turn" onClick={() => encounter.SetNextActive()}>
+            <FaIcon glyph={Glyphs.forward} size={20} />
+          </Fab>
+        )
+      }
+    >
+      <Box ref={attachView} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {count === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography color="text.secondary">Add characters from menu</Typography>
+          </Box>
+        ) : (
+          <CombatantRows state={state} />
+        )}
+        <PageSheetView sheets={state.pageFrameKey} />
+      </Box>
+      <EncounterDrawer
+        encounter={encounter}
+        pageFrameKey={state.pageFrameKey}
+        onTitleChanged={state.OnTitleChanged}
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+      />
+    </PageFrame>
+  );
 }

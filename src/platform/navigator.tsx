@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, useModel } from './observable';
 
 /** Builds a named page anew on every opening. */
@@ -193,8 +193,10 @@ interface LayerProps {
   children: ReactNode;
 }
 
-function PageLayer({ info, state, children }: LayerProps) {
+function PageLayer({ info: { key, isTop }, state, children }: LayerProps) {
   const below = state === 'below';
+  // One value while the page's place is unchanged: opening a sheet or drawer redraws the stack, not every page.
+  const info = useMemo(() => ({ key, isTop }), [key, isTop]);
   return (
     <PageContext.Provider value={info}>
       <div

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -38,6 +38,12 @@ export function useModel<T extends ChangeNotifier>(model: T): T {
     () => model.version,
   );
   return model;
+}
+
+/** Rebuilds the calling view only when the selected value changes (compared with Object.is) after the model notifies. */
+export function useModelValue<T extends ChangeNotifier, V>(model: T, select: (model: T) => V): V {
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  return useSyncExternalStore(subscribe, () => select(model));
 }
 
 /** Creates a model on the first build of the calling view and disposes it when the view goes. */

@@ -1,0 +1,351 @@
+import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { Box, Button, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import RemoveIcon from '@mui/icons-material/Remove';
+import AddIcon from '@mui/icons-material/Add';
+import { useModelValue } from '../platform/observable';
+import type { ActiveEncounter } from '../structs/active_encounter';
+import type { EncounterCharacter } from '../structs/encounter_character';
+import { EditableTextField, type EditableText, type FocusHandle } from './editable_text';
+import { FaIcon, Glyphs } from './icons';
+import { useSheetOpen } from './page_sheet';
+
+/** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
+export interface CombatantOptionsHost {
+  readonly activeEncounter: ActiveEncounter;
+  readonly initText: EditableText;
+  readonly initModText: EditableText;
+  readonly hpAmountText: EditableText;
+  readonly maxHpText: EditableText;
+  readonly infoText: EditableText;
+  readonly initFocus: FocusHandle;
+  readonly initModFocus: FocusHandle;
+  readonly hpAmountFocus: FocusHandle;
+  readonly maxHpFocus: FocusHandle;
+  readonly infoFocus: FocusHandle;
+  /** The combatant whose sheet is open. */
+  readonly sheetCharacter: EncounterCharacter | undefined;
+  RollInitiative(character: EncounterCharacter): void;
+  OnInitChange(text: string, character: EncounterCharacter): void;
+  OnInitModChange(text: string, character: EncounterCharacter): void;
+  OnMaxHealthChanged(text: string, character: EncounterCharacter): void;
+  AdjustHealth(character: EncounterCharacter, subtract: boolean): void;
+  AdjustHealthMax(character: EncounterCharacter, subtract: boolean): void;
+  OnPcSwitch(character: EncounterCharacter, value: boolean): void;
+  SetAsCurrent(character: EncounterCharacter): void;
+  Duplicate(character: EncounterCharacter): void;
+  TakeFocus(view: Element | null): void;
+}
+
+/** How long a press must be held to count as a long press. */
+export const LONG_PRESS_MS = 500;
+/** Movement (px) that turns a press into a drag, which is neither a tap nor a long press. */
+const PRESS_SLOP = 10;
+
+const NUMBER_CHARACTERS = /[0-9-]/;
+
+// iOS has no numeric keypad with a minus key for the web, so there the fields ask for the ordinary keyboard,
+// whose number layer has one. Elsewhere the numeric keypad carries a minus.
+const NUMBER_KEYBOARD: 'numeric' | 'text' =
+  typeof navigator !== 'undefined' &&
+  (/iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1))
+    ? 'text'
+    : 'numeric';
+
+// A tap on any of these is not a tap on the sheet's background.
+const CONTROLS = 'input, button, textarea, label, [role="button"], [role="switch"], [data-sheet-control]';
+
+interface HoldButtonProps {
+  label: string;
+  filled: boolean;
+  onTap: () => void;
+  onHold: () => void;
+  children: ReactNode;
+}
+
+/** A 44 x 44 button with a tap action and a long-press action; a long press does not also tap. */
+function HoldButton({ label, filled, onTap, onHold, children }: HoldButtonProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<[number, number]>([0, 0]);
+  const held = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    held.current = false;
+    start.current = [event.clientX, event.clientY];
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      held.current = true;
+      onHold();
+    }, LONG_PRESS_MS);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (Math.hypot(event.clientX - start.current[0], event.clientY - start.current[1]) > PRESS_SLOP) cancel();
+  };
+  const onClick = () => {
+    cancel();
+    if (held.current) {
+      held.current = false;
+      return;
+    }
+    onTap();
+  };
+  return (
+    <Button
+      aria-label={label}
+      variant={filled ? 'contained' : 'outlined'}
+      disableElevation
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={onClick}
+      sx={{
+        minWidth: 44,
+        width: 44,
+        height: 44,
+        p: 0,
+        borderRadius: '4px',
+        flexShrink: 0,
+        touchAction: 'manipulation',
+        WebkitTouchCallout: 'none',
+        userSelect: 'none',
+        ...(filled ? { color: 'common.white' } : { borderWidth: 2, borderColor: 'primary.main', '&:hover': { borderWidth: 2 } }),
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+interface OptionRowProps {
+  icon?: ReactNode;
+  title: string;
+  secondary?: string;
+  trailing: ReactNode;
+  onClick?: () => void;
+}
+
+function OptionRow({ icon, title, secondary, trailing, onClick }: OptionRowProps) {
+  return (
+    <ListItem
+      onClick={onClick}
+      data-sheet-control={onClick ? true : undefined}
+      sx={{ minHeight: secondary ? 72 : 56, py: 0.5, gap: 1, cursor: onClick ? 'pointer' : undefined }}
+    >
+      {icon && <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>{icon}</ListItemIcon>}
+      <ListItemText primary={title} secondary={secondary} sx={{ minWidth: 0 }} />
+      {trailing}
+    </ListItem>
+  );
+}
+
+const sheetButton = {
+  display: 'flex',
+  mx: 'auto',
+  width: 'calc(100% - 20px)',
+  height: 44,
+  borderRadius: '6px',
+  color: 'common.white',
+  fontSize: 16,
+  textTransform: 'none',
+} as const;
+
+interface HostProps {
+  host: CombatantOptionsHost;
+}
+
+interface CombatantProps extends HostProps {
+  character: EncounterCharacter;
+}
+
+/** Runs the action with the combatant whose sheet is open, if there still is one. */
+function WithCharacter(host: CombatantOptionsHost, action: (character: EncounterCharacter) => void): void {
+  const character = host.sheetCharacter;
+  if (character) action(character);
+}
+
+interface NumberFieldProps {
+  label: string;
+  editable: EditableText;
+  focus: FocusHandle;
+  onSubmit?: (text: string) => void;
+}
+
+const NumberField = memo(function NumberField({ label, editable, focus, onSubmit }: NumberFieldProps) {
+  return (
+    <EditableTextField
+      editable={editable}
+      label={label}
+      focus={focus}
+      accept={NUMBER_CHARACTERS}
+      inputMode={NUMBER_KEYBOARD}
+      onSubmit={onSubmit}
+      width={60}
+    />
+  );
+});
+
+interface NumberRowProps extends HostProps {
+  icon: ReactNode;
+  /** The row's title, which is also its field's accessible name. */
+  title: string;
+  editable: EditableText;
+  focus: FocusHandle;
+  submit: (text: string, character: EncounterCharacter) => void;
+}
+
+function NumberRow({ host, icon, title, editable, focus, submit }: NumberRowProps) {
+  return (
+    <OptionRow
+      icon={icon}
+      title={title}
+      trailing={
+        <NumberField label={title} editable={editable} focus={focus} onSubmit={(text) => WithCharacter(host, (c) => submit(text, c))} />
+      }
+    />
+  );
+}
+
+// The rows that show nothing of the combatant are drawn once; they act on the combatant whose sheet is open.
+
+const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
+  const roll = (
+    <IconButton aria-label="Roll initiative" edge="start" onClick={() => WithCharacter(host, (c) => host.RollInitiative(c))} sx={{ color: 'inherit' }}>
+      <FaIcon glyph={Glyphs.d20} size={24} />
+    </IconButton>
+  );
+  return (
+    <>
+      <NumberRow
+        host={host}
+        icon={roll}
+        title="Initiative"
+        editable={host.initText}
+        focus={host.initFocus}
+        submit={(text, c) => host.OnInitChange(text, c)}
+      />
+      <NumberRow
+        host={host}
+        icon={<FaIcon glyph={Glyphs.plusMinus} size={24} />}
+        title="Initiative Modifier"
+        editable={host.initModText}
+        focus={host.initModFocus}
+        submit={(text, c) => host.OnInitModChange(text, c)}
+      />
+    </>
+  );
+});
+
+const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
+  return (
+    <NumberRow
+      host={host}
+      icon={<FaIcon glyph={Glyphs.heartBolt} size={24} />}
+      title="Max. Hit Points"
+      editable={host.maxHpText}
+      focus={host.maxHpFocus}
+      submit={(text, c) => host.OnMaxHealthChanged(text, c)}
+    />
+  );
+});
+
+const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
+  return (
+    <>
+      <OptionRow
+        title="Info"
+        trailing={
+          <EditableTextField
+            editable={host.infoText}
+            label="Info"
+            focus={host.infoFocus}
+            placeholder="Half-Elf Rogue, 11"
+            action="next"
+            width="calc(100vw - 80px)"
+          />
+        }
+      />
+      <Divider sx={{ my: 1 }} />
+      <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.SetAsCurrent(c))} sx={sheetButton}>
+        Set As Current
+      </Button>
+      <Box sx={{ height: 4 }} />
+      <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.Duplicate(c))} sx={sheetButton}>
+        Duplicate
+      </Button>
+    </>
+  );
+});
+
+// The rows that show the combatant follow it while the sheet is open.
+
+const HitPointsRow = memo(function HitPointsRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.hp : undefined));
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={Glyphs.heartOutline} size={24} />}
+      title="Hit Points"
+      secondary={String(c.hp)}
+      trailing={
+        <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
+          <HoldButton label="Damage" filled={false} onTap={() => host.AdjustHealth(c, true)} onHold={() => host.AdjustHealthMax(c, true)}>
+            <RemoveIcon />
+          </HoldButton>
+          <NumberField label="Hit point amount" editable={host.hpAmountText} focus={host.hpAmountFocus} />
+          <HoldButton label="Heal" filled onTap={() => host.AdjustHealth(c, false)} onHold={() => host.AdjustHealthMax(c, false)}>
+            <AddIcon />
+          </HoldButton>
+        </Box>
+      }
+    />
+  );
+});
+
+const PlayerRow = memo(function PlayerRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.isPc : undefined));
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={Glyphs.gamepad} size={24} />}
+      title="Player Character"
+      secondary={'Owned by ' + (c.isPc ? 'Player' : 'Lorekeeper')}
+      onClick={() => host.OnPcSwitch(c, !c.isPc)}
+      trailing={
+        <Switch
+          checked={c.isPc}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(_event, checked) => host.OnPcSwitch(c, checked)}
+          slotProps={{ input: { 'aria-label': 'Player Character' } }}
+        />
+      }
+    />
+  );
+});
+
+/**
+ * The sheet on which one combatant is changed during play. It stays mounted between openings; while open, what it
+ * shows of the combatant follows every notification of the encounter.
+ */
+export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host, character }: CombatantProps) {
+  const onBackgroundClick = (event: MouseEvent<HTMLElement>) => {
+    if ((event.target as Element).closest(CONTROLS)) return;
+    const view = event.currentTarget;
+    setTimeout(() => host.TakeFocus(view), 0);
+  };
+  return (
+    <Box onClick={onBackgroundClick} sx={{ py: 1, minHeight: '100%' }}>
+      <InitiativeRows host={host} />
+      <HitPointsRow host={host} character={character} />
+      <MaxHitPointsRow host={host} />
+      <PlayerRow host={host} character={character} />
+      <InfoAndActions host={host} />
+    </Box>
+  );
+});

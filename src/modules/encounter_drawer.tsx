@@ -1,0 +1,111 @@
+import { createRef, memo, type ReactNode } from 'react';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
+import UpgradeIcon from '@mui/icons-material/Upgrade';
+import { useLocalHistoryEntry, useNavigator, usePageInfo } from '../platform/navigator';
+import { useModelValue } from '../platform/observable';
+import type { ActiveEncounter } from '../structs/active_encounter';
+import type { EncounterCharacter } from '../structs/encounter_character';
+import { EditableText, EditableTextField, type FocusHandle } from './editable_text';
+import { FaIcon, Glyphs } from './icons';
+import type { PageSheets } from './page_sheet';
+
+/** Delay before the name field asks for the keyboard focus, once its sheet has been built. */
+const NAME_FOCUS_DELAY_MS = 10;
+
+interface EncounterDrawerProps {
+  encounter: ActiveEncounter;
+  /** The tracker page's sheet handle: the name sheet opens at the bottom of that page. */
+  pageFrameKey: PageSheets;
+  /** Called after the name sheet has set the title. */
+  onTitleChanged: () => void;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}
+
+function NameSheet({ titleText, focus }: { titleText: EditableText; focus: FocusHandle }) {
+  return (
+    <Box
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '4px', py: 2 }}
+    >
+      <Typography color="text.secondary">Set Name</Typography>
+      <EditableTextField editable={titleText} label="Set Name" focus={focus} width="90vw" />
+    </Box>
+  );
+}
+
+function Entry({ icon, title, secondary, onClick }: { icon: ReactNode; title: string; secondary?: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { noWrap: true } }} />
+    </ListItemButton>
+  );
+}
+
+/** The tracker page's side panel with the actions on the whole encounter. */
+export const EncounterDrawer = memo(function EncounterDrawer({
+  encounter, pageFrameKey, onTitleChanged, open, onOpen, onClose,
+}: EncounterDrawerProps) {
+  const navigator = useNavigator();
+  const { isTop } = usePageInfo();
+  useLocalHistoryEntry(open, onClose);
+  const title = useModelValue(encounter, (e) => e.title);
+
+  const OpenTitleSheet = () => {
+    onClose();
+    const focus: FocusHandle = createRef();
+    // Held by the sheet's close action, so it outlives the drawer panel, which closes first.
+    const titleText = new EditableText(encounter.title ?? '');
+    pageFrameKey.Show(<NameSheet titleText={titleText} focus={focus} />, () => {
+      encounter.SetTitle(titleText.text);
+      onTitleChanged();
+    });
+    setTimeout(() => focus.current?.focus(), NAME_FOCUS_DELAY_MS);
+  };
+
+  const LoadCharacters = async () => {
+    onClose();
+    const result = await navigator.pushNamed<EncounterCharacter[]>('add_character');
+    if (!Array.isArray(result)) return;
+    const wasEmpty = encounter.characters.length === 0;
+    for (const character of result) {
+      encounter.characters.push(character);
+      encounter.Sort();
+    }
+    if (wasEmpty) encounter.ResetIndex();
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="right"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableDiscovery
+      // A page under another one must not open its panel from the top page's edge.
+      disableSwipeToOpen={isTop ? undefined : true}
+      // The edge strip starts below the title bar, so that it does not cover the menu control.
+      slotProps={{ swipeArea: { sx: { top: 'calc(64px + env(safe-area-inset-top))' } } }}
+    >
+      <Box
+        sx={{
+          width: 280,
+          height: '100%',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        <List>
+          <Box sx={{ height: 48 }} />
+          <Entry icon={<FaIcon glyph={Glyphs.heartPlus} />} title="Heal All" onClick={() => encounter.HealAll()} />
+          <Entry icon={<UpgradeIcon />} title="Reset Index" onClick={() => encounter.ResetIndex()} />
+          <Entry icon={<FaIcon glyph={Glyphs.dice} />} title="Roll Initiative" onClick={() => encounter.RollAllInitiatives()} />
+          <Entry icon={<FaIcon glyph={Glyphs.userPlus} />} title="Add Characters" onClick={() => void LoadCharacters()} />
+          <Entry icon={<FaIcon glyph={Glyphs.penSquare} />} title="Set Name" secondary={title} onClick={OpenTitleSheet} />
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+});

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider, alpha, createTheme } from '@mui/material';
+import { deepPurple, grey } from '@mui/material/colors';
+import { Helper } from '../helper';
+import { ChangeNotifier } from '../platform/observable';
+import { MemoryBackend } from '../platform/preferences';
+import { EncounterCharacter } from '../structs/encounter_character';
+import { ThemeSelect } from '../structs/theme_select';
+import { Draws } from '../pages/encounter_tracker.fixture';
+import { EncounterListTile, HitPointShare } from './encounter_list_tile';
+import { Glyphs } from './icons';
+
+function Character(fields: Partial<EncounterCharacter>): EncounterCharacter {
+  return Object.assign(new EncounterCharacter('Goblin'), { init: 12, hp: 7, maxHp: 20, armorClass: 15, isPc: false, info: '' }, fields);
+}
+
+/** The background of the row's highlight, when it has one. */
+function Highlight(row: HTMLElement): string | undefined {
+  return row.querySelector<HTMLElement>('.lk-tile-highlight')?.style.background;
+}
+
+function Show(character: EncounterCharacter, onSelect = vi.fn(), model = new ChangeNotifier()) {
+  const primary = ThemeSelect.instance.color[500];
+  render(
+    <ThemeProvider theme={createTheme({ palette: { mode: ThemeSelect.instance.brightness, primary: { main: primary } } })}>
+      <EncounterListTile character={character} onSelect={onSelect} encounter={model} />
+    </ThemeProvider>,
+  );
+  const row = screen.getByRole('button');
+  return { row, line: screen.getByTestId('tile'), badge: screen.getByTestId('badge'), bar: screen.getByTestId('hp-bar'), onSelect };
+}
+
+beforeEach(async () => {
+  await Helper.Init(new MemoryBackend());
+  new ThemeSelect();
+});
+
+describe('EncounterListTile', () => {
+  it('shows the notes line only when there are notes', () => {
+    Show(Character({ name: 'Aria', info: 'Half-Elf Rogue, 11' }));
+    expect(screen.getByText('Half-Elf Rogue, 11')).toBeInTheDocument();
+    document.body.innerHTML = '';
+    const { row } = Show(Character({ name: 'Bram', info: '' }));
+    expect(row.querySelector('.lk-tile-info')).toBeNull();
+  });
+
+  it('marks the combatant with the turn by a filled badge and a fading highlight', () => {
+    const { row, badge } = Show(Character({ active: true }));
+    expect(badge).toHaveStyle({ backgroundColor: alpha(deepPurple[500], 0.7), color: 'rgb(255, 255, 255)' });
+    expect(Highlight(row)).toContain(alpha(deepPurple[500], 0.3));
+    document.body.innerHTML = '';
+    const other = Show(Character({ active: false }));
+    expect(other.badge).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)', color: grey[700] });
+    expect(Highlight(other.row)).toBeUndefined();
+  });
+
+  it('highlights with shade 600 of the theme colour in the dark theme', async () => {
+    await Helper.Init(new MemoryBackend({ theme_dark: 'true' }));
+    new ThemeSelect();
+    const { row } = Show(Character({ active: true }));
+    expect(Highlight(row)).toContain(alpha(deepPurple[600], 0.3));
+  });
+
+  it.each([
+    [false, false, Glyphs.dragon, Glyphs.heartOutline],
+    [true, false, Glyphs.shield, Glyphs.heartOutline],
+    [true, true, Glyphs.shield, Glyphs.skull],
+  ])('player %s, dead %s: its icons', (isPc, dead, owner, health) => {
+    const { row } = Show(Character({ isPc, dead, hp: dead ? 0 : 7 }));
+    expect(Draws(row, owner)).toBe(true);
+    expect(Draws(row, health)).toBe(true);
+    expect(row).toHaveTextContent(dead ? '0/20' : '7/20');
+  });
+
+  it('draws a dead combatant compact and faded, line and bar', () => {
+    const { line, bar } = Show(Character({ dead: true, hp: 0 }));
+    expect(line).toHaveStyle({ minHeight: '56px', opacity: '0.4' });
+    expect(bar).toHaveStyle({ opacity: '0.4' });
+    document.body.innerHTML = '';
+    const alive = Show(Character({ dead: false }));
+    expect(alive.line).toHaveStyle({ minHeight: '64px', opacity: '1' });
+    expect(alive.bar).toHaveStyle({ opacity: '1' });
+  });
+
+  it.each([
+    [7, 20, 0.35],
+    [0, 20, 0],
+    [20, 20, 1],
+    [25, 20, 1],
+    [-3, 10, 0],
+    [5, 0, 0],
+    [5, -4, 0],
+  ])('hit points %i of %i fill %f of the width', (hp, maxHp, share) => {
+    expect(HitPointShare(hp, maxHp)).toBeCloseTo(share);
+    const { bar } = Show(Character({ hp, maxHp }));
+    expect((bar.firstElementChild as HTMLElement).style.width || getComputedStyle(bar.firstElementChild!).width).toBe(`${share * 100}%`);
+  });
+
+  it('follows its combatant when the model notifies', () => {
+    const character = Character({ hp: 7 });
+    const model = new ChangeNotifier();
+    const { row } = Show(character, vi.fn(), model);
+    character.hp = 3;
+    character.info = 'Bleeding';
+    act(() => model.notifyListeners());
+    expect(row).toHaveTextContent('3/20');
+    expect(row).toHaveTextContent('Bleeding');
+  });
+
+  it('reports its combatant identifier when tapped', async () => {
+    const character = Character({});
+    const { row, onSelect } = Show(character);
+    await userEvent.click(row);
+    expect(onSelect).toHaveBeenCalledWith(character.hash);
+  });
+});

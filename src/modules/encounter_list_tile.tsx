@@ -1,0 +1,153 @@
+import { memo } from 'react';
+import { ListItemButton, alpha, styled, useTheme } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { Helper } from '../helper';
+import { type ChangeNotifier, useModelValue } from '../platform/observable';
+import type { EncounterCharacter } from '../structs/encounter_character';
+import { ThemeSelect } from '../structs/theme_select';
+import { FaIcon, Glyphs } from './icons';
+import { SwipeToDelete } from './swipe_to_delete';
+
+/** Height of a row's line; a dead combatant's line is the compact one. */
+export const TILE_HEIGHT = 64;
+const DENSE_TILE_HEIGHT = 56;
+
+interface EncounterListTileProps {
+  character: EncounterCharacter;
+  /** Called with the combatant's `hash` when the row is tapped. */
+  onSelect: (hash: string) => void;
+  /** The model whose notifications may change the combatant: the row follows it on its own. */
+  encounter: ChangeNotifier;
+}
+
+/** The share of the full width that the hit-point bar fills: within 0 to 1, and empty without a positive maximum. */
+export function HitPointShare(hp: number, maxHp: number): number {
+  if (!(maxHp > 0)) return 0;
+  return Math.min(Math.max(hp / maxHp, 0), 1);
+}
+
+/** The theme's primary colour, and the highlight of the combatant with the turn (shade 600 of the theme colour when dark). */
+function useRowColours(): { primary: string; highlight: string } {
+  const primary = useTheme().palette.primary.main;
+  const themeSelect = ThemeSelect.instance as ThemeSelect | undefined;
+  return { primary, highlight: themeSelect?.brightness === 'dark' ? themeSelect.color[600] : primary };
+}
+
+// The static layout lives in one rule set of the row's button, drawn once per row. What follows the combatant is
+// drawn by small views of plain elements that subscribe on their own, so a change costs no style work and no
+// drawing of the swipeable row around them.
+const TileLine = styled(ListItemButton)(({ theme }) => ({
+  padding: 0,
+  '& .lk-tile': { display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0, padding: '0 8px 0 16px' },
+  '& .lk-tile-highlight': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+  '& .lk-tile-badge-column': { minWidth: 46, marginRight: 10, flexShrink: 0, position: 'relative' },
+  '& .lk-tile-badge': {
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 16,
+  },
+  '& .lk-tile-text': { flex: '1 1 auto', minWidth: 0, marginTop: 6, marginBottom: 6, position: 'relative' },
+  '& .lk-tile-name, & .lk-tile-info': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .lk-tile-name': theme.typography.body1,
+  '& .lk-tile-info': { ...theme.typography.body2, color: theme.palette.text.secondary },
+  '& .lk-tile-stats': {
+    width: 80,
+    height: 56,
+    flexShrink: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    position: 'relative',
+  },
+  '& .lk-tile-stat, & .lk-tile-stat-value': { display: 'flex', alignItems: 'center' },
+  '& .lk-tile-stat': { gap: 4 },
+  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600] },
+  '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: grey[600] },
+}));
+
+/** Everything the line shows of its combatant, as one comparable value. */
+function Shown(c: EncounterCharacter): string {
+  return [c.init, c.name, c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead].join('\u0000');
+}
+
+function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
+  useModelValue(encounter, () => Shown(c));
+  const { primary, highlight } = useRowColours();
+  const info = c.info ?? '';
+  return (
+    <div
+      className="lk-tile"
+      data-testid="tile"
+      data-active={c.active || undefined}
+      style={{ minHeight: c.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT, opacity: c.dead ? 0.4 : undefined }}
+    >
+      {c.active && (
+        <div
+          className="lk-tile-highlight"
+          style={{ background: `linear-gradient(to right, ${alpha(highlight, 0.3)}, ${alpha(highlight, 0)})` }}
+        />
+      )}
+      <div className="lk-tile-badge-column">
+        <div
+          className="lk-tile-badge"
+          data-testid="badge"
+          style={c.active ? { backgroundColor: alpha(primary, 0.7), color: '#fff' } : { backgroundColor: 'transparent', color: grey[700] }}
+        >
+          {c.init}
+        </div>
+      </div>
+      <div className="lk-tile-text">
+        <div className="lk-tile-name">{c.name}</div>
+        {info !== '' && <div className="lk-tile-info">{info}</div>}
+      </div>
+      <div className="lk-tile-stats">
+        <div className="lk-tile-stat">
+          <FaIcon glyph={c.isPc ? Glyphs.shield : Glyphs.dragon} size={12} color={grey[400]} />
+          <div className="lk-tile-figure">{c.armorClass}</div>
+        </div>
+        <div className="lk-tile-stat">
+          <FaIcon glyph={c.dead ? Glyphs.skull : Glyphs.heartOutline} size={12} color={grey[400]} />
+          <div className="lk-tile-stat-value">
+            <span className="lk-tile-figure">{c.hp}</span>
+            <span className="lk-tile-max">{'/' + c.maxHp}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The 2-high bar of hit points against the maximum; it stays still while the line above it is dragged. */
+function HitPointBar({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
+  useModelValue(encounter, () => `${c.hp}/${c.maxHp}/${c.dead}`);
+  const { primary } = useRowColours();
+  return (
+    <div aria-hidden="true" data-testid="hp-bar" style={{ height: 2, opacity: c.dead ? 0.4 : undefined }}>
+      <div style={{ height: '100%', width: `${HitPointShare(c.hp, c.maxHp) * 100}%`, backgroundColor: alpha(primary, 0.5) }} />
+    </div>
+  );
+}
+
+/**
+ * One combatant of the tracker at a glance; tapping reports its `hash`, swiping it away removes it from the encounter.
+ * A change to the combatant draws only the parts of its own row that show it.
+ */
+export const EncounterListTile = memo(function EncounterListTile({ character, onSelect, encounter }: EncounterListTileProps) {
+  const { hash } = character;
+  return (
+    <SwipeToDelete
+      onDelete={() => Helper.activeEncounter?.RemoveCharacter(hash)}
+      below={<HitPointBar character={character} encounter={encounter} />}
+    >
+      <TileLine onClick={() => onSelect(hash)}>
+        <TileContent character={character} encounter={encounter} />
+      </TileLine>
+    </SwipeToDelete>
+  );
+});

@@ -1,0 +1,174 @@
+import { createRef } from 'react';
+import { ClampSafe, Helper, ParsePlainInteger } from '../helper';
+import { Evaluate } from '../platform/expression';
+import { ChangeNotifier } from '../platform/observable';
+import { ActiveEncounter } from '../structs/active_encounter';
+import type { EncounterCharacter } from '../structs/encounter_character';
+import { CombatantOptionsSheet, type CombatantOptionsHost } from '../modules/combatant_options_sheet';
+import { EditableText, type FocusHandle } from '../modules/editable_text';
+import type { useNotice } from '../modules/notice';
+import { PageSheets } from '../modules/page_sheet';
+
+type ShowNotice = ReturnType<typeof useNotice>;
+
+/** A submitted number text as a whole number: evaluated, truncated toward zero, held in the safe range; undefined when it does not evaluate. */
+export function EvaluateWhole(text: string): number | undefined {
+  const value = Evaluate(text);
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  return ClampSafe(value) + 0;
+}
+
+/** The tracker page's state and operations; the page view draws it and rebuilds when it notifies. */
+export class _EncounterTrackerState extends ChangeNotifier implements CombatantOptionsHost {
+  readonly activeEncounter: ActiveEncounter;
+  pageTitle = 'Encounter';
+  /** The handle through which sheets open at the bottom of the page. */
+  readonly pageFrameKey = new PageSheets();
+  readonly initText = new EditableText();
+  readonly initModText = new EditableText();
+  readonly hpAmountText = new EditableText();
+  readonly maxHpText = new EditableText();
+  readonly infoText = new EditableText();
+  readonly initFocus: FocusHandle = createRef();
+  readonly initModFocus: FocusHandle = createRef();
+  readonly hpAmountFocus: FocusHandle = createRef();
+  readonly maxHpFocus: FocusHandle = createRef();
+  readonly infoFocus: FocusHandle = createRef();
+  sheetOpen = false;
+  sheetCharacter: EncounterCharacter | undefined;
+  /** The page's own view, for `TakeFocus` on behalf of the page. */
+  private pageView: Element | null = null;
+  private readonly selectActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
+
+  constructor(
+    encounterId: string | undefined,
+    private readonly notice: ShowNotice,
+  ) {
+    super();
+    this.activeEncounter = new ActiveEncounter(encounterId);
+    this.pageTitle = this.EncounterTitle();
+  }
+
+  /** The encounter's title, or "Encounter" while it has none. */
+  EncounterTitle(): string {
+    return this.activeEncounter.title ?? 'Encounter';
+  }
+
+  /** The row action of a combatant; one function per combatant, so that rows that did not change are not drawn again. */
+  SelectAction(character: EncounterCharacter): (hash: string) => void {
+    let action = this.selectActions.get(character);
+    if (!action) {
+      action = () => this.OnClick(character);
+      this.selectActions.set(character, action);
+    }
+    return action;
+  }
+
+  AttachView(view: Element | null): void {
+    this.pageView = view;
+  }
+
+  /** Called by the drawer once the name sheet has set the title. */
+  readonly OnTitleChanged = (): void => {
+    this.pageTitle = this.EncounterTitle();
+    this.notifyListeners();
+  };
+
+  OnClick(character: EncounterCharacter): void {
+    // A sheet that is still open closes first, so that its close steps do not undo this title.
+    this.pageFrameKey.Close();
+    this.pageTitle = character.name;
+    this.ShowOptions(character);
+  }
+
+  ShowOptions(character: EncounterCharacter): void {
+    this.initText.set(String(character.init));
+    this.initModText.set(String(character.initMod));
+    this.maxHpText.set(String(character.maxHp));
+    this.infoText.set(character.info ?? '');
+    this.sheetOpen = true;
+    this.sheetCharacter = character;
+    this.pageFrameKey.Show(<CombatantOptionsSheet host={this} character={character} />, () => this.OptionsClosed(character));
+    this.notifyListeners();
+  }
+
+  private OptionsClosed(character: EncounterCharacter): void {
+    this.pageTitle = this.EncounterTitle();
+    character.info = this.infoText.text;
+    this.sheetOpen = false;
+    this.sheetCharacter = undefined;
+    this.notifyListeners();
+    // The rows show the notes at once; they are saved with the encounter's next save, whatever causes it.
+    this.activeEncounter.notifyListeners();
+  }
+
+  Refresh(character: EncounterCharacter): void {
+    this.initText.set(String(character.init));
+    this.initModText.set(String(character.initMod));
+  }
+
+  TakeFocus(view: Element | null): void {
+    Helper.Unfocus(view);
+    this.activeEncounter.Notify();
+  }
+
+  OnPcSwitch(character: EncounterCharacter, value: boolean): void {
+    character.isPc = value;
+    this.activeEncounter.Notify();
+  }
+
+  /** Applies a submitted number text; text that does not evaluate changes nothing, its field included. */
+  private Submitted(text: string, character: EncounterCharacter, apply: (value: number) => void): void {
+    const value = EvaluateWhole(text);
+    if (value === undefined) return;
+    apply(value);
+    this.Refresh(character);
+  }
+
+  OnMaxHealthChanged(text: string, character: EncounterCharacter): void {
+    this.Submitted(text, character, (value) => {
+      character.maxHp = value;
+      this.activeEncounter.Notify();
+    });
+  }
+
+  OnInitModChange(text: string, character: EncounterCharacter): void {
+    this.Submitted(text, character, (value) => {
+      character.initMod = value;
+      this.activeEncounter.Notify();
+    });
+  }
+
+  OnInitChange(text: string, character: EncounterCharacter): void {
+    this.Submitted(text, character, (value) => this.activeEncounter.SetInit(character, value));
+  }
+
+  AdjustHealth(character: EncounterCharacter, subtract: boolean): void {
+    const amount = Math.abs(ParsePlainInteger(this.hpAmountText.text) ?? 0);
+    this.activeEncounter.AdjustHealth(character.hash, subtract ? -amount : amount);
+  }
+
+  AdjustHealthMax(character: EncounterCharacter, subtract: boolean): void {
+    this.activeEncounter.AdjustHealth(character.hash, subtract ? -9999 : 9999);
+  }
+
+  SetAsCurrent(character: EncounterCharacter): void {
+    const index = this.activeEncounter.characters.findIndex((c) => c.hash === character.hash);
+    if (index >= 0) this.activeEncounter.SetIndex(index);
+  }
+
+  Duplicate(character: EncounterCharacter): void {
+    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash() });
+    this.pageFrameKey.Close();
+  }
+
+  RollInitiative(character: EncounterCharacter): void {
+    const roll = Helper.Roll();
+    const modifier = character.initMod < 0 ? String(character.initMod) : '+ ' + character.initMod;
+    this.notice(`Rolled a ${roll} ${modifier}`, 1000);
+    const init = ClampSafe(character.initMod + roll);
+    this.activeEncounter.SetInit(character, init);
+    this.initText.set(String(init));
+    this.TakeFocus(this.pageView);
+  }
+}
