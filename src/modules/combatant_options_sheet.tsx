@@ -6,7 +6,8 @@ import { useModelValue } from '../platform/observable';
 import type { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { EditableTextField, type EditableText, type FocusHandle } from './editable_text';
-import { FaIcon, Glyphs } from './icons';
+import { FaIcon } from './icons';
+import { Glyphs } from './glyphs';
 import { useSheetOpen } from './page_sheet';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */

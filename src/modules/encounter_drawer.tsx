@@ -6,7 +6,8 @@ import { useModelValue } from '../platform/observable';
 import type { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { EditableText, EditableTextField, type FocusHandle } from './editable_text';
-import { FaIcon, Glyphs } from './icons';
+import { FaIcon } from './icons';
+import { Glyphs } from './glyphs';
 import type { PageSheets } from './page_sheet';
 
 /** Delay before the name field asks for the keyboard focus, once its sheet has been built. */

@@ -10,7 +10,7 @@ import { EncounterCharacter } from '../structs/encounter_character';
 import { ThemeSelect } from '../structs/theme_select';
 import { Draws } from '../pages/encounter_tracker.fixture';
 import { EncounterListTile, HitPointShare } from './encounter_list_tile';
-import { Glyphs } from './icons';
+import { Glyphs } from './glyphs';
 
 function Character(fields: Partial<EncounterCharacter>): EncounterCharacter {
   return Object.assign(new EncounterCharacter('Goblin'), { init: 12, hp: 7, maxHp: 20, armorClass: 15, isPc: false, info: '' }, fields);

@@ -5,7 +5,8 @@ import { Helper } from '../helper';
 import { type ChangeNotifier, useModelValue } from '../platform/observable';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { ThemeSelect } from '../structs/theme_select';
-import { FaIcon, Glyphs } from './icons';
+import { FaIcon } from './icons';
+import { Glyphs } from './glyphs';
 import { SwipeToDelete } from './swipe_to_delete';
 
 /** Height of a row's line; a dead combatant's line is the compact one. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Helper } from '../helper';
-import { Glyphs } from '../modules/icons';
+import { Glyphs } from '../modules/glyphs';
 import { LONG_PRESS_MS } from '../modules/combatant_options_sheet';
 import { Combatant, HasTurn, Draws, OpenTracker, Row, RowNames, StoredEncounter } from './encounter_tracker.fixture';
 import { EvaluateWhole } from './encounter_tracker_state';
@@ -294,15 +294,14 @@ describe('options sheet', () => {
     expect(screen.getAllByRole('button', { name: /^\d+ Aria\b/ })).toHaveLength(2);
   });
 
-  it('copies the notes into the combatant on close without saving them there', async () => {
+  it('copies the notes into the combatant on close and saves them, so closing the app then loses nothing', async () => {
     const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria' }), Combatant({ name: 'Bram' })]);
     await user.click(Row('Aria'));
     await user.type(field('Info'), 'Scarred');
+    expect(StoredEncounter()!.characters[0]!.info).toBe('');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(within(Row('Aria')).getByText('Scarred')).toBeInTheDocument();
     expect(encounter.characters[0]!.info).toBe('Scarred');
-    expect(StoredEncounter()!.characters[0]!.info).toBe('');
-    await user.click(nextTurn()!);
     expect(StoredEncounter()!.characters[0]!.info).toBe('Scarred');
   });
 

@@ -94,12 +94,14 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
 
   private OptionsClosed(character: EncounterCharacter): void {
     this.pageTitle = this.EncounterTitle();
+    const infoChanged = (character.info ?? '') !== this.infoText.text;
     character.info = this.infoText.text;
     this.sheetOpen = false;
     this.sheetCharacter = undefined;
     this.notifyListeners();
-    // The rows show the notes at once; they are saved with the encounter's next save, whatever causes it.
     this.activeEncounter.notifyListeners();
+    // Changed notes are saved at once: left for the next change, they were lost when the app closed first.
+    if (infoChanged) this.activeEncounter.SaveToMap();
   }
 
   Refresh(character: EncounterCharacter): void {

@@ -33,10 +33,8 @@ export class ChangeNotifier {
 
 /** Rebuilds the calling view whenever the model notifies. */
 export function useModel<T extends ChangeNotifier>(model: T): T {
-  useSyncExternalStore(
-    (onChange) => model.addListener(onChange),
-    () => model.version,
-  );
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  useSyncExternalStore(subscribe, () => model.version);
   return model;
 }
 
