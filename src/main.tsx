@@ -28,6 +28,7 @@ function LazyPage(load: () => Promise<ComponentType>) {
 const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
   stored_chars: () => import('./pages/stored_characters').then((m) => m.StoredCharacters),
   char_creator: () => import('./pages/char_creator').then((m) => m.CharCreator),
+  add_character: () => import('./pages/add_character').then((m) => m.AddCharacter),
   theme_selector: () => import('./pages/theme_selector').then((m) => m.ThemeSelector),
   share_page: () => import('./pages/share_page').then((m) => m.SharePage),
 };

@@ -1,7 +1,7 @@
 import {
   useId, useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent, type MouseEvent, type ReactNode,
 } from 'react';
-import { Box, Fab, OutlinedInput, Typography } from '@mui/material';
+import { Box, Fab, OutlinedInput, Typography, type SxProps, type Theme } from '@mui/material';
 import { Helper } from '../helper';
 import { PageFrame } from './page_frame';
 import {
@@ -98,7 +98,7 @@ export function useCharacterForm<K extends CharacterFieldKey>(
 }
 
 /** Whether a tap landed on one of the form's input boxes (which keep the focus they take). */
-function IsOnInputBox(event: MouseEvent): boolean {
+export function IsOnInputBox(event: MouseEvent): boolean {
   return event.target instanceof Element && event.target.closest('.MuiInputBase-root') !== null;
 }
 
@@ -172,18 +172,20 @@ interface CharacterFormRowsProps<K extends CharacterFieldKey> {
   form: CharacterForm<K>;
   /** A tap in the rows' area outside the input boxes. */
   onTapOutside?: () => void;
+  /** Overrides of the area's layout, for rows placed inside a longer panel. */
+  sx?: SxProps<Theme>;
 }
 
 /**
  * One row per field: the label at the left, the bordered input box at the right end. The rows scroll
  * when they do not fit; the area is only as tall as the rows.
  */
-export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOutside }: CharacterFormRowsProps<K>) {
+export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOutside, sx }: CharacterFormRowsProps<K>) {
   return (
     <Box
       onClick={onTapOutside && ((event: MouseEvent) => !IsOnInputBox(event) && onTapOutside())}
       // The bottom space lets the last row scroll clear of the floating button.
-      sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', pt: '8px', pb: '88px' }}
+      sx={[{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', pt: '8px', pb: '88px' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {form.fields.map((field) => (
         <FieldRow key={field.key} form={form} field={field} />

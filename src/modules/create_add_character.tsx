@@ -1,0 +1,72 @@
+import { memo, useRef, useState, type MouseEvent } from 'react';
+import { Box, Button, Divider, ListItem, ListItemText } from '@mui/material';
+import { Helper } from '../helper';
+import type { CharactersToAdd, CreatedCharacterRecord } from '../structs/chars_to_add_struct';
+import { useModel } from '../platform/observable';
+import { CharacterFormRows, IsOnInputBox, useCharacterForm } from './character_form';
+import { QUICK_CHARACTER_FIELDS } from './character_field_rules';
+import { CharacterStats } from './character_stats';
+import { SwipeToDelete } from './swipe_to_delete';
+
+/** Names this short are taken for typing slips. */
+const MIN_NAME_LENGTH = 3;
+
+/** A form for characters made on the spot, and the list of those made so far; a swipe takes one out again. */
+export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ charactersToAdd }: { charactersToAdd: CharactersToAdd }) {
+  useModel(charactersToAdd);
+  const form = useCharacterForm(QUICK_CHARACTER_FIELDS);
+  // Always the same records, in the same order, as the staging model's created list.
+  const [createdRecords, setCreatedRecords] = useState<readonly CreatedCharacterRecord[]>([]);
+  const panel = useRef<HTMLDivElement>(null);
+
+  const Save = (model: CharactersToAdd) => {
+    const { name, initMod, maxHp, armorClass } = form.texts;
+    if ([...name.trim()].length < MIN_NAME_LENGTH || [initMod, maxHp, armorClass].some((text) => text.trim() === '')) return;
+    const values = form.values();
+    const record: CreatedCharacterRecord = {
+      name: values.name,
+      init_mod: values.initMod,
+      max_hp: values.maxHp,
+      hp: values.maxHp,
+      ac: values.armorClass,
+      id: Helper.Hash(),
+      is_pc: false,
+    };
+    setCreatedRecords((records) => [...records, record]);
+    model.AddCreated(record);
+    form.clear();
+  };
+
+  const Remove = (model: CharactersToAdd, id: string) => {
+    setCreatedRecords((records) => records.filter((record) => record.id !== id));
+    model.RemoveCreated(id);
+  };
+
+  return (
+    <Box
+      ref={panel}
+      onClick={(event: MouseEvent) => !IsOnInputBox(event) && Helper.Unfocus(panel.current)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', pb: '88px' }}
+    >
+      <CharacterFormRows form={form} sx={{ overflowY: 'visible', pb: 0 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '4px', pr: '16px', pb: '8px' }}>
+        <Button
+          variant="contained"
+          onClick={() => Save(charactersToAdd)}
+          sx={{ borderRadius: '4px', py: '12px', fontSize: 18, lineHeight: 1.25, color: '#fff' }}
+        >
+          Add
+        </Button>
+      </Box>
+      <Divider />
+      {createdRecords.map((record) => (
+        <SwipeToDelete key={record.id} onDelete={() => Remove(charactersToAdd, record.id)}>
+          <ListItem component="div">
+            <ListItemText primary={record.name} secondary={`Initiative Modifier: ${record.init_mod}`} />
+            <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
+          </ListItem>
+        </SwipeToDelete>
+      ))}
+    </Box>
+  );
+});

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider, createTheme } from '@mui/material';
+import { Helper } from '../helper';
+import { MemoryBackend } from '../platform/preferences';
+import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import type { CreatureRecord } from '../structs/creature_record';
+import { CreatureData } from './creature_data';
+import { CreatureSelection, GetSubtitle } from './creature_selection';
+
+const catalogue = CreatureData.Get();
+const creature = (name: string) => catalogue.find((record) => record.name === name)!;
+
+describe('GetSubtitle', () => {
+  it.each([
+    ['Aboleth', '10 cr | 135 hp | 17 ac'],
+    ['Acolyte', '1/4 cr | 9 hp | 10 ac'],
+    ['Frog', '0 cr | 1 hp | 11 ac'],
+    ['Werebear', '5 cr | 135 hp | 10 ac'],
+  ])('of %s is %j', (name, subtitle) => {
+    expect(GetSubtitle(creature(name))).toBe(subtitle);
+  });
+
+  it('gives 0 for a text without digits', () => {
+    const record = { ...creature('Frog'), Challenge: '--', 'Hit Points': '', 'Armor Class': 'none' } as CreatureRecord;
+    expect(GetSubtitle(record)).toBe('0 cr | 0 hp | 0 ac');
+  });
+});
+
+const theme = createTheme();
+// The default primary colour, #1976d2, as the style reads it back.
+const PRIMARY = 'rgb(25, 118, 210)';
+
+function Show(model: CharactersToAdd, selectedOnly = false) {
+  const view = render(
+    <ThemeProvider theme={theme}>
+      <CreatureSelection charactersToAdd={model} selectedOnly={selectedOnly} />
+    </ThemeProvider>,
+  );
+  return {
+    rerender: (only: boolean) =>
+      view.rerender(
+        <ThemeProvider theme={theme}>
+          <CreatureSelection charactersToAdd={model} selectedOnly={only} />
+        </ThemeProvider>,
+      ),
+  };
+}
+
+const plus = (name: string) => screen.getByRole('button', { name: `Add one ${name}` });
+const minus = (name: string) => screen.getByRole('button', { name: `Remove one ${name}` });
+const row = (name: string) => plus(name).closest<HTMLElement>('[role="listitem"]')!;
+const count = (name: string) => within(row(name)).getByText(/^\d+$/).textContent;
+const shownNames = () => screen.queryAllByRole('button', { name: /^Add one / }).map((b) => b.getAttribute('aria-label')!.slice(8));
+const staged = (model: CharactersToAdd) => model.creatureList.map((record) => record.name);
+
+/** Scrolls the list so that the row of the named creature is the first in view (jsdom fires no scroll event itself). */
+function ScrollTo(name: string) {
+  const scroller = screen.getByRole('list').parentElement!;
+  scroller.scrollTop = catalogue.indexOf(creature(name)) * 54;
+  fireEvent.scroll(scroller);
+}
+
+beforeEach(async () => {
+  await Helper.Init(new MemoryBackend());
+});
+
+describe('CreatureSelection', () => {
+  it('shows a progress indicator until the catalogue has loaded, then the rows with portraits', async () => {
+    Show(new CharactersToAdd());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    const aboleth = within(row('Aboleth'));
+    expect(aboleth.getByText('Aboleth')).toBeInTheDocument();
+    expect(aboleth.getByText('10 cr | 135 hp | 17 ac')).toBeInTheDocument();
+    expect(count('Aboleth')).toBe('0');
+    const portrait = row('Aboleth').querySelector('img')!;
+    expect(portrait).toHaveAttribute('src', creature('Aboleth').img_url);
+    expect(portrait).toHaveAttribute('loading', 'lazy');
+    expect(portrait).toHaveAttribute('referrerpolicy', 'no-referrer');
+    // A failed portrait leaves the placeholder and the row usable.
+    fireEvent.error(portrait);
+    expect(portrait).not.toBeVisible();
+    expect(plus('Aboleth')).toBeEnabled();
+  });
+
+  it('moves the counts and the staging model together, never below 0', async () => {
+    const user = userEvent.setup();
+    const model = new CharactersToAdd();
+    const removed = vi.spyOn(model, 'RemoveCreature');
+    Show(model);
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    ScrollTo('Goblin');
+    for (let i = 0; i < 3; i++) await user.click(plus('Goblin'));
+    expect(count('Goblin')).toBe('3');
+    expect(staged(model)).toEqual(['Goblin', 'Goblin', 'Goblin']);
+    await user.click(minus('Goblin'));
+    expect(count('Goblin')).toBe('2');
+    expect(staged(model)).toEqual(['Goblin', 'Goblin']);
+
+    await user.click(minus('Gnoll'));
+    expect(count('Gnoll')).toBe('0');
+    expect(removed).toHaveBeenLastCalledWith(creature('Gnoll'));
+    expect(staged(model)).toEqual(['Goblin', 'Goblin']);
+  });
+
+  it('with selected only lists the creatures with copies, and drops a row when its count reaches 0', async () => {
+    const user = userEvent.setup();
+    const model = new CharactersToAdd();
+    const { rerender } = Show(model, true);
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(shownNames()).toEqual([]);
+
+    rerender(false);
+    await user.click(plus('Acolyte'));
+    await user.click(plus('Aboleth'));
+    await user.click(plus('Acolyte'));
+    rerender(true);
+    expect(shownNames()).toEqual(['Aboleth', 'Acolyte']);
+    expect(screen.getAllByRole('button', { name: /^[A-Z]$/ }).map((b) => b.textContent)).toEqual(['A']);
+    await user.click(minus('Aboleth'));
+    expect(shownNames()).toEqual(['Acolyte']);
+    expect(count('Acolyte')).toBe('2');
+    expect(staged(model)).toEqual(['Acolyte', 'Acolyte']);
+
+    rerender(false);
+    expect(count('Aboleth')).toBe('0');
+    expect(count('Acolyte')).toBe('2');
+  });
+
+  it('draws the letter of the first row in view in the primary colour and jumps to a letter', async () => {
+    const user = userEvent.setup();
+    Show(new CharactersToAdd());
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    const letters = screen.getAllByRole('button', { name: /^[A-Z]$/ });
+    expect(letters.map((b) => b.textContent).join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
+    const colour = (letter: string) => screen.getByRole('button', { name: letter }).style.color;
+    expect(colour('A')).toBe(PRIMARY);
+    expect(colour('G')).not.toBe(PRIMARY);
+
+    const scroller = screen.getByRole('list').parentElement!;
+    await user.click(screen.getByRole('button', { name: 'G' }));
+    expect(scroller.scrollTop).toBe(catalogue.findIndex((record) => record.name.startsWith('G')) * 54);
+    fireEvent.scroll(scroller);
+    expect(screen.getByRole('button', { name: 'Add one Gargoyle' })).toBeInTheDocument();
+    expect(colour('G')).toBe(PRIMARY);
+    expect(colour('A')).not.toBe(PRIMARY);
+  });
+});

@@ -1,0 +1,227 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Box, CircularProgress, useTheme } from '@mui/material';
+import type { CharactersToAdd } from '../structs/chars_to_add_struct';
+import type { CreatureRecord } from '../structs/creature_record';
+import { useModel } from '../platform/observable';
+import { AlphabetList, useScrollSpeed } from './alphabet_list';
+
+const ROW_HEIGHT = 54;
+
+/** "10 cr | 135 hp | 17 ac": challenge rating (fractions kept), hit points and armor class; "0" where a text has no number. */
+export function GetSubtitle(record: CreatureRecord): string {
+  const challenge = /\d+(?:\/\d+)?/.exec(record.Challenge ?? '')?.[0] ?? '0';
+  const hitPoints = /\d+/.exec(record['Hit Points'] ?? '')?.[0] ?? '0';
+  const armorClass = /\d+/.exec(record['Armor Class'] ?? '')?.[0] ?? '0';
+  return `${challenge} cr | ${hitPoints} hp | ${armorClass} ac`;
+}
+
+const NameOf = (record: CreatureRecord) => record.name;
+
+/** Starts fetching the catalogue's code (it is not built until the tab first shows): for a finger that lands on the tab. */
+export function PrefetchCatalogue(): void {
+  void import('./creature_data').catch(() => undefined);
+}
+
+/** Scrolling faster than this (px/ms), rows fly past too quickly to be looked at: their portraits wait. */
+const PORTRAIT_MAX_SPEED = 1;
+const PORTRAIT_RETRY_MS = 100;
+
+/** The portrait at 70 % opacity over a neutral box, which stays in view while the image loads or when it fails. */
+function Portrait({ url }: { url: string }) {
+  const image = useRef<HTMLImageElement>(null);
+  const speed = useScrollSpeed();
+  useEffect(() => {
+    // Set outside React: a portrait arriving must not rebuild the row. Loading images costs the frames of a fast scroll.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      if (speed.current() <= PORTRAIT_MAX_SPEED) image.current?.setAttribute('src', url);
+      else timer = setTimeout(attempt, PORTRAIT_RETRY_MS);
+    };
+    attempt();
+    return () => clearTimeout(timer);
+  }, [url, speed]);
+  return (
+    <span className="lk-portrait">
+      <img
+        ref={image}
+        alt=""
+        width={30}
+        height={30}
+        loading="lazy"
+        decoding="async"
+        referrerPolicy="no-referrer"
+        draggable={false}
+        onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+      />
+    </span>
+  );
+}
+
+interface CreatureRowProps {
+  record: CreatureRecord;
+  position: number;
+  count: number;
+  onAdd: (position: number) => void;
+  onRemove: (position: number) => void;
+}
+
+const MINUS_PATH = 'M19 13H5v-2h14z';
+const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+
+function StepButton({ label, path, onClick }: { label: string; path: string; onClick: () => void }) {
+  return (
+    <button type="button" className="lk-step" aria-label={label} onClick={onClick}>
+      <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
+        <path d={path} />
+      </svg>
+    </button>
+  );
+}
+
+// Plain elements and class rules rather than toolkit components: rows are built while the list scrolls.
+const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, onRemove }: CreatureRowProps) {
+  return (
+    <div className="lk-creature-row">
+      <Portrait url={record.img_url} />
+      <div className="lk-creature-text">
+        <div className="lk-creature-name">{record.name}</div>
+        <div className="lk-creature-subtitle">{GetSubtitle(record)}</div>
+      </div>
+      <div className="lk-creature-count">
+        <StepButton label={`Remove one ${record.name}`} path={MINUS_PATH} onClick={() => onRemove(position)} />
+        <span className="lk-count">{count}</span>
+        <StepButton label={`Add one ${record.name}`} path={PLUS_PATH} onClick={() => onAdd(position)} />
+      </div>
+    </div>
+  );
+});
+
+interface CreatureSelectionProps {
+  charactersToAdd: CharactersToAdd;
+  /** Lists only the creatures with staged copies. */
+  selectedOnly: boolean;
+}
+
+/**
+ * The catalogue in an alphabet-indexed list, with a minus and a plus per row that stage copies of the creature.
+ * The catalogue's code loads when this tab is first built.
+ */
+export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly }: CreatureSelectionProps) {
+  useModel(charactersToAdd);
+  const theme = useTheme();
+  const [catalogue, setCatalogue] = useState<readonly CreatureRecord[]>();
+  // Copies staged from this tab, by table position.
+  const [copyCounts, setCopyCounts] = useState<readonly number[]>([]);
+
+  // Before the first paint rather than after it: the import is what the tab waits for.
+  useLayoutEffect(() => {
+    let live = true;
+    performance.mark('lk-import-start');
+    import('./creature_data')
+      .then(({ CreatureData }) => {
+        if (!live) return;
+        performance.mark('lk-import-done');
+        const table = CreatureData.Get();
+        performance.mark('lk-get-done');
+        setCatalogue(table);
+        setCopyCounts(table.map(() => 0));
+      })
+      .catch((error: unknown) => console.error('The creature catalogue did not load', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A shown row stands for the first table record with its name.
+  const positionOf = useMemo(() => {
+    const positions = new Map<string, number>();
+    catalogue?.forEach((record, i) => {
+      if (!positions.has(record.name)) positions.set(record.name, i);
+    });
+    return positions;
+  }, [catalogue]);
+
+  const AddCreature = useCallback(
+    (model: CharactersToAdd, position: number) => {
+      setCopyCounts((counts) => counts.map((count, i) => (i === position ? count + 1 : count)));
+      model.AddCreature(catalogue?.[position]);
+    },
+    [catalogue],
+  );
+
+  const RemoveCreature = useCallback(
+    (model: CharactersToAdd, position: number) => {
+      setCopyCounts((counts) => counts.map((count, i) => (i === position ? Math.max(0, count - 1) : count)));
+      model.RemoveCreature(catalogue?.[position]);
+    },
+    [catalogue],
+  );
+
+  const onAdd = useCallback((position: number) => AddCreature(charactersToAdd, position), [AddCreature, charactersToAdd]);
+  const onRemove = useCallback((position: number) => RemoveCreature(charactersToAdd, position), [RemoveCreature, charactersToAdd]);
+
+  const shownCreatures = useMemo(
+    () => (!catalogue ? [] : selectedOnly ? catalogue.filter((_, i) => (copyCounts[i] ?? 0) > 0) : catalogue),
+    [catalogue, selectedOnly, copyCounts],
+  );
+
+  if (!catalogue) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading creatures" />
+      </Box>
+    );
+  }
+
+  const colours = {
+    '--lk-text': theme.palette.text.primary,
+    '--lk-text-secondary': theme.palette.text.secondary,
+    '--lk-icon': theme.palette.action.active,
+    '--lk-hover': theme.palette.action.hover,
+    '--lk-pressed': theme.palette.action.selected,
+    '--lk-focus': theme.palette.primary.main,
+  } as CSSProperties;
+
+  return (
+    <div className="lk-creatures" style={colours}>
+    <AlphabetList
+      items={shownCreatures}
+      nameOf={NameOf}
+      rowHeight={ROW_HEIGHT}
+      // Clear of the floating button.
+      bottomSpace={88}
+      renderRow={(record) => {
+        const position = positionOf.get(record.name) ?? 0;
+        return <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} />;
+      }}
+    />
+    </div>
+  );
+});
+
+// The colours come from the theme through the variables set on the list.
+const ROW_CSS = `
+.lk-creatures { flex: 1; min-height: 0; display: flex; flex-direction: column; }
+.lk-creature-row { height: ${ROW_HEIGHT}px; display: flex; align-items: center; padding-left: 16px; gap: 16px;
+  font-family: Roboto, Helvetica, Arial, sans-serif; }
+.lk-creature-text { flex: 1; min-width: 0; }
+.lk-creature-name, .lk-creature-subtitle { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.lk-creature-name { font-size: 16px; line-height: 1.5; color: var(--lk-text); }
+.lk-creature-subtitle { font-size: 14px; line-height: 1.43; letter-spacing: 0.01071em; color: var(--lk-text-secondary); }
+.lk-creature-count { width: 90px; flex-shrink: 0; display: flex; align-items: center; }
+.lk-count { flex: 1; text-align: center; font-size: 16px; line-height: 1.5; color: var(--lk-text); }
+.lk-step { width: 28px; height: 28px; padding: 2px; border: 0; border-radius: 50%; background: none; cursor: pointer;
+  fill: var(--lk-icon); display: flex; align-items: center; justify-content: center; -webkit-tap-highlight-color: transparent; }
+.lk-step svg { display: block; }
+@media (hover: hover) { .lk-step:hover { background: var(--lk-hover); } }
+.lk-step:active { background: var(--lk-pressed); }
+.lk-step:focus-visible { outline: 2px solid var(--lk-focus); outline-offset: -2px; }
+.lk-portrait { width: 30px; height: 30px; flex-shrink: 0; opacity: 0.7;
+  background: rgba(128, 128, 128, 0.35); }
+.lk-portrait img { display: block; width: 30px; height: 30px; object-fit: cover; }
+`;
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.textContent = ROW_CSS;
+  document.head.append(style);
+}

@@ -1,0 +1,98 @@
+import { useId, useRef, useState } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, Fab, IconButton, Paper } from '@mui/material';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
+import EditIcon from '@mui/icons-material/Edit';
+import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { useModelScope } from '../platform/observable';
+import { useClosePage } from '../platform/navigator';
+import { PageFrame } from '../modules/page_frame';
+import { FaIcon } from '../modules/icons';
+import { Glyphs } from '../modules/glyphs';
+import { SwipePages, type PageSwitcher } from '../modules/swipe_pages';
+import { StoredCharacterSelector } from '../modules/stored_character_selector';
+import { CreatureSelection, PrefetchCatalogue } from '../modules/creature_selection';
+import { CreateAndAddCharacter } from '../modules/create_add_character';
+
+const TABS = [
+  { label: 'Stored', icon: <SaveRoundedIcon /> },
+  { label: 'Creatures', icon: <FaIcon glyph={Glyphs.staffSnake} size={22} /> },
+  { label: 'Create', icon: <EditIcon /> },
+] as const;
+
+const CREATURES_TAB = 1;
+
+/**
+ * Chooses characters for the running encounter from the stored library, the creature catalogue and characters
+ * typed in on the spot. Closes with the new combatants when confirmed, with no result when left by back.
+ */
+export function AddCharacter() {
+  const close = useClosePage();
+  const charactersToAdd = useModelScope(() => new CharactersToAdd());
+  const [tabIndex, setTabIndex] = useState(0);
+  const [selectedOnly, setSelectedOnly] = useState(false);
+  const pageSwitcher = useRef<PageSwitcher>(null);
+  const ids = useId();
+  const tabId = (i: number) => `${ids}-tab-${i}`;
+  const pageId = (i: number) => `${ids}-page-${i}`;
+
+  const pages = [
+    <StoredCharacterSelector key="stored" charactersToAdd={charactersToAdd} />,
+    <CreatureSelection key="creatures" charactersToAdd={charactersToAdd} selectedOnly={selectedOnly} />,
+    <CreateAndAddCharacter key="create" charactersToAdd={charactersToAdd} />,
+  ];
+
+  return (
+    <PageFrame
+      title="Add Character"
+      actions={
+        tabIndex === CREATURES_TAB && (
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label={selectedOnly ? 'Show all' : 'Show selected only'}
+            onClick={() => setSelectedOnly((only) => !only)}
+          >
+            {selectedOnly ? <VisibilityOffIcon /> : <VisibilityIcon />}
+          </IconButton>
+        )
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+        <SwipePages pages={pages} onPageChanged={setTabIndex} switcher={pageSwitcher} tabId={tabId} pageId={pageId} />
+        <Box sx={{ position: 'absolute', right: 'calc(16px + env(safe-area-inset-right))', bottom: 16, zIndex: 2 }}>
+          <Fab color="primary" aria-label="Add to encounter" onClick={() => close(charactersToAdd.ConvertLists())}>
+            <FaIcon glyph={Glyphs.userPlus} size={22} />
+          </Fab>
+        </Box>
+      </Box>
+      <Paper square elevation={8}>
+        <BottomNavigation
+          showLabels
+          role="tablist"
+          value={tabIndex}
+          onChange={(_, index: number) => {
+            setTabIndex(index);
+            pageSwitcher.current?.animateToPage(index);
+          }}
+        >
+          {TABS.map((tab, i) => (
+            <BottomNavigationAction
+              key={tab.label}
+              id={tabId(i)}
+              role="tab"
+              aria-selected={tabIndex === i}
+              aria-controls={pageId(i)}
+              label={tab.label}
+              icon={tab.icon}
+              // The tap that opens the Creatures tab is under way: fetch the catalogue before the tab asks for it.
+              onPointerDown={i === CREATURES_TAB ? PrefetchCatalogue : undefined}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </PageFrame>
+  );
+}
+AddCharacter.ID = 'add_character' as const;
