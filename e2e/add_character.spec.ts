@@ -93,8 +93,6 @@ test('add characters to a new encounter from the stored library, the catalogue a
   await page.goto('/');
   await page.getByRole('button', { name: 'New Encounter' }).click();
   await expect(top(page).getByRole('heading', { name: 'Encounter' })).toBeVisible();
-  const trackerLanded = (await top(page).getByRole('button', { name: 'Open menu' }).count()) > 0;
-  test.fixme(!trackerLanded, 'the tracker page has no drawer yet to open the Add Character page from');
 
   await top(page).getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: /Add Characters/ }).click();
