@@ -169,13 +169,13 @@ export function AlphabetList<T>({ items, nameOf, rowHeight, renderRow, bottomSpa
     <div className="lk-alpha">
       <div ref={scroller} className="lk-alpha-scroller" onScroll={onScroll}>
         <ScrollSpeedContext.Provider value={speed}>
-        <div role="list" className="lk-alpha-rows" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div key={item.key} role="listitem" className="lk-alpha-row" style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}>
-              {renderRow(items[item.index]!, item.index)}
-            </div>
-          ))}
-        </div>
+          <div role="list" className="lk-alpha-rows" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div key={item.key} role="listitem" className="lk-alpha-row" style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}>
+                {renderRow(items[item.index]!, item.index)}
+              </div>
+            ))}
+          </div>
         </ScrollSpeedContext.Provider>
       </div>
       <LetterStrip sections={sections} current={current} onLetter={onLetter} />
@@ -183,8 +183,8 @@ export function AlphabetList<T>({ items, nameOf, rowHeight, renderRow, bottomSpa
   );
 }
 
-// Each row is laid out and painted on its own, so a row coming into view touches nothing else.
-const LETTER_CSS = `
+// Rows are contained: one coming into view is laid out and painted on its own.
+const LIST_CSS = `
 .lk-alpha { flex: 1; min-height: 0; display: flex; }
 .lk-alpha-scroller { flex: 1; min-width: 0; overflow-y: auto; touch-action: pan-y; contain: strict; }
 .lk-alpha-rows { position: relative; }
@@ -195,6 +195,6 @@ const LETTER_CSS = `
 `;
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
-  style.textContent = LETTER_CSS;
+  style.textContent = LIST_CSS;
   document.head.append(style);
 }

@@ -17,11 +17,6 @@ export function GetSubtitle(record: CreatureRecord): string {
 
 const NameOf = (record: CreatureRecord) => record.name;
 
-/** Starts fetching the catalogue's code (it is not built until the tab first shows): for a finger that lands on the tab. */
-export function PrefetchCatalogue(): void {
-  void import('./creature_data').catch(() => undefined);
-}
-
 /** Scrolling faster than this (px/ms), rows fly past too quickly to be looked at: their portraits wait. */
 const PORTRAIT_MAX_SPEED = 1;
 const PORTRAIT_RETRY_MS = 100;
@@ -31,7 +26,7 @@ function Portrait({ url }: { url: string }) {
   const image = useRef<HTMLImageElement>(null);
   const speed = useScrollSpeed();
   useEffect(() => {
-    // Set outside React: a portrait arriving must not rebuild the row. Loading images costs the frames of a fast scroll.
+    // Set outside React, so that a portrait arriving does not rebuild its row.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
       if (speed.current() <= PORTRAIT_MAX_SPEED) image.current?.setAttribute('src', url);
@@ -116,13 +111,10 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
   // Before the first paint rather than after it: the import is what the tab waits for.
   useLayoutEffect(() => {
     let live = true;
-    performance.mark('lk-import-start');
     import('./creature_data')
       .then(({ CreatureData }) => {
         if (!live) return;
-        performance.mark('lk-import-done');
         const table = CreatureData.Get();
-        performance.mark('lk-get-done');
         setCatalogue(table);
         setCopyCounts(table.map(() => 0));
       })
@@ -184,17 +176,17 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   return (
     <div className="lk-creatures" style={colours}>
-    <AlphabetList
-      items={shownCreatures}
-      nameOf={NameOf}
-      rowHeight={ROW_HEIGHT}
-      // Clear of the floating button.
-      bottomSpace={88}
-      renderRow={(record) => {
-        const position = positionOf.get(record.name) ?? 0;
-        return <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} />;
-      }}
-    />
+      <AlphabetList
+        items={shownCreatures}
+        nameOf={NameOf}
+        rowHeight={ROW_HEIGHT}
+        // Clear of the floating button.
+        bottomSpace={88}
+        renderRow={(record) => {
+          const position = positionOf.get(record.name) ?? 0;
+          return <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} />;
+        }}
+      />
     </div>
   );
 });
@@ -206,7 +198,7 @@ const ROW_CSS = `
   font-family: Roboto, Helvetica, Arial, sans-serif; }
 .lk-creature-text { flex: 1; min-width: 0; }
 .lk-creature-name, .lk-creature-subtitle { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
-.lk-creature-name { font-size: 16px; line-height: 1.5; color: var(--lk-text); }
+.lk-creature-name { font-size: 16px; line-height: 1.5; letter-spacing: 0.00938em; color: var(--lk-text); }
 .lk-creature-subtitle { font-size: 14px; line-height: 1.43; letter-spacing: 0.01071em; color: var(--lk-text-secondary); }
 .lk-creature-count { width: 90px; flex-shrink: 0; display: flex; align-items: center; }
 .lk-count { flex: 1; text-align: center; font-size: 16px; line-height: 1.5; color: var(--lk-text); }
@@ -216,8 +208,7 @@ const ROW_CSS = `
 @media (hover: hover) { .lk-step:hover { background: var(--lk-hover); } }
 .lk-step:active { background: var(--lk-pressed); }
 .lk-step:focus-visible { outline: 2px solid var(--lk-focus); outline-offset: -2px; }
-.lk-portrait { width: 30px; height: 30px; flex-shrink: 0; opacity: 0.7;
-  background: rgba(128, 128, 128, 0.35); }
+.lk-portrait { width: 30px; height: 30px; flex-shrink: 0; opacity: 0.7; background: rgba(128, 128, 128, 0.35); }
 .lk-portrait img { display: block; width: 30px; height: 30px; object-fit: cover; }
 `;
 if (typeof document !== 'undefined') {

@@ -12,7 +12,7 @@ import { FaIcon } from '../modules/icons';
 import { Glyphs } from '../modules/glyphs';
 import { SwipePages, type PageSwitcher } from '../modules/swipe_pages';
 import { StoredCharacterSelector } from '../modules/stored_character_selector';
-import { CreatureSelection, PrefetchCatalogue } from '../modules/creature_selection';
+import { CreatureSelection } from '../modules/creature_selection';
 import { CreateAndAddCharacter } from '../modules/create_add_character';
 
 const TABS = [
@@ -86,8 +86,6 @@ export function AddCharacter() {
               aria-controls={pageId(i)}
               label={tab.label}
               icon={tab.icon}
-              // The tap that opens the Creatures tab is under way: fetch the catalogue before the tab asks for it.
-              onPointerDown={i === CREATURES_TAB ? PrefetchCatalogue : undefined}
             />
           ))}
         </BottomNavigation>

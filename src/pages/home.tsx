@@ -1,4 +1,4 @@
-import { Suspense, lazy, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useReducer, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
@@ -82,13 +82,16 @@ interface EncounterListProps {
 /** The encounter rows; only those near the screen are built, so a long history does not slow the start. */
 function EncounterList({ encounters, onOpen, onChanged }: EncounterListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Stable callbacks: new ones make the virtualiser recompute every row's place on each render.
+  const estimateSize = useCallback(() => ROW_HEIGHT, []);
+  const getItemKey = useCallback((index: number) => encounters[index]!.id, [encounters]);
   // The virtualiser hands out fresh measurements on every render, so this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: encounters.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => encounters[index]!.id,
+    estimateSize,
+    getItemKey,
     overscan: 2,
   });
   return (
