@@ -1,6 +1,7 @@
 import { createContext, memo, useCallback, useContext, useMemo, useRef, type PointerEvent, type ReactNode, type UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, useTheme } from '@mui/material';
+import { AddStaticStyles } from '../platform/static_styles';
 
 /** How fast a list scrolls. */
 export interface ScrollSpeed {
@@ -193,8 +194,4 @@ const LIST_CSS = `
   font: 500 12px/1 Roboto, Helvetica, Arial, sans-serif; display: flex; align-items: center; justify-content: center; }
 .lk-letter:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; border-radius: 4px; }
 `;
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.textContent = LIST_CSS;
-  document.head.append(style);
-}
+AddStaticStyles(LIST_CSS);

@@ -4,6 +4,7 @@ import type { CharactersToAdd } from '../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../structs/creature_record';
 import { useModel } from '../platform/observable';
 import { AlphabetList, useScrollSpeed } from './alphabet_list';
+import { AddStaticStyles } from '../platform/static_styles';
 
 const ROW_HEIGHT = 54;
 
@@ -211,8 +212,4 @@ const ROW_CSS = `
 .lk-portrait { width: 30px; height: 30px; flex-shrink: 0; opacity: 0.7; background: rgba(128, 128, 128, 0.35); }
 .lk-portrait img { display: block; width: 30px; height: 30px; object-fit: cover; }
 `;
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.textContent = ROW_CSS;
-  document.head.append(style);
-}
+AddStaticStyles(ROW_CSS);

@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { AddStaticStyles } from '../platform/static_styles';
 
 /** Moves swipeable pages from code. */
 export interface PageSwitcher {
@@ -227,8 +228,4 @@ const PAGES_CSS = `
 .lk-pages-page { flex: 0 0 100%; min-width: 0; display: flex; flex-direction: column; touch-action: pan-y; }
 .lk-pages-dragging { user-select: none; -webkit-user-select: none; }
 `;
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.textContent = PAGES_CSS;
-  document.head.append(style);
-}
+AddStaticStyles(PAGES_CSS);

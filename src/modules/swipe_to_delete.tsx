@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
 import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrowLeft';
+import { AddStaticStyles } from '../platform/static_styles';
 
 /** Share of the row's width beyond which a released row is dismissed. */
 const DISMISS_THRESHOLD = 0.4;
@@ -165,8 +166,4 @@ const SWIPE_CSS = `
 .lk-swipe-track { position: relative; overflow: hidden; }
 .lk-swipe-line { position: relative; touch-action: pan-y; background: var(--lk-page-bg, #fff); transition: transform ${SLIDE_MS}ms ease-out; }
 `;
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.textContent = SWIPE_CSS;
-  document.head.append(style);
-}
+AddStaticStyles(SWIPE_CSS);
