@@ -3,9 +3,9 @@
 // part of it (portraits load while the list moves slowly).
 import type { Page } from 'playwright-core';
 import { Median, Report } from './util';
-import { LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
+import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
 
-const PORT = 4305;
+const PORT = BenchPort(4305);
 const RUNS = 5;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAE/wH+4nq0aAAAAABJRU5ErkJggg==', 'base64');
 

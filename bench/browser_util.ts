@@ -3,6 +3,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ChromiumLaunchOptions } from '../scripts/chromium.mjs';
 
+/** The preview port of a benchmark: its own default, shifted by BENCH_PORT_OFFSET so that several checkouts can run at once. */
+export function BenchPort(port: number): number {
+  return port + (Number(process.env.BENCH_PORT_OFFSET) || 0);
+}
+
 export async function StartPreview(port: number): Promise<ChildProcess> {
   const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     stdio: 'ignore',

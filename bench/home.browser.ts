@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { Median, Report } from './util';
-import { LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
+import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
 
-const PORT = 4310;
+const PORT = BenchPort(4310);
 const RUNS = 7;
 
 function StartupBundleBytes(): { raw: number; gzip: number } {

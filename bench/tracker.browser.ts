@@ -4,9 +4,10 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { ChromiumLaunchOptions } from '../scripts/chromium.mjs';
+import { BenchPort } from './browser_util';
 import { Median, Report } from './util';
 
-const PORT = 4302;
+const PORT = BenchPort(4302);
 const BASE = `http://127.0.0.1:${PORT}`;
 const COMBATANTS = 50;
 const RUNS = 15;
