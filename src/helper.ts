@@ -2,6 +2,7 @@ import { CapacitorBackend, PreferenceStore, type PreferenceBackend } from './pla
 import { RandomBelow } from './platform/random';
 import { ParseStamp } from './platform/clock';
 import type { ActiveEncounter } from './structs/active_encounter';
+import type { Condition } from './structs/condition';
 
 /** A combatant in the in-encounter map form, keys in stored order. */
 export interface CharacterMap {
@@ -16,7 +17,15 @@ export interface CharacterMap {
   info: string | null;
   active: boolean;
   dead: boolean;
+  // Added with combat state; older records lack them, and any of them may hold a value that is not readable.
+  temp_hp?: number;
+  conditions?: Condition[];
+  concentrating?: boolean;
+  death_saves?: [number, number];
+  stable?: boolean;
+  creature?: string | null;
 }
+
 
 /** The record stored under "encounter_" + id. */
 export interface EncounterRecord {
@@ -24,6 +33,8 @@ export interface EncounterRecord {
   characters: CharacterMap[];
   last_saved: string;
   title: string | null;
+  /** Absent in records written before rounds were kept: round 1. */
+  round?: number;
 }
 
 /** One entry of "saved_chars". */

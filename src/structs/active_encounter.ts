@@ -2,17 +2,42 @@ import { ENCOUNTER_IDS, ENCOUNTER_PREFIX, Helper, type EncounterRecord } from '.
 import { NowStamp } from '../platform/clock';
 import { ChangeNotifier } from '../platform/observable';
 import { EncounterCharacter } from './encounter_character';
+import { ConditionName, EXHAUSTION, MAX_EXHAUSTION, type Condition, type ConditionEnds } from './condition';
+import { IsWhole, KeptValues } from './kept_values';
+import { Settings } from './settings';
+
+/** Skipped by the turn: the dead, and the stable who wait at 0 hit points. */
+function IsOut(c: EncounterCharacter): boolean {
+  return c.dead || c.stable;
+}
+
+/** The check a concentrating combatant makes after taking the damage. */
+export function ConcentrationDC(damage: number): number {
+  return Math.max(10, Math.floor(damage / 2));
+}
+
+/** Three marks of a kind settle a dying combatant. */
+const SAVES_TO_SETTLE = 3;
 
 /** The encounter being tracked: its combatants in initiative order, whose turn it is, and its title. */
 export class ActiveEncounter extends ChangeNotifier {
   ID: string;
   characters: EncounterCharacter[] = [];
   title: string | undefined;
+  /** The round of the fight, from 1. */
+  round = 1;
+  /** Player characters at 0 hit points are dying and make death saves, rather than dying at once. */
+  deathSaves: boolean;
+  /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
+  onAnnounce: ((text: string) => void) | undefined;
+  private announcements: string[] = [];
+  private readonly kept = new KeptValues();
   /** Combatant maps of the stored record that could not be read; written back untouched so nothing is lost. */
   private unreadable: unknown[] = [];
 
   constructor(id?: string) {
     super();
+    this.deathSaves = Settings.Load().Get('deathSaves');
     this.ID = id ?? Helper.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
@@ -38,6 +63,7 @@ export class ActiveEncounter extends ChangeNotifier {
     const { characters, title } = record as EncounterRecord;
     this.ID = id;
     this.title = typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined;
+    this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
     this.characters = [];
     this.unreadable = [];
     for (const map of characters) {
@@ -65,6 +91,14 @@ export class ActiveEncounter extends ChangeNotifier {
   Notify(): void {
     this.notifyListeners();
     this.SaveToMap();
+    if (this.announcements.length === 0) return;
+    const text = this.announcements.join('. ');
+    this.announcements = [];
+    this.onAnnounce?.(text);
+  }
+
+  private Announce(text: string): void {
+    this.announcements.push(text);
   }
 
   /** Writes the encounter record, or deletes it while the encounter is empty and untitled. */
@@ -81,6 +115,7 @@ export class ActiveEncounter extends ChangeNotifier {
       ],
       last_saved: NowStamp(),
       title: this.title ?? null,
+      round: this.kept.Write('round', this.round, this.round === 1) as number,
     };
     Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, JSON.stringify(record));
     const ids = (Helper.prefs.getStringList(ENCOUNTER_IDS) ?? []).filter((entry) => entry !== this.ID);
@@ -89,19 +124,48 @@ export class ActiveEncounter extends ChangeNotifier {
     return record;
   }
 
-  /** Passes the turn to the next combatant that is not dead. */
+  /**
+   * Passes the turn to the next combatant that is neither dead nor stable; wrapping to an earlier one starts the next
+   * round. The turn that ends and the turn that starts count down the conditions tied to them.
+   */
   SetNextActive(): void {
     const found = this.characters.findIndex((c) => c.active);
-    const alive = this.characters.filter((c) => !c.dead).length;
-    if (alive < 2) {
+    const inPlay = this.characters.filter((c) => !IsOut(c)).length;
+    if (inPlay < 2) {
       console.debug('No one to switch to');
     } else {
       const count = this.characters.length;
       let next = (found + 1) % count;
-      while (this.characters[next]!.dead) next = (next + 1) % count;
+      while (IsOut(this.characters[next]!)) next = (next + 1) % count;
+      this.ReleaseConditions();
+      const ending = this.characters[found];
       this.characters.forEach((c, i) => (c.active = i === next));
+      if (next < found) this.round++;
+      if (ending) this.CountConditions(ending.hash, 'end');
+      this.CountConditions(this.characters[next]!.hash, 'start');
     }
     this.Notify();
+  }
+
+  /** One round less for each timed condition tied to that moment of the combatant's turn; those at 0 end. */
+  private CountConditions(of: string, moment: ConditionEnds): void {
+    for (const bearer of this.characters) {
+      bearer.conditions = bearer.conditions.filter((condition) => {
+        if (condition.rounds === null || condition.of !== of || condition.ends !== moment) return true;
+        condition.rounds--;
+        if (condition.rounds > 0) return true;
+        this.Announce(`${bearer.name} is no longer ${condition.name}`);
+        return false;
+      });
+    }
+  }
+
+  /** Conditions tied to a combatant who has died or left count on their bearer's own turn from now on. */
+  private ReleaseConditions(): void {
+    const present = new Set(this.characters.filter((c) => !c.dead).map((c) => c.hash));
+    for (const bearer of this.characters) {
+      for (const condition of bearer.conditions) if (!present.has(condition.of)) condition.of = bearer.hash;
+    }
   }
 
   /** Orders the combatants by initiative, highest first (stable among equals). */
@@ -110,17 +174,134 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Notify();
   }
 
-  /** Changes hit points by the amount, held between 0 and the maximum. */
+  /** Whether the combatant is a player character at 0 hit points making death saves. */
+  IsDying(c: EncounterCharacter): boolean {
+    return this.deathSaves && c.isPc && c.hp <= 0 && !c.dead && !c.stable;
+  }
+
+  /**
+   * Changes hit points by the amount, held between 0 and the maximum. Damage takes temporary hit points first, asks a
+   * concentrating combatant for a check, and at 0 kills, or with death saves leaves a player character dying.
+   */
   AdjustHealth(id: string, change: number): void {
     const character = this.GetCharacter(id);
     if (!character) return;
-    character.hp = Math.max(Math.min(character.hp + change, character.maxHp), 0);
-    character.dead = character.hp <= 0;
+    const before = character.hp;
+    const damage = change < 0 ? -change : 0;
+    const absorbed = Math.min(character.tempHp, damage);
+    character.tempHp -= absorbed;
+    const rest = damage > 0 ? damage - absorbed : 0;
+    character.hp = Math.max(Math.min(character.hp + (damage > 0 ? -rest : change), character.maxHp), 0);
+    if (damage > 0 && character.concentrating) {
+      if (character.hp <= 0) {
+        character.concentrating = false;
+        this.Announce(`${character.name} is no longer concentrating`);
+      } else {
+        this.Announce(`Concentration check DC ${ConcentrationDC(damage)}`);
+      }
+    }
+    this.SettleHealth(character, before, rest);
+    this.ReleaseConditions();
     this.Notify();
   }
 
+  /** Alive above 0; at 0 dead, unless a player character with death saves, whom damage brings nearer to death. */
+  private SettleHealth(c: EncounterCharacter, before: number, rest: number): void {
+    if (c.hp > 0) {
+      c.dead = false;
+      c.stable = false;
+      c.deathSaves = [0, 0];
+    } else if (!this.deathSaves || !c.isPc) {
+      c.dead = true;
+    } else if (c.dead || rest === 0) {
+      // Stays as it was: dead, dying or stable.
+    } else if (rest - Math.max(before, 0) >= c.maxHp) {
+      c.dead = true;
+    } else if (before > 0) {
+      c.deathSaves = [0, 0];
+    } else {
+      c.stable = false;
+      this.AddDeathSave(c, false, 1);
+    }
+  }
+
+  private AddDeathSave(c: EncounterCharacter, success: boolean, count: number): void {
+    const [successes, failures] = c.stable ? [0, 0] : c.deathSaves;
+    c.stable = false;
+    c.deathSaves = success
+      ? [Math.min(successes + count, SAVES_TO_SETTLE), failures]
+      : [successes, Math.min(failures + count, SAVES_TO_SETTLE)];
+    if (c.deathSaves[1] >= SAVES_TO_SETTLE) {
+      c.dead = true;
+    } else if (c.deathSaves[0] >= SAVES_TO_SETTLE) {
+      c.stable = true;
+      c.deathSaves = [0, 0];
+    }
+  }
+
+  /** Marks a success or a failure by hand on a dying combatant. */
+  MarkDeathSave(id: string, success: boolean): void {
+    const character = this.GetCharacter(id);
+    if (!character || !this.IsDying(character)) return;
+    this.AddDeathSave(character, success, 1);
+    this.Notify();
+  }
+
+  /** Rolls a death save for a dying combatant: 10 or more succeeds, a 1 fails twice, a 20 brings it back at 1 hit point. */
+  RollDeathSave(id: string): void {
+    const character = this.GetCharacter(id);
+    if (!character || !this.IsDying(character)) return;
+    const roll = Helper.Roll();
+    if (roll === 20) {
+      character.hp = 1;
+      this.SettleHealth(character, 0, 0);
+      this.Announce(`Rolled a 20: ${character.name} is back at 1 hit point`);
+    } else {
+      this.AddDeathSave(character, roll >= 10, roll === 1 ? 2 : 1);
+      const outcome = roll === 1 ? 'two failures' : roll >= 10 ? 'success' : 'failure';
+      const settled = character.dead ? `, ${character.name} dies` : character.stable ? `, ${character.name} is stable` : '';
+      this.Announce(`Rolled a ${roll}: ${outcome}${settled}`);
+    }
+    this.ReleaseConditions();
+    this.Notify();
+  }
+
+  /** Every combatant back to its maximum; temporary hit points end. */
   HealAll(): void {
-    for (const character of [...this.characters]) this.AdjustHealth(character.hash, 9999);
+    for (const character of [...this.characters]) {
+      const target = this.GetCharacter(character.hash);
+      if (target) target.tempHp = 0;
+      this.AdjustHealth(character.hash, 9999);
+    }
+  }
+
+  /** Temporary hit points replace the ones the combatant had; 0 clears them. */
+  SetTempHp(id: string, value: number): void {
+    const character = this.GetCharacter(id);
+    if (!character) return;
+    character.tempHp = Math.max(0, value);
+    this.Notify();
+  }
+
+  SetConcentrating(character: EncounterCharacter, on: boolean): void {
+    character.concentrating = on;
+    this.Notify();
+  }
+
+  /** Adds a condition, replacing one of the same name (the game's names whatever their case); a blank name adds nothing. */
+  AddCondition(character: EncounterCharacter, condition: Condition): void {
+    const name = ConditionName(condition.name);
+    if (name === '') return;
+    const { level, ...rest } = condition;
+    const entry: Condition = { ...rest, name };
+    if (name === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
+    character.conditions = [...character.conditions.filter((c) => c.name.toLowerCase() !== name.toLowerCase()), entry];
+    this.Notify();
+  }
+
+  RemoveCondition(character: EncounterCharacter, name: string): void {
+    character.conditions = character.conditions.filter((c) => c.name !== name);
+    this.Notify();
   }
 
   RollAllInitiatives(): void {
@@ -143,7 +324,9 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Notify();
   }
 
+  /** The first combatant gets the turn and the fight is back at round 1. */
   ResetIndex(): void {
+    this.round = 1;
     this.SetIndex(0);
   }
 
@@ -174,6 +357,7 @@ export class ActiveEncounter extends ChangeNotifier {
     for (let i = this.characters.length - 1; i >= 0; i--) {
       if (this.characters[i]!.hash === id) this.characters.splice(i, 1);
     }
+    this.ReleaseConditions();
     this.Notify();
   }
 

@@ -53,7 +53,10 @@ describe('EncounterCharacter', () => {
 
   it('SaveToMap and ToMap write their keys in record order', () => {
     const character = EncounterCharacter.From(SAVED);
-    expect(Object.keys(character.SaveToMap())).toEqual(['name', 'id', 'init_mod', 'init', 'max_hp', 'hp', 'ac', 'is_pc', 'info', 'active', 'dead']);
+    expect(Object.keys(character.SaveToMap())).toEqual([
+      'name', 'id', 'init_mod', 'init', 'max_hp', 'hp', 'ac', 'is_pc', 'info', 'active', 'dead',
+      'temp_hp', 'conditions', 'concentrating', 'death_saves', 'stable', 'creature',
+    ]);
     expect(Object.keys(character.ToMap())).toEqual(['name', 'id', 'init_mod', 'max_hp', 'ac', 'is_pc', 'info']);
   });
 

@@ -1,4 +1,6 @@
 import { ClampSafe, Helper, type CharacterMap } from '../helper';
+import { ReadCondition, type Condition } from './condition';
+import { IsBoolean, IsWhole, KeptValues } from './kept_values';
 
 /** The stored-character map form: what describes a character, without turn state. */
 export interface CharacterShortMap {
@@ -9,6 +11,10 @@ export interface CharacterShortMap {
   ac: number;
   is_pc: boolean;
   info: string | null;
+}
+
+function IsSave(value: unknown): value is number {
+  return IsWhole(value) && value >= 0 && value <= 3;
 }
 
 type Kind = 'string' | 'integer' | 'boolean';
@@ -40,6 +46,18 @@ export class EncounterCharacter {
   dead = false;
   isPc = true;
   info: string | undefined = 'Half-Elf Rogue, 11';
+  tempHp = 0;
+  conditions: Condition[] = [];
+  concentrating = false;
+  /** Successes, then failures; each 0 to 3. */
+  deathSaves: [number, number] = [0, 0];
+  stable = false;
+  /** The catalogue name the combatant was made from. */
+  creature: string | null = null;
+  /** Unreadable values of the optional keys, written back while their fields keep the default. */
+  private readonly kept = new KeptValues();
+  /** Condition entries that could not be read; written back after the others. */
+  private unreadableConditions: unknown[] = [];
 
   constructor(name: string) {
     this.name = name;
@@ -61,7 +79,26 @@ export class EncounterCharacter {
     character.info = (Read(map, 'info', 'string', false) as string | undefined) ?? '';
     character.dead = (Read(map, 'dead', 'boolean', false) as boolean | undefined) ?? false;
     character.active = (Read(map, 'active', 'boolean', false) as boolean | undefined) ?? false;
+    character.ReadCombatState(map);
     return character;
+  }
+
+  /** The keys added after the first version: never required, and a wrong value reads as the default. */
+  private ReadCombatState(map: Readonly<Record<string, unknown>>): void {
+    const kept = this.kept;
+    this.tempHp = kept.Read(map, 'temp_hp', (v): v is number => IsWhole(v) && v >= 0, 0);
+    const conditions = kept.Read(map, 'conditions', (v): v is unknown[] => Array.isArray(v), []);
+    for (const entry of conditions) {
+      const condition = ReadCondition(entry);
+      if (condition) this.conditions.push(condition);
+      else this.unreadableConditions.push(entry);
+    }
+    this.concentrating = kept.Read(map, 'concentrating', IsBoolean, false);
+    this.deathSaves = [
+      ...kept.Read(map, 'death_saves', (v): v is [number, number] => Array.isArray(v) && v.length === 2 && v.every(IsSave), [0, 0]),
+    ] as [number, number];
+    this.stable = kept.Read(map, 'stable', IsBoolean, false);
+    this.creature = kept.Read(map, 'creature', (v): v is string | null => v === null || typeof v === 'string', null);
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -78,7 +115,13 @@ export class EncounterCharacter {
       info: this.info ?? null,
       active: this.active,
       dead: this.dead,
-    };
+      temp_hp: this.kept.Write('temp_hp', this.tempHp, this.tempHp === 0),
+      conditions: this.kept.Write('conditions', [...this.conditions.map((c) => ({ ...c })), ...this.unreadableConditions], this.conditions.length + this.unreadableConditions.length === 0),
+      concentrating: this.kept.Write('concentrating', this.concentrating, !this.concentrating),
+      death_saves: this.kept.Write('death_saves', [...this.deathSaves], this.deathSaves[0] === 0 && this.deathSaves[1] === 0),
+      stable: this.kept.Write('stable', this.stable, !this.stable),
+      creature: this.kept.Write('creature', this.creature, this.creature === null),
+    } as CharacterMap;
   }
 
   /** The stored-character map form. */

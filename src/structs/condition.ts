@@ -1,0 +1,51 @@
+import { IsWhole } from './kept_values';
+
+/** The conditions of the game, in the order the options sheet offers them. */
+export const CONDITIONS = [
+  'Blinded', 'Charmed', 'Deafened', 'Exhaustion', 'Frightened', 'Grappled', 'Incapacitated', 'Invisible',
+  'Paralyzed', 'Petrified', 'Poisoned', 'Prone', 'Restrained', 'Stunned', 'Unconscious',
+] as const;
+
+export const EXHAUSTION = 'Exhaustion';
+export const MAX_EXHAUSTION = 6;
+
+/** Which moment of the `of` combatant's turn counts a timed condition down. */
+export type ConditionEnds = 'start' | 'end';
+
+/** A condition on a combatant, in its stored form. */
+export interface Condition {
+  name: string;
+  /** Rounds left; null lasts until removed. */
+  rounds: number | null;
+  ends: ConditionEnds;
+  /** Identifier of the combatant whose turn counts it down. */
+  of: string;
+  /** Exhaustion only: 1 to 6. */
+  level?: number;
+}
+
+/** The name as the game spells it when it is one of the game's conditions, else the typed name without surrounding blanks. */
+export function ConditionName(text: string): string {
+  const trimmed = text.trim();
+  return CONDITIONS.find((name) => name.toLowerCase() === trimmed.toLowerCase()) ?? trimmed;
+}
+
+/** A stored condition entry, or undefined when it is not one (such entries are kept as they are, not shown). */
+export function ReadCondition(value: unknown): Condition | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { name, rounds, ends, of, level } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || name.trim() === '' || typeof of !== 'string') return undefined;
+  if (rounds !== null && !(IsWhole(rounds) && rounds >= 1)) return undefined;
+  if (ends !== 'start' && ends !== 'end') return undefined;
+  const condition: Condition = { name, rounds, ends, of };
+  if (name === EXHAUSTION) {
+    if (!(IsWhole(level) && level >= 1 && level <= MAX_EXHAUSTION)) return undefined;
+    condition.level = level;
+  }
+  return condition;
+}
+
+/** The short label of a row: the name, the exhaustion level, and the rounds left in brackets. */
+export function ConditionLabel({ name, level, rounds }: Condition): string {
+  return name + (level !== undefined ? ` ${level}` : '') + (rounds !== null ? ` (${rounds})` : '');
+}

@@ -1,0 +1,58 @@
+import { Helper } from '../helper';
+import { ChangeNotifier } from '../platform/observable';
+
+/** The store key of the settings map. */
+export const SETTINGS_KEY = 'settings';
+
+/** Every setting: its key in the stored map and its default, which also fixes its type. One line per setting. */
+const DEFINITIONS = {
+  deathSaves: { key: 'death_saves', fallback: false },
+} satisfies Record<string, { key: string; fallback: boolean | number | string }>;
+
+export type SettingName = keyof typeof DEFINITIONS;
+export type SettingValue<N extends SettingName> = (typeof DEFINITIONS)[N]['fallback'];
+
+function IsMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The app's settings, kept in the store under "settings" as one JSON map. A value of the wrong type reads as its
+ * default and stays in the map until that setting is changed; a map that cannot be read at all is never overwritten
+ * (changes then hold until the app closes).
+ */
+export class Settings extends ChangeNotifier {
+  private map: Record<string, unknown> = {};
+  private readable = true;
+
+  /** The settings as stored now. */
+  static Load(): Settings {
+    const settings = new Settings();
+    const text = Helper.prefs.getString(SETTINGS_KEY);
+    if (text !== undefined) {
+      try {
+        const value: unknown = JSON.parse(text);
+        if (IsMap(value)) settings.map = value;
+        else settings.readable = false;
+      } catch {
+        settings.readable = false;
+      }
+    } else if (Helper.prefs.containsKey(SETTINGS_KEY)) {
+      settings.readable = false;
+    }
+    return settings;
+  }
+
+  Get<N extends SettingName>(name: N): SettingValue<N> {
+    const { key, fallback } = DEFINITIONS[name];
+    const value = this.map[key];
+    return (typeof value === typeof fallback ? value : fallback) as SettingValue<N>;
+  }
+
+  /** Changes one setting and saves the map, keeping every other key as it was. */
+  Set<N extends SettingName>(name: N, value: SettingValue<N>): void {
+    this.map = { ...this.map, [DEFINITIONS[name].key]: value };
+    if (this.readable) Helper.prefs.setString(SETTINGS_KEY, JSON.stringify(this.map));
+    this.notifyListeners();
+  }
+}
