@@ -31,6 +31,7 @@ const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
   add_character: () => import('./pages/add_character').then((m) => m.AddCharacter),
   theme_selector: () => import('./pages/theme_selector').then((m) => m.ThemeSelector),
   share_page: () => import('./pages/share_page').then((m) => m.SharePage),
+  settings: () => import('./pages/settings').then((m) => m.SettingsPage),
 };
 
 /** The named pages; each is built anew on every opening. */

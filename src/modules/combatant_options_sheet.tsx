@@ -9,6 +9,8 @@ import { EditableTextField, type EditableText, type FocusHandle } from './editab
 import { FaIcon } from './icons';
 import { Glyphs } from './glyphs';
 import { useSheetOpen } from './page_sheet';
+import { ConditionsSection, DeathSavesRow } from './tracker/combat_state_sheet';
+import { TEMP_HP_COLOUR } from './tracker/combat_state_tile';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
 export interface CombatantOptionsHost {
@@ -23,6 +25,8 @@ export interface CombatantOptionsHost {
   readonly hpAmountFocus: FocusHandle;
   readonly maxHpFocus: FocusHandle;
   readonly infoFocus: FocusHandle;
+  readonly tempHpText: EditableText;
+  readonly tempHpFocus: FocusHandle;
   /** The combatant whose sheet is open. */
   readonly sheetCharacter: EncounterCharacter | undefined;
   RollInitiative(character: EncounterCharacter): void;
@@ -35,6 +39,8 @@ export interface CombatantOptionsHost {
   SetAsCurrent(character: EncounterCharacter): void;
   Duplicate(character: EncounterCharacter): void;
   TakeFocus(view: Element | null): void;
+  /** Sets the combatant's temporary hit points from the temporary hit points field. */
+  SetTempHp(character: EncounterCharacter): void;
 }
 
 /** How long a press must be held to count as a long press. */
@@ -309,6 +315,57 @@ const HitPointsRow = memo(function HitPointsRow({ host, character: c }: Combatan
   );
 });
 
+const TempHitPointsRow = memo(function TempHitPointsRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.tempHp : undefined));
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={Glyphs.heartOutline} size={24} color={TEMP_HP_COLOUR} />}
+      title="Temporary Hit Points"
+      secondary={String(c.tempHp)}
+      trailing={
+        <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
+          <NumberField
+            label="Temporary hit points"
+            editable={host.tempHpText}
+            focus={host.tempHpFocus}
+            onSubmit={() => host.SetTempHp(c)}
+          />
+          <Button
+            variant="outlined"
+            aria-label="Set temporary hit points"
+            onClick={() => host.SetTempHp(c)}
+            sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0 }}
+          >
+            Set
+          </Button>
+        </Box>
+      }
+    />
+  );
+});
+
+const ConcentrationRow = memo(function ConcentrationRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.concentrating : undefined));
+  const set = (on: boolean) => host.activeEncounter.SetConcentrating(c, on);
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={Glyphs.brain} size={24} />}
+      title="Concentrating"
+      onClick={() => set(!c.concentrating)}
+      trailing={
+        <Switch
+          checked={c.concentrating}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(_event, checked) => set(checked)}
+          slotProps={{ input: { 'aria-label': 'Concentrating' } }}
+        />
+      }
+    />
+  );
+});
+
 const PlayerRow = memo(function PlayerRow({ host, character: c }: CombatantProps) {
   const open = useSheetOpen();
   useModelValue(host.activeEncounter, () => (open ? c.isPc : undefined));
@@ -344,8 +401,12 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
     <Box onClick={onBackgroundClick} sx={{ py: 1, minHeight: '100%' }}>
       <InitiativeRows host={host} />
       <HitPointsRow host={host} character={character} />
+      <TempHitPointsRow host={host} character={character} />
+      <DeathSavesRow encounter={host.activeEncounter} character={character} />
       <MaxHitPointsRow host={host} />
       <PlayerRow host={host} character={character} />
+      <ConcentrationRow host={host} character={character} />
+      <ConditionsSection encounter={host.activeEncounter} character={character} />
       <InfoAndActions host={host} />
     </Box>
   );

@@ -8,6 +8,9 @@ import { ThemeSelect } from '../structs/theme_select';
 import { FaIcon } from './icons';
 import { Glyphs } from './glyphs';
 import { SwipeToDelete } from './swipe_to_delete';
+import {
+  COMBAT_TILE_RULES, CombatNotes, ConcentrationMark, HasCombatNotes, ShownCombatState, TEMP_HP_COLOUR,
+} from './tracker/combat_state_tile';
 
 /** Height of a row's line; a dead combatant's line is the compact one. */
 export const TILE_HEIGHT = 64;
@@ -70,17 +73,24 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
   '& .lk-tile-stat': { gap: 4 },
   '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600] },
   '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: grey[600] },
+  ...COMBAT_TILE_RULES,
 }));
+
+/** Whether the combatant is a player character at 0 hit points making death saves in the tracked encounter. */
+function IsDying(c: EncounterCharacter): boolean {
+  return Helper.activeEncounter?.IsDying(c) ?? false;
+}
 
 /** Everything the line shows of its combatant, as one comparable value. */
 function Shown(c: EncounterCharacter): string {
-  return [c.init, c.name, c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead].join('\u0000');
+  return [c.init, c.name, c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead, ShownCombatState(c, IsDying(c))].join('\u0000');
 }
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelValue(encounter, () => Shown(c));
   const { primary, highlight } = useRowColours();
   const info = c.info ?? '';
+  const dying = IsDying(c);
   return (
     <div
       className="lk-tile"
@@ -102,10 +112,16 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         >
           {c.init}
         </div>
+        {c.concentrating && <ConcentrationMark />}
       </div>
       <div className="lk-tile-text">
         <div className="lk-tile-name">{c.name}</div>
-        {info !== '' && <div className="lk-tile-info">{info}</div>}
+        {(info !== '' || HasCombatNotes(c, dying)) && (
+          <div className="lk-tile-info">
+            <CombatNotes character={c} dying={dying} />
+            {info}
+          </div>
+        )}
       </div>
       <div className="lk-tile-stats">
         <div className="lk-tile-stat">
@@ -116,6 +132,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
           <FaIcon glyph={c.dead ? Glyphs.skull : Glyphs.heartOutline} size={12} color={grey[400]} />
           <div className="lk-tile-stat-value">
             <span className="lk-tile-figure">{c.hp}</span>
+            {c.tempHp > 0 && <span className="lk-tile-temp">{'+' + c.tempHp}</span>}
             <span className="lk-tile-max">{'/' + c.maxHp}</span>
           </div>
         </div>
@@ -126,11 +143,17 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
 
 /** The 2-high bar of hit points against the maximum; it stays still while the line above it is dragged. */
 function HitPointBar({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
-  useModelValue(encounter, () => `${c.hp}/${c.maxHp}/${c.dead}`);
+  useModelValue(encounter, () => `${c.hp}/${c.maxHp}/${c.dead}/${c.tempHp}`);
   const { primary } = useRowColours();
+  // Temporary hit points follow as a segment of their own; when both together pass the maximum, the bar shows
+  // their sum at full width, so the segment is never pushed out.
+  const whole = c.tempHp > 0 ? Math.max(c.maxHp, Math.max(c.hp, 0) + c.tempHp) : c.maxHp;
+  const share = HitPointShare(c.hp, whole);
+  const temp = c.tempHp > 0 ? Math.min(HitPointShare(c.tempHp, whole), 1 - share) : 0;
   return (
-    <div aria-hidden="true" data-testid="hp-bar" style={{ height: 2, opacity: c.dead ? 0.4 : undefined }}>
-      <div style={{ height: '100%', width: `${HitPointShare(c.hp, c.maxHp) * 100}%`, backgroundColor: alpha(primary, 0.5) }} />
+    <div aria-hidden="true" data-testid="hp-bar" style={{ height: 2, display: 'flex', opacity: c.dead ? 0.4 : undefined }}>
+      <div style={{ height: '100%', width: `${share * 100}%`, backgroundColor: alpha(primary, 0.5) }} />
+      {temp > 0 && <div data-testid="temp-hp-bar" style={{ height: '100%', width: `${temp * 100}%`, backgroundColor: TEMP_HP_COLOUR }} />}
     </div>
   );
 }

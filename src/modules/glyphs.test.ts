@@ -15,6 +15,7 @@ describe('icon-font glyphs', () => {
     ['dice', 'f522', 'fas'],
     ['userPlus', 'f234', 'fas'],
     ['staffSnake', 'e579', 'fas'],
+    ['brain', 'f5dc', 'fas'],
     ['heartOutline', 'f004', 'far'],
     ['penSquare', 'f044', 'far'],
   ] as const)('%s is code point %s in style %s', (name, codePoint, prefix) => {

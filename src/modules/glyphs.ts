@@ -1,6 +1,6 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
-  faDice, faDiceD20, faDragon, faForward, faGamepad, faHeartCircleBolt, faHeartCirclePlus, faPlusMinus,
+  faBrain, faDice, faDiceD20, faDragon, faForward, faGamepad, faHeartCircleBolt, faHeartCirclePlus, faPlusMinus,
   faShieldHalved, faSkull, faStaffSnake, faUserPlus,
 } from '@fortawesome/free-solid-svg-icons';
 import { faHeart as faHeartRegular, faPenToSquare as faPenToSquareRegular } from '@fortawesome/free-regular-svg-icons';
@@ -19,6 +19,7 @@ export const Glyphs = {
   dice: faDice, // solid F522
   userPlus: faUserPlus, // solid F234
   staffSnake: faStaffSnake, // solid E579
+  brain: faBrain, // solid F5DC
   heartOutline: faHeartRegular, // regular F004
   penSquare: faPenToSquareRegular, // regular F044
 } as const satisfies Record<string, IconDefinition>;

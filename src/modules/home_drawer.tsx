@@ -1,6 +1,7 @@
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import PaletteIcon from '@mui/icons-material/Palette';
+import SettingsIcon from '@mui/icons-material/Settings';
 import { Helper } from '../helper';
 import { useLocalHistoryEntry, useNavigator } from '../platform/navigator';
 
@@ -10,7 +11,7 @@ interface HomeDrawerProps {
   onClose: () => void;
 }
 
-/** The home page's side panel: sharing, the theme, and the app's version. */
+/** The home page's side panel: sharing, the theme, the settings, and the app's version. */
 export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
   const navigator = useNavigator();
   useLocalHistoryEntry(open, onClose);
@@ -43,6 +44,12 @@ export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
               <PaletteIcon />
             </ListItemIcon>
             <ListItemText primary="Change Theme" />
+          </ListItemButton>
+          <ListItemButton onClick={() => go('settings')}>
+            <ListItemIcon>
+              <SettingsIcon />
+            </ListItemIcon>
+            <ListItemText primary="Settings" />
           </ListItemButton>
         </List>
         <Typography color="text.secondary" align="center">

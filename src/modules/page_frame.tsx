@@ -5,6 +5,8 @@ import { useNavigator, usePageInfo } from '../platform/navigator';
 
 interface PageFrameProps {
   title: ReactNode;
+  /** A small line under the title, outside the heading. */
+  subtitle?: ReactNode;
   /** Controls at the trailing end of the title bar. */
   actions?: ReactNode;
   /** A floating button at the bottom trailing corner. */
@@ -13,7 +15,7 @@ interface PageFrameProps {
 }
 
 /** A page: title bar with the back control (on every page but the first), a body that fills the rest, and an optional floating button. */
-export function PageFrame({ title, actions, fab, children }: PageFrameProps) {
+export function PageFrame({ title, subtitle, actions, fab, children }: PageFrameProps) {
   const navigator = useNavigator();
   const { key } = usePageInfo();
   const isFirst = navigator.pages[0]?.key === key;
@@ -26,9 +28,20 @@ export function PageFrame({ title, actions, fab, children }: PageFrameProps) {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            {title}
-          </Typography>
+          {subtitle === undefined ? (
+            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+              {title}
+            </Typography>
+          ) : (
+            <Box sx={{ flexGrow: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.3 }}>
+                {title}
+              </Typography>
+              <Typography variant="caption" noWrap sx={{ opacity: 0.85, lineHeight: 1.3 }}>
+                {subtitle}
+              </Typography>
+            </Box>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

@@ -279,7 +279,7 @@ describe('options sheet', () => {
 
   it('duplicates with the notes from before this opening and closes', async () => {
     const { user, encounter } = await OpenTracker([
-      Combatant({ name: 'Aria', init_mod: 2, max_hp: 30, hp: 4, ac: 15, is_pc: true, info: 'Rogue', active: true }),
+      Combatant({ name: 'Aria', init_mod: 2, max_hp: 30, hp: 4, ac: 15, is_pc: true, info: 'Rogue', active: true, temp_hp: 3, creature: 'Scout' }),
     ]);
     await user.click(Row('Aria'));
     await user.type(field('Info'), ' 11');
@@ -287,7 +287,7 @@ describe('options sheet', () => {
     expect(title()).toBe('Encounter');
     expect(nextTurn()).toBeInTheDocument();
     const [original, copy] = [encounter.GetCharacter('aria')!, encounter.characters.find((c) => c.hash !== 'aria')!];
-    expect(copy).toMatchObject({ name: 'Aria', initMod: 2, maxHp: 30, hp: 30, armorClass: 15, isPc: true, info: 'Rogue', active: false, dead: false });
+    expect(copy).toMatchObject({ name: 'Aria', initMod: 2, maxHp: 30, hp: 30, armorClass: 15, isPc: true, info: 'Rogue', active: false, dead: false, tempHp: 0, creature: 'Scout' });
     expect(copy.init).toBeGreaterThanOrEqual(3);
     expect(copy.init).toBeLessThanOrEqual(22);
     expect(original).toMatchObject({ hp: 4, info: 'Rogue 11', active: true });

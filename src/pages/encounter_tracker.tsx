@@ -70,6 +70,12 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   useModel(state.pageFrameKey);
   // None, one, or more: all the page itself needs to know of the combatants.
   const count = useModelValue(encounter, (e) => Math.min(e.characters.length, 2));
+  const round = useModelValue(encounter, (e) => e.round);
+  // The combatant whose turn it is, while it is dying: the page offers its death save.
+  const dyingTurn = useModelValue(encounter, (e) => {
+    const current = e.characters.find((c) => c.active);
+    return current && e.IsDying(current) ? current.hash : undefined;
+  });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -87,12 +93,21 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   return (
     <PageFrame
       title={state.pageTitle}
+      subtitle={count > 0 ? `Round ${round}` : undefined}
       actions={menu}
       fab={
         showNextTurn && (
-          <Fab color="primary" aria-label="Next turn" onClick={() => encounter.SetNextActive()}>
-            <FaIcon glyph={Glyphs.forward} size={20} />
-          </Fab>
+          <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+            {dyingTurn !== undefined && (
+              <Fab variant="extended" color="primary" onClick={() => encounter.RollDeathSave(dyingTurn)}>
+                <FaIcon glyph={Glyphs.d20} size={20} style={{ marginRight: 8 }} />
+                Roll death save
+              </Fab>
+            )}
+            <Fab color="primary" aria-label="Next turn" onClick={() => encounter.SetNextActive()}>
+              <FaIcon glyph={Glyphs.forward} size={20} />
+            </Fab>
+          </Box>
         )
       }
     >

@@ -34,6 +34,8 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   readonly hpAmountFocus: FocusHandle = createRef();
   readonly maxHpFocus: FocusHandle = createRef();
   readonly infoFocus: FocusHandle = createRef();
+  readonly tempHpText = new EditableText();
+  readonly tempHpFocus: FocusHandle = createRef();
   sheetOpen = false;
   sheetCharacter: EncounterCharacter | undefined;
   /** The page's own view, for `TakeFocus` on behalf of the page. */
@@ -46,6 +48,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   ) {
     super();
     this.activeEncounter = new ActiveEncounter(encounterId);
+    this.activeEncounter.onAnnounce = (text) => this.notice(text);
     this.pageTitle = this.EncounterTitle();
   }
 
@@ -86,6 +89,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.initModText.set(String(character.initMod));
     this.maxHpText.set(String(character.maxHp));
     this.infoText.set(character.info ?? '');
+    this.tempHpText.set(String(character.tempHp));
     this.sheetOpen = true;
     this.sheetCharacter = character;
     this.pageFrameKey.Show(<CombatantOptionsSheet host={this} character={character} />, () => this.OptionsClosed(character));
@@ -150,6 +154,14 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.activeEncounter.AdjustHealth(character.hash, subtract ? -amount : amount);
   }
 
+  /** A new value replaces the old one; text that does not evaluate changes nothing. */
+  SetTempHp(character: EncounterCharacter): void {
+    const value = EvaluateWhole(this.tempHpText.text);
+    if (value === undefined) return;
+    this.activeEncounter.SetTempHp(character.hash, value);
+    this.tempHpText.set(String(this.activeEncounter.GetCharacter(character.hash)?.tempHp ?? value));
+  }
+
   AdjustHealthMax(character: EncounterCharacter, subtract: boolean): void {
     this.activeEncounter.AdjustHealth(character.hash, subtract ? -9999 : 9999);
   }
@@ -160,7 +172,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   }
 
   Duplicate(character: EncounterCharacter): void {
-    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash() });
+    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash(), creature: character.creature });
     this.pageFrameKey.Close();
   }
 

@@ -145,7 +145,7 @@ describe('CharactersToAdd.ConvertLists', () => {
     const model = new CharactersToAdd();
     model.AddCreature(Creature(name));
     const [copy] = model.ConvertLists();
-    expect(copy).toMatchObject({ name, ...expected, isPc: false, active: false, dead: false });
+    expect(copy).toMatchObject({ name, ...expected, isPc: false, active: false, dead: false, creature: name });
     expect(copy!.hash).toMatch(/^[a-z1-9]{8}$/);
   });
 

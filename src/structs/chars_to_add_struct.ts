@@ -117,5 +117,6 @@ function CreatureCopy(record: CreatureRecord): EncounterCharacter {
   character.init = ClampSafe(Helper.Roll() + character.initMod);
   character.active = false;
   character.dead = false;
+  character.creature = record.name;
   return character;
 }

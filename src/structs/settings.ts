@@ -10,7 +10,8 @@ const DEFINITIONS = {
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;
-export type SettingValue<N extends SettingName> = (typeof DEFINITIONS)[N]['fallback'];
+type Widen<T> = T extends boolean ? boolean : T extends number ? number : T extends string ? string : never;
+export type SettingValue<N extends SettingName> = Widen<(typeof DEFINITIONS)[N]['fallback']>;
 
 function IsMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

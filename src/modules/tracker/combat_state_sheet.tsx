@@ -1,0 +1,207 @@
+import { memo, useId, useState } from 'react';
+import { Box, Button, IconButton, ListItem, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import AddIcon from '@mui/icons-material/Add';
+import { ParsePlainInteger } from '../../helper';
+import { useModelValue } from '../../platform/observable';
+import type { ActiveEncounter } from '../../structs/active_encounter';
+import {
+  CONDITIONS, ConditionLabel, ConditionName, EXHAUSTION, MAX_EXHAUSTION, type Condition, type ConditionEnds,
+} from '../../structs/condition';
+import type { EncounterCharacter } from '../../structs/encounter_character';
+import { FaIcon } from '../icons';
+import { Glyphs } from '../glyphs';
+import { useSheetOpen } from '../page_sheet';
+import { DeathSaveMarks } from './combat_state_tile';
+
+interface CombatantProps {
+  encounter: ActiveEncounter;
+  character: EncounterCharacter;
+}
+
+/** While the combatant is dying: its marks, marking by hand, and the roll. Nothing otherwise. */
+export const DeathSavesRow = memo(function DeathSavesRow({ encounter, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  const dying = useModelValue(encounter, (e) => (open ? e.IsDying(c) : false));
+  useModelValue(encounter, () => (open ? c.deathSaves.join('/') : ''));
+  if (!dying) return null;
+  return (
+    <Box sx={{ px: 2, pb: 1 }}>
+      <ListItem disableGutters sx={{ minHeight: 48, gap: 1 }}>
+        <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>
+          <FaIcon glyph={Glyphs.skull} size={24} />
+        </ListItemIcon>
+        <ListItemText primary="Death Saves" />
+        <DeathSaveMarks saves={c.deathSaves} />
+      </ListItem>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="outlined" color="success" onClick={() => encounter.MarkDeathSave(c.hash, true)}>
+          Mark success
+        </Button>
+        <Button variant="outlined" color="error" onClick={() => encounter.MarkDeathSave(c.hash, false)}>
+          Mark failure
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<FaIcon glyph={Glyphs.d20} size={18} />}
+          onClick={() => encounter.RollDeathSave(c.hash)}
+          sx={{ color: 'common.white' }}
+        >
+          Roll death save
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+/** How long a condition lasts, in words. */
+export function DurationText(condition: Condition, encounter: ActiveEncounter, bearer: EncounterCharacter): string {
+  if (condition.rounds === null) return 'Until removed';
+  const whose = encounter.GetCharacter(condition.of)?.name ?? bearer.name;
+  const rounds = condition.rounds === 1 ? '1 round' : `${condition.rounds} rounds`;
+  return `${rounds} left, ends at the ${condition.ends} of ${whose}'s turn`;
+}
+
+const DIGITS = /[^0-9]/g;
+
+/** The form that adds a condition: a name (one of the game's or typed in), its level for Exhaustion, and its duration. */
+function AddConditionForm({ encounter, character: c }: CombatantProps) {
+  const listId = useId();
+  const [name, setName] = useState('');
+  const [level, setLevel] = useState(1);
+  const [rounds, setRounds] = useState('');
+  const [ends, setEnds] = useState<ConditionEnds>('end');
+  const [of, setOf] = useState('');
+  const open = useSheetOpen();
+  // The names of the combatants whose turn may count the condition down.
+  const others = useModelValue(encounter, (e) => (open ? e.characters.map((o) => `${o.hash}\t${o.name}`).join('\n') : ''));
+  const timed = (ParsePlainInteger(rounds) ?? 0) >= 1;
+  const exhaustion = ConditionName(name) === EXHAUSTION;
+
+  const add = () => {
+    if (name.trim() === '') return;
+    encounter.AddCondition(c, {
+      name,
+      rounds: timed ? ParsePlainInteger(rounds)! : null,
+      ends,
+      of: encounter.GetCharacter(of) ? of : c.hash,
+      ...(exhaustion ? { level } : {}),
+    });
+    setName('');
+  };
+
+  return (
+    // Marked as a control as a whole: a tap between its fields must not close the keyboard or an open list.
+    <Box data-sheet-control sx={{ px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField
+          size="small"
+          label="Condition"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') add();
+          }}
+          autoComplete="off"
+          slotProps={{ htmlInput: { list: listId, enterKeyHint: 'done' } }}
+          sx={{ flex: 1 }}
+        />
+        <datalist id={listId}>
+          {CONDITIONS.map((condition) => (
+            <option key={condition} value={condition} />
+          ))}
+        </datalist>
+        {exhaustion && (
+          <TextField
+            select
+            size="small"
+            label="Level"
+            value={level}
+            onChange={(event) => setLevel(Number(event.target.value))}
+            slotProps={{ select: { native: true } }}
+            sx={{ width: 76 }}
+          >
+            {Array.from({ length: MAX_EXHAUSTION }, (_, i) => (
+              <option key={i} value={i + 1}>
+                {i + 1}
+              </option>
+            ))}
+          </TextField>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField
+          size="small"
+          label="Rounds"
+          placeholder="All"
+          value={rounds}
+          onChange={(event) => setRounds(event.target.value.replace(DIGITS, ''))}
+          slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
+          sx={{ width: 76, flexShrink: 0 }}
+        />
+        <TextField
+          select
+          size="small"
+          label="Ends at the"
+          value={ends}
+          disabled={!timed}
+          onChange={(event) => setEnds(event.target.value as ConditionEnds)}
+          slotProps={{ select: { native: true } }}
+          sx={{ width: 96, flexShrink: 0 }}
+        >
+          <option value="end">end</option>
+          <option value="start">start</option>
+        </TextField>
+        <TextField
+          select
+          size="small"
+          label="Of the turn of"
+          value={encounter.GetCharacter(of) ? of : c.hash}
+          disabled={!timed}
+          onChange={(event) => setOf(event.target.value)}
+          slotProps={{ select: { native: true } }}
+          sx={{ flex: 1, minWidth: 0 }}
+        >
+          {others.split('\n').filter(Boolean).map((line) => {
+            const [hash, label] = line.split('\t') as [string, string];
+            return (
+              <option key={hash} value={hash}>
+                {label}
+              </option>
+            );
+          })}
+        </TextField>
+      </Box>
+      <Button variant="outlined" startIcon={<AddIcon />} onClick={add} disabled={name.trim() === ''} sx={{ alignSelf: 'flex-start' }}>
+        Add condition
+      </Button>
+    </Box>
+  );
+}
+
+/** The combatant's conditions, each with its duration and a remove button, and the form that adds one. */
+export const ConditionsSection = memo(function ConditionsSection({ encounter, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(encounter, () => (open ? c.conditions.map((k) => `${ConditionLabel(k)}\t${k.ends}\t${k.of}`).join('\n') : ''));
+  return (
+    <Box sx={{ pt: 1 }}>
+      <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
+        Conditions
+      </Typography>
+      {c.conditions.map((condition) => (
+        <ListItem
+          key={condition.name}
+          secondaryAction={
+            <IconButton edge="end" aria-label={`Remove ${condition.name}`} onClick={() => encounter.RemoveCondition(c, condition.name)}>
+              <CloseIcon />
+            </IconButton>
+          }
+        >
+          <ListItemText primary={condition.name + (condition.level !== undefined ? ` ${condition.level}` : '')} secondary={DurationText(condition, encounter, c)} />
+        </ListItem>
+      ))}
+      <AddConditionForm key={c.hash} encounter={encounter} character={c} />
+    </Box>
+  );
+});

@@ -1,0 +1,93 @@
+import type { CSSObject } from '@mui/material';
+import { amber, deepPurple, green, red } from '@mui/material/colors';
+import { ConditionLabel } from '../../structs/condition';
+import type { EncounterCharacter } from '../../structs/encounter_character';
+import { FaIcon } from '../icons';
+import { Glyphs } from '../glyphs';
+
+/** The colour of temporary hit points, in the row's figure and its bar. */
+export const TEMP_HP_COLOUR = amber[700];
+
+/** Class rules of the combat-state parts of a row, for the row's one rule set. */
+export const COMBAT_TILE_RULES: Record<string, CSSObject> = {
+  '& .lk-tile-label': {
+    display: 'inline-block',
+    fontSize: 11,
+    lineHeight: '16px',
+    padding: '0 4px',
+    marginRight: 4,
+    borderRadius: 4,
+    border: '1px solid currentColor',
+    verticalAlign: 'text-bottom',
+  },
+  '& .lk-tile-concentration': { position: 'absolute', top: -3, right: 0 },
+  '& .lk-tile-temp': { fontSize: 12, lineHeight: '16px', paddingLeft: 3, color: TEMP_HP_COLOUR, fontWeight: 500 },
+  '& .lk-saves': { display: 'inline-flex', gap: 2, marginRight: 6, verticalAlign: 'middle' },
+};
+
+const MARK = 8;
+
+function Mark({ colour, filled }: { colour: string; filled: boolean }) {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        width: MARK,
+        height: MARK,
+        borderRadius: '50%',
+        border: `1.5px solid ${colour}`,
+        backgroundColor: filled ? colour : 'transparent',
+        boxSizing: 'border-box',
+      }}
+    />
+  );
+}
+
+/** Three success and three failure marks, the ones made filled. */
+export function DeathSaveMarks({ saves: [successes, failures] }: { saves: readonly [number, number] }) {
+  return (
+    <span className="lk-saves" role="img" aria-label={`Death saves: ${successes} of 3 successes, ${failures} of 3 failures`}>
+      {[0, 1, 2].map((i) => (
+        <Mark key={`s${i}`} colour={green[600]} filled={i < successes} />
+      ))}
+      <span style={{ width: 3 }} />
+      {[0, 1, 2].map((i) => (
+        <Mark key={`f${i}`} colour={red[600]} filled={i < failures} />
+      ))}
+    </span>
+  );
+}
+
+/** What the row's notes line starts with: death-save marks while dying, "Stable", then the conditions. */
+export function CombatNotes({ character: c, dying }: { character: EncounterCharacter; dying: boolean }) {
+  return (
+    <>
+      {dying && <DeathSaveMarks saves={c.deathSaves} />}
+      {c.stable && !c.dead && <span className="lk-tile-label">Stable</span>}
+      {c.conditions.map((condition) => (
+        <span key={condition.name} className="lk-tile-label">
+          {ConditionLabel(condition)}
+        </span>
+      ))}
+    </>
+  );
+}
+
+/** Whether the row needs a notes line for its combat state. */
+export function HasCombatNotes(c: EncounterCharacter, dying: boolean): boolean {
+  return dying || (c.stable && !c.dead) || c.conditions.length > 0;
+}
+
+/** The small mark of a concentrating combatant, at the corner of its initiative badge. */
+export function ConcentrationMark() {
+  return (
+    <span className="lk-tile-concentration" role="img" aria-label="Concentrating">
+      <FaIcon glyph={Glyphs.brain} size={12} color={deepPurple[400]} />
+    </span>
+  );
+}
+
+/** Everything of the combat state a row shows, as one comparable text. */
+export function ShownCombatState(c: EncounterCharacter, dying: boolean): string {
+  return [c.tempHp, c.concentrating, c.stable, dying, c.deathSaves.join('/'), c.conditions.map(ConditionLabel).join('|')].join(';');
+}

@@ -1,0 +1,43 @@
+import { List, ListItemButton, ListItemText, ListSubheader, Switch } from '@mui/material';
+import { useModel, useModelScope } from '../platform/observable';
+import { Settings } from '../structs/settings';
+import { PageFrame } from '../modules/page_frame';
+
+/** One setting that is on or off; a tap anywhere on the row flips it. */
+function SwitchRow({ title, secondary, checked, onChange }: { title: string; secondary: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <ListItemButton onClick={() => onChange(!checked)}>
+      <ListItemText primary={title} secondary={secondary} />
+      <Switch
+        edge="end"
+        checked={checked}
+        onClick={(event) => event.stopPropagation()}
+        onChange={(_event, on) => onChange(on)}
+        slotProps={{ input: { 'aria-label': title } }}
+      />
+    </ListItemButton>
+  );
+}
+
+/** The settings page: a list of sections, each a heading and its rows. */
+export function SettingsPage() {
+  const settings = useModel(useModelScope(() => Settings.Load()));
+  return (
+    <PageFrame title="Settings">
+      <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <li>
+          <ul style={{ padding: 0 }}>
+            <ListSubheader>Combat</ListSubheader>
+            <SwitchRow
+              title="Death saving throws"
+              secondary="Player characters at 0 hit points are dying, not dead, and roll death saves"
+              checked={settings.Get('deathSaves')}
+              onChange={(on) => settings.Set('deathSaves', on)}
+            />
+          </ul>
+        </li>
+      </List>
+    </PageFrame>
+  );
+}
+SettingsPage.ID = 'settings' as const;
