@@ -112,7 +112,6 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         >
           {c.init}
         </div>
-        {c.concentrating && <ConcentrationMark />}
       </div>
       <div className="lk-tile-text">
         <div className="lk-tile-name">{c.name}</div>
@@ -137,6 +136,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
           </div>
         </div>
       </div>
+      {c.concentrating && <ConcentrationMark />}
     </div>
   );
 }

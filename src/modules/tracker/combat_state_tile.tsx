@@ -20,7 +20,8 @@ export const COMBAT_TILE_RULES: Record<string, CSSObject> = {
     border: '1px solid currentColor',
     verticalAlign: 'text-bottom',
   },
-  '& .lk-tile-concentration': { position: 'absolute', top: -3, right: 0 },
+  // Last in reading order (the row's name starts with the initiative and the name), drawn at the badge's corner.
+  '& .lk-tile-concentration': { position: 'absolute', left: 50, top: 'calc(50% - 24px)', lineHeight: 0 },
   '& .lk-tile-temp': { fontSize: 12, lineHeight: '16px', paddingLeft: 3, color: TEMP_HP_COLOUR, fontWeight: 500 },
   '& .lk-saves': { display: 'inline-flex', gap: 2, marginRight: 6, verticalAlign: 'middle' },
 };

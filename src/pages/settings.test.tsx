@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Helper } from '../helper';
+import { MemoryBackend } from '../platform/preferences';
+import { TestNavigator } from '../platform/navigator';
+import { Settings } from '../structs/settings';
+import { SettingsPage } from './settings';
+
+describe('SettingsPage', () => {
+  it('death saving throws start off; the switch and its row both flip and store the setting', async () => {
+    await Helper.Init(new MemoryBackend());
+    const user = userEvent.setup();
+    render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
+    const toggle = screen.getByRole('switch', { name: 'Death saving throws' });
+    expect(toggle).not.toBeChecked();
+    await user.click(toggle);
+    expect(toggle).toBeChecked();
+    expect(Settings.Load().Get('deathSaves')).toBe(true);
+    await user.click(screen.getByText('Death saving throws'));
+    expect(toggle).not.toBeChecked();
+    expect(Settings.Load().Get('deathSaves')).toBe(false);
+  });
+});
