@@ -321,7 +321,7 @@ const TempHitPointsRow = memo(function TempHitPointsRow({ host, character: c }: 
   return (
     <OptionRow
       icon={<FaIcon glyph={Glyphs.heartOutline} size={24} color={TEMP_HP_COLOUR} />}
-      title="Temporary Hit Points"
+      title="Temp. Hit Points"
       secondary={String(c.tempHp)}
       trailing={
         <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
@@ -332,10 +332,11 @@ const TempHitPointsRow = memo(function TempHitPointsRow({ host, character: c }: 
             onSubmit={() => host.SetTempHp(c)}
           />
           <Button
-            variant="outlined"
+            variant="contained"
+            disableElevation
             aria-label="Set temporary hit points"
             onClick={() => host.SetTempHp(c)}
-            sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0 }}
+            sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0, color: 'common.white' }}
           >
             Set
           </Button>

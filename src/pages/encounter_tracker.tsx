@@ -99,7 +99,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         showNextTurn && (
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
             {dyingTurn !== undefined && (
-              <Fab variant="extended" color="primary" onClick={() => encounter.RollDeathSave(dyingTurn)}>
+              <Fab variant="extended" color="primary" onClick={() => encounter.RollDeathSave(dyingTurn)} sx={{ textTransform: 'none' }}>
                 <FaIcon glyph={Glyphs.d20} size={20} style={{ marginRight: 8 }} />
                 Roll death save
               </Fab>

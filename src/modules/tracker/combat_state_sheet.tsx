@@ -32,7 +32,7 @@ export const DeathSavesRow = memo(function DeathSavesRow({ encounter, character:
           <FaIcon glyph={Glyphs.skull} size={24} />
         </ListItemIcon>
         <ListItemText primary="Death Saves" />
-        <DeathSaveMarks saves={c.deathSaves} />
+        <DeathSaveMarks saves={c.deathSaves} size={14} />
       </ListItem>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         <Button variant="outlined" color="success" onClick={() => encounter.MarkDeathSave(c.hash, true)}>

@@ -26,15 +26,13 @@ export const COMBAT_TILE_RULES: Record<string, CSSObject> = {
   '& .lk-saves': { display: 'inline-flex', gap: 2, marginRight: 6, verticalAlign: 'middle' },
 };
 
-const MARK = 8;
-
-function Mark({ colour, filled }: { colour: string; filled: boolean }) {
+function Mark({ colour, filled, size }: { colour: string; filled: boolean; size: number }) {
   return (
     <span
       style={{
         display: 'inline-block',
-        width: MARK,
-        height: MARK,
+        width: size,
+        height: size,
         borderRadius: '50%',
         border: `1.5px solid ${colour}`,
         backgroundColor: filled ? colour : 'transparent',
@@ -45,15 +43,15 @@ function Mark({ colour, filled }: { colour: string; filled: boolean }) {
 }
 
 /** Three success and three failure marks, the ones made filled. */
-export function DeathSaveMarks({ saves: [successes, failures] }: { saves: readonly [number, number] }) {
+export function DeathSaveMarks({ saves: [successes, failures], size = 8 }: { saves: readonly [number, number]; size?: number }) {
   return (
     <span className="lk-saves" role="img" aria-label={`Death saves: ${successes} of 3 successes, ${failures} of 3 failures`}>
       {[0, 1, 2].map((i) => (
-        <Mark key={`s${i}`} colour={green[600]} filled={i < successes} />
+        <Mark key={`s${i}`} colour={green[600]} filled={i < successes} size={size} />
       ))}
       <span style={{ width: 3 }} />
       {[0, 1, 2].map((i) => (
-        <Mark key={`f${i}`} colour={red[600]} filled={i < failures} />
+        <Mark key={`f${i}`} colour={red[600]} filled={i < failures} size={size} />
       ))}
     </span>
   );
