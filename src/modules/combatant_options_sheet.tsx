@@ -322,7 +322,7 @@ const TempHitPointsRow = memo(function TempHitPointsRow({ host, character: c }: 
     <OptionRow
       icon={<FaIcon glyph={Glyphs.heartOutline} size={24} color={TEMP_HP_COLOUR} />}
       title="Temp. Hit Points"
-      secondary={String(c.tempHp)}
+      secondary={c.tempHp > 0 ? '+' + c.tempHp : undefined}
       trailing={
         <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
           <NumberField
