@@ -47,9 +47,10 @@ test('a three-round fight: a condition runs out, temporary hit points soak damag
 
   // Round 1, Aria's turn: the Goblin is frightened until the end of its second turn; the Orc gets 5 temporary hit points.
   await row(page, 'Goblin').tap();
+  await button(page, 'Add condition').tap();
   await page.getByRole('combobox', { name: 'Condition' }).fill('Frightened');
   await field(page, 'Rounds').fill('2');
-  await button(page, 'Add condition').tap();
+  await button(page, 'Add').tap();
   await expect(page.getByText("2 rounds left, ends at the end of Goblin's turn")).toBeVisible();
   await button(page, 'Back').tap();
   await expect(row(page, 'Goblin').getByText('Frightened (2)')).toBeVisible();

@@ -77,6 +77,7 @@ describe('whole numbers', () => {
 
 describe('encounter records', () => {
   it('are stored as compact JSON texts with keys in record order', async () => {
+    const NEW_KEYS = '"temp_hp":0,"conditions":[],"concentrating":false,"death_saves":[0,0],"stable":false,"creature":null';
     const encounter = new ActiveEncounter();
     const goblin = EncounterCharacter.From({ name: 'Goblin', id: 'gob11111', init_mod: 2, init: 14, max_hp: 7, hp: 5, ac: 15, is_pc: false, info: 'Small humanoid' });
     const scout = new EncounterCharacter('Scout');
@@ -91,9 +92,11 @@ describe('encounter records', () => {
     expect(lastSaved).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     expect(text).toBe(
       `{"id":"${encounter.ID}","characters":[` +
-        '{"name":"Goblin","id":"gob11111","init_mod":2,"init":14,"max_hp":7,"hp":5,"ac":15,"is_pc":false,"info":"Small humanoid","active":true,"dead":false},' +
-        '{"name":"Scout","id":"sco22222","init_mod":0,"init":3,"max_hp":11,"hp":11,"ac":13,"is_pc":true,"info":null,"active":false,"dead":false}' +
-        `],"last_saved":"${lastSaved}","title":null}`,
+        '{"name":"Goblin","id":"gob11111","init_mod":2,"init":14,"max_hp":7,"hp":5,"ac":15,"is_pc":false,"info":"Small humanoid","active":true,"dead":false,' +
+        `${NEW_KEYS}},` +
+        '{"name":"Scout","id":"sco22222","init_mod":0,"init":3,"max_hp":11,"hp":11,"ac":13,"is_pc":true,"info":null,"active":false,"dead":false,' +
+        `${NEW_KEYS}}` +
+        `],"last_saved":"${lastSaved}","title":null,"round":1}`,
     );
     expect(stored['encounter_ids']).toBe(`["${encounter.ID}"]`);
   });

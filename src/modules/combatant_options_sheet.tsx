@@ -323,26 +323,27 @@ const TempHitPointsRow = memo(function TempHitPointsRow({ host, character: c }: 
       icon={<FaIcon glyph={Glyphs.heartOutline} size={24} color={TEMP_HP_COLOUR} />}
       title="Temp. Hit Points"
       secondary={c.tempHp > 0 ? '+' + c.tempHp : undefined}
-      trailing={
-        <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
-          <NumberField
-            label="Temporary hit points"
-            editable={host.tempHpText}
-            focus={host.tempHpFocus}
-            onSubmit={() => host.SetTempHp(c)}
-          />
-          <Button
-            variant="contained"
-            disableElevation
-            aria-label="Set temporary hit points"
-            onClick={() => host.SetTempHp(c)}
-            sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0, color: 'common.white' }}
-          >
-            Set
-          </Button>
-        </Box>
-      }
+      trailing={<TempHitPointsControls host={host} />}
     />
+  );
+});
+
+// Drawn once: they act on the combatant whose sheet is open.
+const TempHitPointsControls = memo(function TempHitPointsControls({ host }: HostProps) {
+  const set = () => WithCharacter(host, (c) => host.SetTempHp(c));
+  return (
+    <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
+      <NumberField label="Temporary hit points" editable={host.tempHpText} focus={host.tempHpFocus} onSubmit={set} />
+      <Button
+        variant="contained"
+        disableElevation
+        aria-label="Set temporary hit points"
+        onClick={set}
+        sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0, color: 'common.white' }}
+      >
+        Set
+      </Button>
+    </Box>
   );
 });
 

@@ -39,13 +39,14 @@ describe('combat state on the tracker', () => {
     ]);
     expect(screen.getByText('Round 1')).toBeInTheDocument();
     await user.click(Row('Goblin'));
+    await user.click(button('Add condition'));
     fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'frightened' } });
     fireEvent.change(field('Rounds'), { target: { value: '1' } });
     fireEvent.change(screen.getByRole('combobox', { name: 'Ends at the' }), { target: { value: 'start' } });
+    await user.click(button('Add'));
     await user.click(button('Add condition'));
     fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'Prone' } });
-    fireEvent.change(field('Rounds'), { target: { value: '' } });
-    await user.click(button('Add condition'));
+    await user.click(button('Add'));
     expect(screen.getByText("1 round left, ends at the start of Goblin's turn")).toBeInTheDocument();
     expect(screen.getByText('Until removed')).toBeInTheDocument();
     await user.click(button('Remove Prone'));

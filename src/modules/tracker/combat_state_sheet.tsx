@@ -65,8 +65,11 @@ export function DurationText(condition: Condition, encounter: ActiveEncounter, b
 
 const DIGITS = /[^0-9]/g;
 
-/** The form that adds a condition: a name (one of the game's or typed in), its level for Exhaustion, and its duration. */
-function AddConditionForm({ encounter, character: c }: CombatantProps) {
+/**
+ * The form that adds a condition: a name (one of the game's or typed in), its level for Exhaustion, and its duration.
+ * Drawn only once asked for, so that opening the sheet mid-fight stays quick.
+ */
+function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & { onDone: () => void }) {
   const listId = useId();
   const [name, setName] = useState('');
   const [level, setLevel] = useState(1);
@@ -88,7 +91,7 @@ function AddConditionForm({ encounter, character: c }: CombatantProps) {
       of: encounter.GetCharacter(of) ? of : c.hash,
       ...(exhaustion ? { level } : {}),
     });
-    setName('');
+    onDone();
   };
 
   return (
@@ -104,6 +107,7 @@ function AddConditionForm({ encounter, character: c }: CombatantProps) {
             if (event.key === 'Enter') add();
           }}
           autoComplete="off"
+          autoFocus
           slotProps={{ htmlInput: { list: listId, enterKeyHint: 'done' } }}
           sx={{ flex: 1 }}
         />
@@ -173,10 +177,25 @@ function AddConditionForm({ encounter, character: c }: CombatantProps) {
           })}
         </TextField>
       </Box>
-      <Button variant="outlined" startIcon={<AddIcon />} onClick={add} disabled={name.trim() === ''} sx={{ alignSelf: 'flex-start' }}>
-        Add condition
-      </Button>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button variant="contained" disableElevation onClick={add} disabled={name.trim() === ''} sx={{ color: 'common.white' }}>
+          Add
+        </Button>
+        <Button onClick={onDone}>Cancel</Button>
+      </Box>
     </Box>
+  );
+}
+
+/** The button that opens the form, or the form. */
+function AddCondition(props: CombatantProps) {
+  // The form belongs to one combatant: opening the sheet for another shows the button again.
+  const [addingTo, setAddingTo] = useState<EncounterCharacter | undefined>(undefined);
+  if (addingTo === props.character) return <AddConditionForm {...props} onDone={() => setAddingTo(undefined)} />;
+  return (
+    <Button variant="outlined" startIcon={<AddIcon />} onClick={() => setAddingTo(props.character)} sx={{ mx: 2, my: 1 }}>
+      Add condition
+    </Button>
   );
 }
 
@@ -201,7 +220,7 @@ export const ConditionsSection = memo(function ConditionsSection({ encounter, ch
           <ListItemText primary={condition.name + (condition.level !== undefined ? ` ${condition.level}` : '')} secondary={DurationText(condition, encounter, c)} />
         </ListItem>
       ))}
-      <AddConditionForm key={c.hash} encounter={encounter} character={c} />
+      <AddCondition encounter={encounter} character={c} />
     </Box>
   );
 });
