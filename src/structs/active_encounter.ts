@@ -292,8 +292,8 @@ export class ActiveEncounter extends ChangeNotifier {
   AddCondition(character: EncounterCharacter, condition: Condition): void {
     const name = ConditionName(condition.name);
     if (name === '') return;
-    const { level, ...rest } = condition;
-    const entry: Condition = { ...rest, name };
+    const { rounds, ends, of, level } = condition;
+    const entry: Condition = { name, rounds, ends, of };
     if (name === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
     character.conditions = [...character.conditions.filter((c) => c.name.toLowerCase() !== name.toLowerCase()), entry];
     this.Notify();
