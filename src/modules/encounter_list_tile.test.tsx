@@ -9,7 +9,7 @@ import { MemoryBackend } from '../platform/preferences';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { ThemeSelect } from '../structs/theme_select';
 import { Draws } from '../pages/encounter_tracker.fixture';
-import { EncounterListTile, HitPointShare } from './encounter_list_tile';
+import { BarShares, EncounterListTile, HitPointShare } from './encounter_list_tile';
 import { Glyphs } from './glyphs';
 
 function Character(fields: Partial<EncounterCharacter>): EncounterCharacter {
@@ -96,6 +96,20 @@ describe('EncounterListTile', () => {
     expect(HitPointShare(hp, maxHp)).toBeCloseTo(share);
     const { bar } = Show(Character({ hp, maxHp }));
     expect((bar.firstElementChild as HTMLElement).style.width || getComputedStyle(bar.firstElementChild!).width).toBe(`${share * 100}%`);
+  });
+
+  it.each([
+    [12, 20, 0, [0.6, 0]],
+    [12, 20, 5, [0.6, 0.25]],
+    [20, 20, 5, [0.8, 0.2]],
+    [0, 20, 5, [0, 0.25]],
+    [5, 0, 5, [0.5, 0.5]],
+  ])('hit points %i of %i with %i temporary fill %j of the width', (hp, maxHp, tempHp, [share, temp]) => {
+    const [hpShare, tempShare] = BarShares(hp, maxHp, tempHp);
+    expect([hpShare, tempShare]).toEqual([expect.closeTo(share!), expect.closeTo(temp!)]);
+    const { bar } = Show(Character({ hp, maxHp, tempHp }));
+    const segment = bar.querySelector<HTMLElement>('[data-testid="temp-hp-bar"]');
+    expect(segment ? parseFloat(segment.style.width) / 100 : 0).toBeCloseTo(temp!);
   });
 
   it('follows its combatant when the model notifies', () => {

@@ -30,6 +30,17 @@ export function HitPointShare(hp: number, maxHp: number): number {
   return Math.min(Math.max(hp / maxHp, 0), 1);
 }
 
+/**
+ * The shares of the bar for hit points and for temporary hit points, which follow as a segment of their own. When
+ * both together pass the maximum, the bar shows their sum at full width, so that the segment is never pushed out.
+ */
+export function BarShares(hp: number, maxHp: number, tempHp: number): [number, number] {
+  if (!(tempHp > 0)) return [HitPointShare(hp, maxHp), 0];
+  const whole = Math.max(maxHp, Math.max(hp, 0) + tempHp);
+  const share = HitPointShare(hp, whole);
+  return [share, Math.min(HitPointShare(tempHp, whole), 1 - share)];
+}
+
 /** The theme's primary colour, and the highlight of the combatant with the turn (shade 600 of the theme colour when dark). */
 function useRowColours(): { primary: string; highlight: string } {
   const primary = useTheme().palette.primary.main;
@@ -145,11 +156,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
 function HitPointBar({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelValue(encounter, () => `${c.hp}/${c.maxHp}/${c.dead}/${c.tempHp}`);
   const { primary } = useRowColours();
-  // Temporary hit points follow as a segment of their own; when both together pass the maximum, the bar shows
-  // their sum at full width, so the segment is never pushed out.
-  const whole = c.tempHp > 0 ? Math.max(c.maxHp, Math.max(c.hp, 0) + c.tempHp) : c.maxHp;
-  const share = HitPointShare(c.hp, whole);
-  const temp = c.tempHp > 0 ? Math.min(HitPointShare(c.tempHp, whole), 1 - share) : 0;
+  const [share, temp] = BarShares(c.hp, c.maxHp, c.tempHp);
   return (
     <div aria-hidden="true" data-testid="hp-bar" style={{ height: 2, display: 'flex', opacity: c.dead ? 0.4 : undefined }}>
       <div style={{ height: '100%', width: `${share * 100}%`, backgroundColor: alpha(primary, 0.5) }} />
