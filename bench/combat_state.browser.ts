@@ -43,27 +43,30 @@ const CLICK_TO_FRAME = `
   })
 `;
 
-async function NextTurnTimes(withConditions: boolean, browser: Awaited<ReturnType<typeof LaunchBrowser>>): Promise<number[]> {
+/** A tracker page on the seeded encounter, ready for the next-turn button. */
+async function OpenTracker(withConditions: boolean, browser: Awaited<ReturnType<typeof LaunchBrowser>>) {
   const page = await PhonePage(browser, Seed(withConditions));
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.getByRole('button', { name: /^Benchmark/ }).tap();
   await page.getByRole('button', { name: 'Next turn' }).waitFor();
-  const times: number[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    const time = (await page.evaluate(CLICK_TO_FRAME)) as number;
-    if (i >= WARMUP) times.push(time);
-    await page.waitForTimeout(200);
-  }
-  await page.context().close();
-  return times;
+  return page;
 }
 
 async function Main() {
   const server = await StartPreview(PORT);
   const browser = await LaunchBrowser();
   try {
-    const plain = await NextTurnTimes(false, browser);
-    const timed = await NextTurnTimes(true, browser);
+    const pages = [await OpenTracker(false, browser), await OpenTracker(true, browser)] as const;
+    const times: [number[], number[]] = [[], []];
+    // The two cases take turns, so that a busy machine slows both alike.
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      for (const which of [0, 1] as const) {
+        const time = (await pages[which].evaluate(CLICK_TO_FRAME)) as number;
+        if (i >= WARMUP) times[which].push(time);
+        await pages[which].waitForTimeout(150);
+      }
+    }
+    const [plain, timed] = times;
     Report(`next turn, ${COMBATANTS} combatants: click to next frame (median)`, Median(plain));
     Report(`next turn, ${COMBATANTS} combatants, two timed conditions each (median)`, Median(timed));
     Report(`  the same, slowest run`, Math.max(...timed));

@@ -42,7 +42,7 @@ describe('combat state on the tracker', () => {
     await user.click(button('Add condition'));
     fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'frightened' } });
     fireEvent.change(field('Rounds'), { target: { value: '1' } });
-    fireEvent.change(screen.getByRole('combobox', { name: 'Ends at the' }), { target: { value: 'start' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Ends at' }), { target: { value: 'start' } });
     await user.click(button('Add'));
     await user.click(button('Add condition'));
     fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'Prone' } });

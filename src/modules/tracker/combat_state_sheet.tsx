@@ -147,7 +147,7 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
         <TextField
           select
           size="small"
-          label="Ends at the"
+          label="Ends at"
           value={ends}
           disabled={!timed}
           onChange={(event) => setEnds(event.target.value as ConditionEnds)}
@@ -160,7 +160,7 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
         <TextField
           select
           size="small"
-          label="Of the turn of"
+          label="Whose turn"
           value={encounter.GetCharacter(of) ? of : c.hash}
           disabled={!timed}
           onChange={(event) => setOf(event.target.value)}
