@@ -9,61 +9,61 @@ const Back = () => screen.getAllByRole('button', { name: 'Back' })[0]!;
 
 describe('combat state on the tracker', () => {
   it('temporary hit points: set from the sheet, shown beside the hit points, taken first by damage', async () => {
-    const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria', hp: 12, max_hp: 20 }), Combatant({ name: 'Bram' })]);
-    await user.click(Row('Aria'));
+    const { encounter } = await OpenTracker([Combatant({ name: 'Aria', hp: 12, max_hp: 20 }), Combatant({ name: 'Bram' })]);
+    fireEvent.click(Row('Aria'));
     fireEvent.change(field('Temporary hit points'), { target: { value: '5' } });
-    await user.click(button('Set temporary hit points'));
+    fireEvent.click(button('Set temporary hit points'));
     expect(within(Row('Aria')).getByText('+5')).toBeInTheDocument();
     expect(screen.getByTestId('temp-hp-bar')).toBeInTheDocument();
     fireEvent.change(field('Hit point amount'), { target: { value: '7' } });
-    await user.click(button('Damage'));
+    fireEvent.click(button('Damage'));
     expect(encounter.GetCharacter('aria')).toMatchObject({ hp: 10, tempHp: 0 });
     expect(within(Row('Aria')).queryByText(/^\+/)).toBeNull();
     expect(StoredEncounter()?.characters[0]).toMatchObject({ hp: 10, temp_hp: 0 });
   });
 
   it('concentration: a mark on the row and the check as a notice when damaged', async () => {
-    const { user } = await OpenTracker([Combatant({ name: 'Aria', max_hp: 50, hp: 50 }), Combatant({ name: 'Bram' })]);
-    await user.click(Row('Aria'));
-    await user.click(screen.getByRole('switch', { name: 'Concentrating' }));
+    await OpenTracker([Combatant({ name: 'Aria', max_hp: 50, hp: 50 }), Combatant({ name: 'Bram' })]);
+    fireEvent.click(Row('Aria'));
+    fireEvent.click(screen.getByRole('switch', { name: 'Concentrating' }));
     expect(within(Row('Aria')).getByRole('img', { name: 'Concentrating' })).toBeInTheDocument();
     fireEvent.change(field('Hit point amount'), { target: { value: '24' } });
-    await user.click(button('Damage'));
+    fireEvent.click(button('Damage'));
     expect(await screen.findByText('Concentration check DC 12')).toBeInTheDocument();
   });
 
   it('a timed condition shows on the row, counts down as the turn passes, ends with a notice; the round follows', async () => {
-    const { user, encounter } = await OpenTracker([
+    const { encounter } = await OpenTracker([
       Combatant({ name: 'Aria', init: 20, active: true, info: 'Rogue' }),
       Combatant({ name: 'Goblin', init: 10 }),
     ]);
     expect(screen.getByText('Round 1')).toBeInTheDocument();
-    await user.click(Row('Goblin'));
-    await user.click(button('Add condition'));
+    fireEvent.click(Row('Goblin'));
+    fireEvent.click(button('Add condition'));
     fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'frightened' } });
     fireEvent.change(field('Rounds'), { target: { value: '1' } });
     fireEvent.change(screen.getByRole('combobox', { name: 'Ends at' }), { target: { value: 'start' } });
-    await user.click(button('Add'));
-    await user.click(button('Add condition'));
+    fireEvent.click(button('Add'));
+    fireEvent.click(button('Add condition'));
     fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'Prone' } });
-    await user.click(button('Add'));
+    fireEvent.click(button('Add'));
     expect(screen.getByText("1 round left, ends at the start of Goblin's turn")).toBeInTheDocument();
     expect(screen.getByText('Until removed')).toBeInTheDocument();
-    await user.click(button('Remove Prone'));
-    await user.click(Back());
+    fireEvent.click(button('Remove Prone'));
+    fireEvent.click(Back());
     expect(within(Row('Goblin')).getByText('Frightened (1)')).toBeInTheDocument();
     expect(within(Row('Aria')).getByText('Rogue')).toBeInTheDocument();
 
-    await user.click(button('Next turn'));
+    fireEvent.click(button('Next turn'));
     expect(await screen.findByText('Goblin is no longer Frightened')).toBeInTheDocument();
     expect(within(Row('Goblin')).queryByText(/Frightened/)).toBeNull();
-    await user.click(button('Next turn'));
+    fireEvent.click(button('Next turn'));
     expect(screen.getByText('Round 2')).toBeInTheDocument();
     expect(encounter.characters.find((c) => c.hash === 'goblin')!.conditions).toEqual([]);
   });
 
   it('death saves on: a player character at 0 is dying, shows its marks and rolls on its turn', async () => {
-    const { user, encounter } = await OpenTracker([
+    const { encounter } = await OpenTracker([
       Combatant({ name: 'Aria', init: 20, active: true, is_pc: true, hp: 3 }),
       Combatant({ name: 'Goblin', init: 10 }),
     ]);
@@ -71,12 +71,12 @@ describe('combat state on the tracker', () => {
     act(() => encounter.AdjustHealth('aria', -3));
     expect(within(Row('Aria')).getByRole('img', { name: 'Death saves: 0 of 3 successes, 0 of 3 failures' })).toBeInTheDocument();
     vi.spyOn(Helper, 'Roll').mockReturnValue(12);
-    await user.click(button('Roll death save'));
+    fireEvent.click(button('Roll death save'));
     expect(within(Row('Aria')).getByRole('img', { name: 'Death saves: 1 of 3 successes, 0 of 3 failures' })).toBeInTheDocument();
-    await user.click(Row('Aria'));
-    await user.click(button('Mark failure'));
+    fireEvent.click(Row('Aria'));
+    fireEvent.click(button('Mark failure'));
     vi.spyOn(Helper, 'Roll').mockReturnValue(20);
-    await user.click(button('Roll death save'));
+    fireEvent.click(button('Roll death save'));
     expect(encounter.GetCharacter('aria')).toMatchObject({ hp: 1, deathSaves: [0, 0], dead: false });
     expect(screen.queryByRole('button', { name: 'Roll death save' })).toBeNull();
   });
