@@ -103,7 +103,7 @@ export class EncounterCharacter {
 
   /** The in-encounter map form, for the stored encounter record. */
   SaveToMap(): CharacterMap {
-    return {
+    const map: CharacterMap = {
       name: this.name,
       id: this.hash,
       init_mod: this.initMod,
@@ -115,13 +115,18 @@ export class EncounterCharacter {
       info: this.info ?? null,
       active: this.active,
       dead: this.dead,
-      temp_hp: this.kept.Write('temp_hp', this.tempHp, this.tempHp === 0),
-      conditions: this.kept.Write('conditions', [...this.conditions.map((c) => ({ ...c })), ...this.unreadableConditions], this.conditions.length + this.unreadableConditions.length === 0),
-      concentrating: this.kept.Write('concentrating', this.concentrating, !this.concentrating),
-      death_saves: this.kept.Write('death_saves', [...this.deathSaves], this.deathSaves[0] === 0 && this.deathSaves[1] === 0),
-      stable: this.kept.Write('stable', this.stable, !this.stable),
-      creature: this.kept.Write('creature', this.creature, this.creature === null),
-    } as CharacterMap;
+    };
+    // What could not be read goes back as it was while the field is still at its default.
+    const kept = this.kept;
+    const conditions = [...this.conditions.map((c) => ({ ...c })), ...this.unreadableConditions];
+    return Object.assign(map, {
+      temp_hp: kept.Write('temp_hp', this.tempHp, this.tempHp === 0),
+      conditions: kept.Write('conditions', conditions, conditions.length === 0),
+      concentrating: kept.Write('concentrating', this.concentrating, !this.concentrating),
+      death_saves: kept.Write('death_saves', [...this.deathSaves], this.deathSaves[0] === 0 && this.deathSaves[1] === 0),
+      stable: kept.Write('stable', this.stable, !this.stable),
+      creature: kept.Write('creature', this.creature, this.creature === null),
+    });
   }
 
   /** The stored-character map form. */

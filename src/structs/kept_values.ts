@@ -16,7 +16,7 @@ export class KeptValues {
   }
 
   /** What to write under the key: the unreadable value read, while the field is still at its default; else the field. */
-  Write<T>(key: string, value: T, isDefault: boolean): T | unknown {
+  Write(key: string, value: unknown, isDefault: boolean): unknown {
     if (!this.raw.has(key)) return value;
     if (isDefault) return this.raw.get(key);
     this.raw.delete(key);
