@@ -138,7 +138,7 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
         <TextField
           size="small"
           label="Rounds"
-          placeholder="All"
+          placeholder="∞"
           value={rounds}
           onChange={(event) => setRounds(event.target.value.replace(DIGITS, ''))}
           slotProps={{ htmlInput: { inputMode: 'numeric' }, inputLabel: { shrink: true } }}
