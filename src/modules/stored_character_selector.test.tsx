@@ -44,7 +44,7 @@ describe('StoredCharacterSelector', () => {
   });
 
   it('stages in toggle order, the fourth before the second, and unstages on a second tap', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = await Show(RECORDS);
     await user.click(row('Dara'));
     await user.click(row('Bram'));
@@ -61,7 +61,7 @@ describe('StoredCharacterSelector', () => {
   });
 
   it('toggles with the keyboard', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = await Show(RECORDS);
     await user.tab();
     expect(row('Aria')).toHaveFocus();

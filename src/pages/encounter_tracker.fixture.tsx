@@ -64,7 +64,7 @@ export async function OpenTracker(characters: CharacterMap[], { title = null, ro
   });
   await Helper.Init(backend);
   new ThemeSelect();
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <ThemeProvider theme={createTheme()}>
       <NoticeHost>
