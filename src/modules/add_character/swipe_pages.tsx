@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { AddStaticStyles } from '../platform/static_styles';
+import { AddStaticStyles } from '../../platform/static_styles';
 
 /** Moves swipeable pages from code. */
 export interface PageSwitcher {

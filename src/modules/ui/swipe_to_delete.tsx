@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
 import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrowLeft';
-import { AddStaticStyles } from '../platform/static_styles';
+import { AddStaticStyles } from '../../platform/static_styles';
 
 /** Share of the row's width beyond which a released row is dismissed. */
 const DISMISS_THRESHOLD = 0.4;

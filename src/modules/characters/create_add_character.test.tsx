@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { Helper } from '../helper';
-import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { Helper } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import { CreateAndAddCharacter } from './create_add_character';
 
 function Show() {
