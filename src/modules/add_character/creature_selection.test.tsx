@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { Helper } from '../helper';
-import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd } from '../structs/chars_to_add_struct';
-import type { CreatureRecord } from '../structs/creature_record';
-import { CreatureData } from './creature_data';
+import { Helper } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { CharactersToAdd } from '../../structs/chars_to_add_struct';
+import type { CreatureRecord } from '../../structs/creature_record';
+import { CreatureData } from '../catalogue/creature_data';
 import { CreatureSelection, GetSubtitle } from './creature_selection';
 
 const catalogue = CreatureData.Get();

@@ -2,8 +2,8 @@ import {
   memo, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent, type MouseEvent, type ReactNode,
 } from 'react';
 import { Box, Fab, OutlinedInput, Typography, type SxProps, type Theme } from '@mui/material';
-import { Helper } from '../helper';
-import { PageFrame } from './page_frame';
+import { Helper } from '../../helper';
+import { PageFrame } from '../ui/page_frame';
 import {
   ReadCharacterForm, type CharacterFieldKey, type CharacterFieldSpec, type CharacterFormValues,
 } from './character_field_rules';

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { ListItemButton, alpha, styled, useTheme } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { Helper } from '../helper';
-import { type ChangeNotifier, useModelValue } from '../platform/observable';
-import type { EncounterCharacter } from '../structs/encounter_character';
-import { ThemeSelect } from '../structs/theme_select';
-import { FaIcon } from './icons';
-import { Glyphs } from './glyphs';
-import { SwipeToDelete } from './swipe_to_delete';
+import { Helper } from '../../helper';
+import { type ChangeNotifier, useModelValue } from '../../platform/observable';
+import type { EncounterCharacter } from '../../structs/encounter_character';
+import { ThemeSelect } from '../../structs/theme_select';
+import { FaIcon } from '../ui/icons';
+import { Glyphs } from '../ui/glyphs';
+import { SwipeToDelete } from '../ui/swipe_to_delete';
 
 /** Height of a row's line; a dead combatant's line is the compact one. */
 export const TILE_HEIGHT = 64;

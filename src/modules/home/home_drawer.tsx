@@ -1,8 +1,8 @@
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import PaletteIcon from '@mui/icons-material/Palette';
-import { Helper } from '../helper';
-import { useLocalHistoryEntry, useNavigator } from '../platform/navigator';
+import { Helper } from '../../helper';
+import { useLocalHistoryEntry, useNavigator } from '../../platform/navigator';
 
 interface HomeDrawerProps {
   open: boolean;

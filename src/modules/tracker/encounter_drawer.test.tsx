@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { Helper } from '../helper';
-import { useClosePage } from '../platform/navigator';
-import { EncounterCharacter } from '../structs/encounter_character';
-import { Combatant, HasTurn, ENCOUNTER_ID, OpenTracker, Row, RowNames, StoredEncounter } from '../pages/encounter_tracker.fixture';
-import { Fill } from '../test_input';
+import { Helper } from '../../helper';
+import { useClosePage } from '../../platform/navigator';
+import { EncounterCharacter } from '../../structs/encounter_character';
+import { Combatant, HasTurn, ENCOUNTER_ID, OpenTracker, Row, RowNames, StoredEncounter } from '../../pages/encounter_tracker.fixture';
+import { Fill } from '../../test_input';
 
 type User = Awaited<ReturnType<typeof OpenTracker>>['user'];
 

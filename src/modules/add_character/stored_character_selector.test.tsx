@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { Helper, SAVED_CHARS, type StoredCharacterRecord } from '../helper';
-import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { Helper, SAVED_CHARS, type StoredCharacterRecord } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import { StoredCharacterSelector } from './stored_character_selector';
 
 const RECORDS: StoredCharacterRecord[] = [

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Fill } from '../test_input';
+import { Fill } from '../../test_input';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { Helper } from '../helper';
-import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { Helper } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import { CreateAndAddCharacter } from './create_add_character';
 
 function Show() {
