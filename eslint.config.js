@@ -12,6 +12,21 @@ const layers = [
   { from: 'src/modules/**', forbid: ['**/pages/**', '**/app'] },
 ];
 
+// Inside modules: a subsystem's folder uses ui/ and catalogue/, never another subsystem's; ui/ and catalogue/ use no
+// subsystem. Tests keep to these bounds too.
+const SUBSYSTEMS = ['tracker', 'add_character', 'characters', 'home', 'settings', 'backup'];
+const rooms = [
+  ...SUBSYSTEMS.map((name) => ({ folder: name, forbid: SUBSYSTEMS.filter((other) => other !== name) })),
+  { folder: 'ui', forbid: [...SUBSYSTEMS, 'catalogue'] },
+  { folder: 'catalogue', forbid: SUBSYSTEMS },
+];
+
+const bounds = (forbid, message) => forbid.map((group) => ({ group: [group], message }));
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns: patterns.flat() }] });
+const layerBounds = (forbid) => bounds(forbid, 'This layer may not import that one.');
+const roomBounds = (forbid) => bounds(forbid.map((other) => `**/${other}/**`), 'This module folder may not import that one.');
+const modulesLayer = layers.find(({ from }) => from === 'src/modules/**').forbid;
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'bench-results'] },
   js.configs.recommended,
@@ -27,11 +42,10 @@ export default tseslint.config(
     },
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
   },
-  ...layers.map(({ from, forbid }) => ({
-    files: [from],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: forbid.map((group) => ({ group: [group], message: 'This layer may not import that one.' })) }],
-    },
-  })),
+  ...layers.map(({ from, forbid }) => ({ files: [from], ignores: ['**/*.test.{ts,tsx}'], rules: restrict(layerBounds(forbid)) })),
+  // A file gets one setting of the rule (the last block wins), so a folder's block carries the layer's bounds too.
+  ...rooms.flatMap(({ folder, forbid }) => [
+    { files: [`src/modules/${folder}/**`], rules: restrict(roomBounds(forbid)) },
+    { files: [`src/modules/${folder}/**`], ignores: ['**/*.test.{ts,tsx}'], rules: restrict(layerBounds(modulesLayer), roomBounds(forbid)) },
+  ]),
 );

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -66,6 +67,12 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // The slowest component test takes about 3 s on a loaded 4-core run; the limits leave wide headroom for
+    // slower machines without letting a hung test run on.
+    testTimeout: 30_000,
+    // jsdom files gain nothing past eight workers (measured: 8 beat 4 and one per core); fewer cores, fewer workers.
+    maxWorkers: Math.max(1, Math.min(8, availableParallelism())),
+    hookTimeout: 30_000,
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
   },
 });

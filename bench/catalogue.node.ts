@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { Script } from 'node:vm';
 import { CharactersToAdd } from '../src/structs/chars_to_add_struct';
-import { CreatureData } from '../src/modules/creature_data';
+import { CreatureData } from '../src/modules/catalogue/creature_data';
 import { Measure, Report } from './util';
 
 type Catalogue = typeof CreatureData;
@@ -13,7 +13,7 @@ const WARMUP = 5;
 // call that builds the table; the data text module beneath it is shared, as it is in the app once its chunk is loaded.
 const fresh: Catalogue[] = [];
 for (let i = 0; i < RUNS + WARMUP; i++) {
-  const module = (await import(`../src/modules/creature_data.ts?run=${i}`)) as { CreatureData: Catalogue };
+  const module = (await import(`../src/modules/catalogue/creature_data.ts?run=${i}`)) as { CreatureData: Catalogue };
   fresh.push(module.CreatureData);
 }
 let next = 0;
@@ -21,7 +21,7 @@ Report('first CreatureData.Get() (table build, 327 records)', Measure(() => void
 
 // Compiling and running the data module's string literal (as plain JavaScript, a distinct source each run so no
 // code cache helps): the main cost of loading the catalogue chunk.
-const dataModule = readFileSync(new URL('../src/modules/creature_data_text.ts', import.meta.url), 'utf8');
+const dataModule = readFileSync(new URL('../src/modules/catalogue/creature_data_text.ts', import.meta.url), 'utf8');
 const script = dataModule.replace('export const CREATURE_DATA_TEXT: string =', 'globalThis.catalogueText =');
 let compiled = 0;
 Report('compile and run of the data literal (550 kB)', Measure(() => void new Script(`${script}//${compiled++}`).runInThisContext(), { runs: 20 }));

@@ -6,7 +6,7 @@ import { CREATURE_KEYS, REQUIRED_CREATURE_KEYS, type CreatureRecord } from '../s
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The source lives beside the repository, not in it; the app never reads it. */
 export const CREATURE_SOURCE = path.resolve(REPO_ROOT, '../shared/data/creatures.json');
-export const CREATURE_OUTPUT = path.resolve(REPO_ROOT, 'src/modules/creature_data_text.ts');
+export const CREATURE_OUTPUT = path.resolve(REPO_ROOT, 'src/modules/catalogue/creature_data_text.ts');
 export const CREATURE_COUNT = 327;
 
 function Fail(message: string): never {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CREATURE_DATA_TEXT } from '../src/modules/creature_data_text';
+import { CREATURE_DATA_TEXT } from '../src/modules/catalogue/creature_data_text';
 import type { CreatureRecord } from '../src/structs/creature_record';
 import { CREATURE_OUTPUT, CREATURE_SOURCE, RenderCreatureDataText, ValidateCreatures } from './creature_source';
 

@@ -1,4 +1,4 @@
-// Regenerates src/modules/creature_data_text.ts from creatures.json (default: ../shared/data/creatures.json).
+// Regenerates src/modules/catalogue/creature_data_text.ts from creatures.json (default: ../shared/data/creatures.json).
 // Usage: npm run generate:creatures [-- path/to/creatures.json]
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -10,7 +10,7 @@ import { Helper } from './helper';
 import { ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
-import { NoticeHost, useNotice } from './modules/notice';
+import { NoticeHost, useNotice } from './modules/ui/notice';
 import { Home } from './pages/home';
 
 /** Loads a page's code on its first opening; a thin progress bar stands in meanwhile. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Fill } from '../test_input';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { Helper, SAVED_CHARS, type StoredCharacterRecord } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
@@ -40,7 +41,8 @@ async function Open(user: ReturnType<typeof userEvent.setup>) {
 const tabBar = () => within(document.querySelector<HTMLElement>('[role="tablist"]')!);
 const page = (i: number) => within(document.querySelectorAll<HTMLElement>('[role="tabpanel"]')[i]!);
 const tab = (name: string) => tabBar().getByRole('tab', { name });
-const eye = () => screen.queryByRole('button', { name: /^Show (selected only|all)$/ });
+// Icon buttons by their labels: a role query computes every row's accessible name from jsdom's styles.
+const eye = () => screen.queryByLabelText(/^Show (selected only|all)$/, { selector: 'button' });
 const field = (name: string) => page(2).getByRole<HTMLInputElement>('textbox', { name });
 
 async function SwitchTo(user: ReturnType<typeof userEvent.setup>, name: string) {
@@ -51,10 +53,10 @@ async function SwitchTo(user: ReturnType<typeof userEvent.setup>, name: string) 
 }
 
 async function QuickCreate(user: ReturnType<typeof userEvent.setup>, name: string) {
-  await user.type(field('Name'), name);
-  await user.type(field('Initiative Modifier'), '1');
-  await user.type(field('Maximum Hit Points'), '8');
-  await user.type(field('Armor Class'), '12');
+  await Fill(user, field('Name'), name);
+  await Fill(user, field('Initiative Modifier'), '1');
+  await Fill(user, field('Maximum Hit Points'), '8');
+  await Fill(user, field('Armor Class'), '12');
   await user.click(page(2).getByRole('button', { name: 'Add' }));
 }
 
@@ -64,7 +66,7 @@ beforeEach(async () => {
 
 describe('Add Character page', () => {
   it('opens on Stored with the three tabs and the confirm button, and confirming at once returns an empty list', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const onResult = await Open(user);
     expect(tabBar().getAllByRole('tab').map((t) => t.textContent)).toEqual(['Stored', 'Creatures', 'Create']);
     expect(tab('Stored')).toHaveAttribute('aria-selected', 'true');
@@ -74,12 +76,12 @@ describe('Add Character page', () => {
   });
 
   it('closes with exactly the list that the staging model converts: stored, created, then creatures', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const convert = vi.spyOn(CharactersToAdd.prototype, 'ConvertLists');
     const onResult = await Open(user);
-    await user.click(screen.getByRole('button', { name: /^Bram/ }));
+    await user.click(page(0).getByRole('button', { name: /^Bram/ }));
     await SwitchTo(user, 'Creatures');
-    await user.click(await screen.findByRole('button', { name: 'Add one Acolyte' }));
+    await user.click(await screen.findByLabelText('Add one Acolyte', { selector: 'button' }));
     await SwitchTo(user, 'Create');
     await QuickCreate(user, 'Bob');
     await user.click(screen.getByRole('button', { name: 'Add to encounter' }));
@@ -91,52 +93,52 @@ describe('Add Character page', () => {
   });
 
   it('returns no result when left by back after staging', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const onResult = await Open(user);
-    await user.click(screen.getByRole('button', { name: /^Aria/ }));
+    await user.click(page(0).getByRole('button', { name: /^Aria/ }));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
   });
 
   it('slides from Stored across Creatures to Create, and shows the eye button only on Creatures', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await Open(user);
     await SwitchTo(user, 'Create');
     // The pages passed on the way are built as they come into view.
-    expect(await page(1).findByRole('button', { name: 'Add one Aboleth' })).toBeInTheDocument();
+    expect(await page(1).findByLabelText('Add one Aboleth', { selector: 'button' })).toBeInTheDocument();
     expect(tab('Create')).toHaveAttribute('aria-selected', 'true');
     expect(eye()).not.toBeInTheDocument();
 
     await SwitchTo(user, 'Creatures');
-    await user.click(screen.getByRole('button', { name: 'Show selected only' }));
-    expect(screen.getByRole('button', { name: 'Show all' })).toBeInTheDocument();
+    await user.click(screen.getByLabelText('Show selected only', { selector: 'button' }));
+    expect(screen.getByLabelText('Show all', { selector: 'button' })).toBeInTheDocument();
     await SwitchTo(user, 'Stored');
     expect(eye()).not.toBeInTheDocument();
     await SwitchTo(user, 'Creatures');
-    expect(screen.getByRole('button', { name: 'Show all' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Show all', { selector: 'button' })).toBeInTheDocument();
   });
 
   it('keeps every tab as it was across tab switches: choices, counts, typed texts and the created list', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await Open(user);
-    await user.click(screen.getByRole('button', { name: /^Bram/ }));
+    await user.click(page(0).getByRole('button', { name: /^Bram/ }));
     await SwitchTo(user, 'Creatures');
-    await user.click(await screen.findByRole('button', { name: 'Add one Aboleth' }));
-    await user.click(screen.getByRole('button', { name: 'Add one Aboleth' }));
+    await user.click(await screen.findByLabelText('Add one Aboleth', { selector: 'button' }));
+    await user.click(screen.getByLabelText('Add one Aboleth', { selector: 'button' }));
     await SwitchTo(user, 'Create');
     await QuickCreate(user, 'Bob');
-    await user.type(field('Name'), 'Half');
+    await Fill(user, field('Name'), 'Half');
     await SwitchTo(user, 'Stored');
     await SwitchTo(user, 'Creatures');
-    const aboleth = screen.getByRole('button', { name: 'Add one Aboleth' }).closest<HTMLElement>('[role="listitem"]')!;
+    const aboleth = screen.getByLabelText('Add one Aboleth', { selector: 'button' }).closest<HTMLElement>('[role="listitem"]')!;
     expect(within(aboleth).getByText('2')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Show selected only' }));
-    expect(screen.getAllByRole('button', { name: /^Add one / }).map((b) => b.getAttribute('aria-label'))).toEqual(['Add one Aboleth']);
+    await user.click(screen.getByLabelText('Show selected only', { selector: 'button' }));
+    expect(screen.getAllByLabelText(/^Add one /, { selector: 'button' }).map((b) => b.getAttribute('aria-label'))).toEqual(['Add one Aboleth']);
     await SwitchTo(user, 'Create');
     expect(field('Name')).toHaveValue('Half');
     expect(screen.getByText('Bob')).toBeInTheDocument();
     await SwitchTo(user, 'Stored');
-    expect(screen.getByRole('button', { name: /^Bram/ })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: /^Aria/ })).toHaveAttribute('aria-pressed', 'false');
+    expect(page(0).getByRole('button', { name: /^Bram/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(page(0).getByRole('button', { name: /^Aria/ })).toHaveAttribute('aria-pressed', 'false');
   });
 });

@@ -7,13 +7,13 @@ import EditIcon from '@mui/icons-material/Edit';
 import { CharactersToAdd } from '../structs/chars_to_add_struct';
 import { useModelScope } from '../platform/observable';
 import { useClosePage } from '../platform/navigator';
-import { PageFrame } from '../modules/page_frame';
-import { FaIcon } from '../modules/icons';
-import { Glyphs } from '../modules/glyphs';
-import { SwipePages, type PageSwitcher } from '../modules/swipe_pages';
-import { StoredCharacterSelector } from '../modules/stored_character_selector';
-import { CreatureSelection } from '../modules/creature_selection';
-import { CreateAndAddCharacter } from '../modules/create_add_character';
+import { PageFrame } from '../modules/ui/page_frame';
+import { FaIcon } from '../modules/ui/icons';
+import { Glyphs } from '../modules/ui/glyphs';
+import { SwipePages, type PageSwitcher } from '../modules/add_character/swipe_pages';
+import { StoredCharacterSelector } from '../modules/add_character/stored_character_selector';
+import { CreatureSelection } from '../modules/add_character/creature_selection';
+import { CreateAndAddCharacter } from '../modules/characters/create_add_character';
 
 const TABS = [
   { label: 'Stored', icon: <SaveRoundedIcon /> },

@@ -6,7 +6,7 @@ import { ThemeProvider, createTheme } from '@mui/material';
 import { Helper, type CharacterMap } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
 import { TestNavigator, useNavigator, type RouteTable } from '../platform/navigator';
-import { NoticeHost } from '../modules/notice';
+import { NoticeHost } from '../modules/ui/notice';
 import { ThemeSelect } from '../structs/theme_select';
 import type { ActiveEncounter } from '../structs/active_encounter';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
@@ -64,7 +64,7 @@ export async function OpenTracker(characters: CharacterMap[], { title = null, ro
   });
   await Helper.Init(backend);
   new ThemeSelect();
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(
     <ThemeProvider theme={createTheme()}>
       <NoticeHost>

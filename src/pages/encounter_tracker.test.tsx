@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Helper } from '../helper';
-import { Glyphs } from '../modules/glyphs';
-import { LONG_PRESS_MS } from '../modules/combatant_options_sheet';
+import { Glyphs } from '../modules/ui/glyphs';
+import { LONG_PRESS_MS } from '../modules/tracker/combatant_options_sheet';
 import { Combatant, HasTurn, Draws, OpenTracker, Row, RowNames, StoredEncounter } from './encounter_tracker.fixture';
 import { EvaluateWhole } from './encounter_tracker_state';
 

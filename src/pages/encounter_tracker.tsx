@@ -3,13 +3,13 @@ import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useModel, useModelValue } from '../platform/observable';
 import type { EncounterCharacter } from '../structs/encounter_character';
-import { EncounterDrawer } from '../modules/encounter_drawer';
-import { EncounterListTile, TILE_HEIGHT } from '../modules/encounter_list_tile';
-import { FaIcon } from '../modules/icons';
-import { Glyphs } from '../modules/glyphs';
-import { useNotice } from '../modules/notice';
-import { PageFrame } from '../modules/page_frame';
-import { PageSheetView } from '../modules/page_sheet';
+import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
+import { EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
+import { FaIcon } from '../modules/ui/icons';
+import { Glyphs } from '../modules/ui/glyphs';
+import { useNotice } from '../modules/ui/notice';
+import { PageFrame } from '../modules/ui/page_frame';
+import { PageSheetView } from '../modules/ui/page_sheet';
 import { _EncounterTrackerState } from './encounter_tracker_state';
 
 /** Row keys: the combatant's identifier, numbered on from its second holder (one stored character added twice). */

@@ -4,10 +4,10 @@ import { Evaluate } from '../platform/expression';
 import { ChangeNotifier } from '../platform/observable';
 import { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
-import { CombatantOptionsSheet, type CombatantOptionsHost } from '../modules/combatant_options_sheet';
-import { EditableText, type FocusHandle } from '../modules/editable_text';
-import type { useNotice } from '../modules/notice';
-import { PageSheets } from '../modules/page_sheet';
+import { CombatantOptionsSheet, type CombatantOptionsHost } from '../modules/tracker/combatant_options_sheet';
+import { EditableText, type FocusHandle } from '../modules/ui/editable_text';
+import type { useNotice } from '../modules/ui/notice';
+import { PageSheets } from '../modules/ui/page_sheet';
 
 type ShowNotice = ReturnType<typeof useNotice>;
 

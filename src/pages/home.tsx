@@ -9,14 +9,14 @@ import AddBoxIcon from '@mui/icons-material/AddBox';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Helper, type EncounterRecord } from '../helper';
 import { useNavigator } from '../platform/navigator';
-import { PageFrame } from '../modules/page_frame';
+import { PageFrame } from '../modules/ui/page_frame';
 import { faDragon } from '@fortawesome/free-solid-svg-icons';
-import { FaIcon } from '../modules/icons';
-import { SwipeToDelete } from '../modules/swipe_to_delete';
-import { LazyTooltip } from '../modules/lazy_tooltip';
+import { FaIcon } from '../modules/ui/icons';
+import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
+import { LazyTooltip } from '../modules/ui/lazy_tooltip';
 
 // The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
-const HomeDrawer = lazy(() => import('../modules/home_drawer'));
+const HomeDrawer = lazy(() => import('../modules/home/home_drawer'));
 const EncounterTracker = lazy(() => import('./encounter_tracker').then((m) => ({ default: m.EncounterTracker })));
 
 /** "1x Aria, 3x Goblin, 1x Bram": each name with its count, in order of first appearance. */

@@ -1,7 +1,7 @@
 import { List, ListItemButton, ListItemText, ListSubheader, Switch } from '@mui/material';
 import { useModel, useModelScope } from '../platform/observable';
 import { Settings } from '../structs/settings';
-import { PageFrame } from '../modules/page_frame';
+import { PageFrame } from '../modules/ui/page_frame';
 
 /** One setting that is on or off; a tap anywhere on the row flips it. */
 function SwitchRow({ title, secondary, checked, onChange }: { title: string; secondary: string; checked: boolean; onChange: (on: boolean) => void }) {

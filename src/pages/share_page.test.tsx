@@ -6,7 +6,7 @@ import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
 import { TestNavigator } from '../platform/navigator';
 import { ShareText } from '../platform/share';
-import { NoticeHost } from '../modules/notice';
+import { NoticeHost } from '../modules/ui/notice';
 import { ThemeSelect } from '../structs/theme_select';
 import { SharePage, STORE_LINK } from './share_page';
 

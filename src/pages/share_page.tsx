@@ -5,8 +5,8 @@ import { ThemeSelect } from '../structs/theme_select';
 import { useModel } from '../platform/observable';
 import { PaintQr } from '../platform/qr';
 import { ShareText } from '../platform/share';
-import { PageFrame } from '../modules/page_frame';
-import { useNotice } from '../modules/notice';
+import { PageFrame } from '../modules/ui/page_frame';
+import { useNotice } from '../modules/ui/notice';
 
 const DEFAULT_STORE_LINK = 'https://play.google.com/store/apps/details?id=app.lorekeeper.tracker';
 const configured: unknown = import.meta.env.VITE_STORE_LINK;

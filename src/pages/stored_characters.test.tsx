@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Fill } from '../test_input';
 import { ThemeProvider, createTheme } from '@mui/material';
 import type { ReactElement } from 'react';
 import { Helper, SAVED_CHARS, type StoredCharacterRecord } from '../helper';
@@ -94,7 +95,7 @@ describe('character creator', () => {
   beforeEach(() => Seed(ARIA));
 
   it('stores an untouched form as an empty record with the defaults, at the end', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenCreator(user);
     await Save(user);
@@ -106,34 +107,34 @@ describe('character creator', () => {
   });
 
   it('stores trimmed texts, read numbers and falls back on the defaults', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenCreator(user);
-    await user.type(field('Name'), '  Bob the Bold  ');
-    await user.type(field('Initiative Modifier'), '-4');
-    await user.type(field('Maximum Hit Points'), '35');
-    await user.type(field('Armor Class'), '9'.repeat(20));
-    await user.type(field('Info'), '  Dwarf Fighter, 3 ');
+    await Fill(user, field('Name'), '  Bob the Bold  ');
+    await Fill(user, field('Initiative Modifier'), '-4');
+    await Fill(user, field('Maximum Hit Points'), '35');
+    await Fill(user, field('Armor Class'), '9'.repeat(20));
+    await Fill(user, field('Info'), '  Dwarf Fighter, 3 ');
     await Save(user);
     expect(Helper.GetSavedCharacters()[1]).toMatchObject({ name: 'Bob the Bold', init_mod: -4, max_hp: 35, ac: 10, info: 'Dwarf Fighter, 3' });
     expect(rowNames()).toEqual(['Aria', 'Bob the Bold']);
   });
 
   it.each([
-    ['without the next action', '5-2', 0],
-    ['after the next action', '5-2{Enter}', 3],
-    ['after the next action on twenty digits', '9'.repeat(20) + '{Enter}', Number.MAX_SAFE_INTEGER],
-  ])('stores the initiative modifier typed %s', async (_how, typed, stored) => {
-    const user = userEvent.setup();
+    ['without the next action', '5-2', '', 0],
+    ['after the next action', '5-2', '{Enter}', 3],
+    ['after the next action on twenty digits', '9'.repeat(20), '{Enter}', Number.MAX_SAFE_INTEGER],
+  ])('stores the initiative modifier typed %s', async (_how, typed, keys, stored) => {
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenCreator(user);
-    await user.type(field('Initiative Modifier'), typed);
+    await Fill(user, field('Initiative Modifier'), typed, keys);
     await Save(user);
     expect(Helper.GetSavedCharacters()[1]!.init_mod).toBe(stored);
   });
 
   it('writes nothing when left with back', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenCreator(user);
     await user.type(field('Name'), 'Zed');
@@ -143,7 +144,7 @@ describe('character creator', () => {
   });
 
   it('takes the focus away on a tap outside the boxes, anywhere in the body', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenCreator(user);
     await user.click(field('Name'));
@@ -160,7 +161,7 @@ describe('character editor', () => {
   beforeEach(() => Seed(ARIA, BRAM));
 
   it('opens from a row filled with the record, and saving unchanged moves the record last', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenEditor(user, 'Aria');
     expect(
@@ -172,7 +173,7 @@ describe('character editor', () => {
   });
 
   it('stores the changes under the same id', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenEditor(user, 'Bram');
     await user.clear(field('Maximum Hit Points'));
@@ -184,7 +185,7 @@ describe('character editor', () => {
   });
 
   it('leaves the record unchanged when left with back', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenEditor(user, 'Aria');
     await user.type(field('Name'), 'x');
@@ -194,7 +195,7 @@ describe('character editor', () => {
   });
 
   it('takes the focus away on a tap in the rows, not below them', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<StoredCharacters />);
     await OpenEditor(user, 'Aria');
     await user.click(field('Info'));
@@ -205,7 +206,7 @@ describe('character editor', () => {
   });
 
   it('for an id without a record starts empty and stores a new record under the id', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(<OpensEditor id="zzzzzzzz" />);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     await screen.findByRole('heading', { name: 'Character Creator' });

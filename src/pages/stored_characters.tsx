@@ -3,9 +3,9 @@ import { Divider, Fab, List, ListItemButton, ListItemText } from '@mui/material'
 import AddIcon from '@mui/icons-material/Add';
 import { Helper, type StoredCharacterRecord } from '../helper';
 import { useNavigator } from '../platform/navigator';
-import { PageFrame } from '../modules/page_frame';
-import { SwipeToDelete } from '../modules/swipe_to_delete';
-import { CharacterStats } from '../modules/character_stats';
+import { PageFrame } from '../modules/ui/page_frame';
+import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
+import { CharacterStats } from '../modules/ui/character_stats';
 import { EditChar } from './edit_char';
 
 /** Row keys: the id, with a count appended to a repeated id so that every row keeps its own key. */

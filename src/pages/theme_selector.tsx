@@ -2,7 +2,7 @@ import { Box, ButtonBase, Card, Fab, useTheme } from '@mui/material';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import { ThemeSelect } from '../structs/theme_select';
-import { PageFrame } from '../modules/page_frame';
+import { PageFrame } from '../modules/ui/page_frame';
 
 /** The theme page: the palette's swatches to pick the theme colour from, and a button that flips light and dark. */
 export function ThemeSelector() {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper, type StoredCharacterRecord } from '../helper';
-import { CreatureData } from '../modules/creature_data';
+import { CreatureData } from '../modules/catalogue/creature_data';
 import { MemoryBackend } from '../platform/preferences';
 import { CharactersToAdd, FirstNumber, type CreatedCharacterRecord } from './chars_to_add_struct';
 import type { CreatureRecord } from './creature_record';

@@ -9,9 +9,9 @@ import {
   CONDITIONS, ConditionLabel, ConditionName, EXHAUSTION, MAX_EXHAUSTION, type Condition, type ConditionEnds,
 } from '../../structs/condition';
 import type { EncounterCharacter } from '../../structs/encounter_character';
-import { FaIcon } from '../icons';
-import { Glyphs } from '../glyphs';
-import { useSheetOpen } from '../page_sheet';
+import { FaIcon } from '../ui/icons';
+import { Glyphs } from '../ui/glyphs';
+import { useSheetOpen } from '../ui/page_sheet';
 import { DeathSaveMarks } from './combat_state_tile';
 
 interface CombatantProps {

@@ -2,8 +2,8 @@ import type { CSSObject } from '@mui/material';
 import { amber, deepPurple, green, red } from '@mui/material/colors';
 import { ConditionLabel } from '../../structs/condition';
 import type { EncounterCharacter } from '../../structs/encounter_character';
-import { FaIcon } from '../icons';
-import { Glyphs } from '../glyphs';
+import { FaIcon } from '../ui/icons';
+import { Glyphs } from '../ui/glyphs';
 
 /** The colour of temporary hit points, in the row's figure and its bar. */
 export const TEMP_HP_COLOUR = amber[700];

@@ -1,9 +1,9 @@
 import { Fragment, memo, useState } from 'react';
 import { Box, Divider, ListItemButton, ListItemText, alpha, useTheme } from '@mui/material';
-import { Helper, type StoredCharacterRecord } from '../helper';
-import type { CharactersToAdd } from '../structs/chars_to_add_struct';
-import { useModel } from '../platform/observable';
-import { CharacterStats } from './character_stats';
+import { Helper, type StoredCharacterRecord } from '../../helper';
+import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
+import { useModel } from '../../platform/observable';
+import { CharacterStats } from '../ui/character_stats';
 
 /** The stored characters, each toggled in or out of the staging model with a tap; chosen rows are tinted. */
 export const StoredCharacterSelector = memo(function StoredCharacterSelector({ charactersToAdd }: { charactersToAdd: CharactersToAdd }) {

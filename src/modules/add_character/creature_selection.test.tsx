@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { Helper } from '../helper';
-import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd } from '../structs/chars_to_add_struct';
-import type { CreatureRecord } from '../structs/creature_record';
-import { CreatureData } from './creature_data';
+import { Helper } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { CharactersToAdd } from '../../structs/chars_to_add_struct';
+import type { CreatureRecord } from '../../structs/creature_record';
+import { CreatureData } from '../catalogue/creature_data';
 import { CreatureSelection, GetSubtitle } from './creature_selection';
 
 const catalogue = CreatureData.Get();
@@ -48,11 +48,12 @@ function Show(model: CharactersToAdd, selectedOnly = false) {
   };
 }
 
-const plus = (name: string) => screen.getByRole('button', { name: `Add one ${name}` });
-const minus = (name: string) => screen.getByRole('button', { name: `Remove one ${name}` });
+// By their labels: a role query computes every row's accessible name from jsdom's styles, seconds per test.
+const plus = (name: string) => screen.getByLabelText(`Add one ${name}`, { selector: 'button' });
+const minus = (name: string) => screen.getByLabelText(`Remove one ${name}`, { selector: 'button' });
 const row = (name: string) => plus(name).closest<HTMLElement>('[role="listitem"]')!;
 const count = (name: string) => within(row(name)).getByText(/^\d+$/).textContent;
-const shownNames = () => screen.queryAllByRole('button', { name: /^Add one / }).map((b) => b.getAttribute('aria-label')!.slice(8));
+const shownNames = () => screen.queryAllByLabelText(/^Add one /, { selector: 'button' }).map((b) => b.getAttribute('aria-label')!.slice(8));
 const staged = (model: CharactersToAdd) => model.creatureList.map((record) => record.name);
 
 /** Scrolls the list so that the row of the named creature is the first in view (jsdom fires no scroll event itself). */
@@ -87,7 +88,7 @@ describe('CreatureSelection', () => {
   });
 
   it('moves the counts and the staging model together, never below 0', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = new CharactersToAdd();
     const removed = vi.spyOn(model, 'RemoveCreature');
     Show(model);
@@ -107,7 +108,7 @@ describe('CreatureSelection', () => {
   });
 
   it('with selected only lists the creatures with copies, and drops a row when its count reaches 0', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = new CharactersToAdd();
     const { rerender } = Show(model, true);
     await vi.waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
@@ -131,7 +132,7 @@ describe('CreatureSelection', () => {
   });
 
   it('draws the letter of the first row in view in the primary colour and jumps to a letter', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show(new CharactersToAdd());
     await screen.findByRole('button', { name: 'Add one Aboleth' });
     const letters = screen.getAllByRole('button', { name: /^[A-Z]$/ });

@@ -3,14 +3,14 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, alpha, createTheme } from '@mui/material';
 import { deepPurple, grey } from '@mui/material/colors';
-import { Helper } from '../helper';
-import { ChangeNotifier } from '../platform/observable';
-import { MemoryBackend } from '../platform/preferences';
-import { EncounterCharacter } from '../structs/encounter_character';
-import { ThemeSelect } from '../structs/theme_select';
-import { Draws } from '../pages/encounter_tracker.fixture';
+import { Helper } from '../../helper';
+import { ChangeNotifier } from '../../platform/observable';
+import { MemoryBackend } from '../../platform/preferences';
+import { EncounterCharacter } from '../../structs/encounter_character';
+import { ThemeSelect } from '../../structs/theme_select';
+import { Draws } from '../../pages/encounter_tracker.fixture';
 import { BarShares, EncounterListTile, HitPointShare } from './encounter_list_tile';
-import { Glyphs } from './glyphs';
+import { Glyphs } from '../ui/glyphs';
 
 function Character(fields: Partial<EncounterCharacter>): EncounterCharacter {
   return Object.assign(new EncounterCharacter('Goblin'), { init: 12, hp: 7, maxHp: 20, armorClass: 15, isPc: false, info: '' }, fields);

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
 import { TextField, type SxProps, type Theme } from '@mui/material';
-import { ChangeNotifier } from '../platform/observable';
+import { ChangeNotifier } from '../../platform/observable';
 
 /** The text of one field, held outside the field so that it outlives it (a page owns it, a sheet shows it). */
 export class EditableText extends ChangeNotifier {

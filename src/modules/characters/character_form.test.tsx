@@ -41,7 +41,7 @@ describe('character form fields', () => {
     ['Armor Class', '1a2', '12'],
     ['Name', ' Bob 2 ', ' Bob 2 '],
   ])('%s keeps %j typed as %j, pasted alike', async (name, text, kept) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<FourFields />);
     await user.type(field(name), text);
     expect(field(name)).toHaveValue(kept);
@@ -51,7 +51,7 @@ describe('character form fields', () => {
   });
 
   it('drops a rejected character where it was typed and keeps the caret there', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<FourFields />);
     const hp = field('Maximum Hit Points');
     await user.type(hp, '19');
@@ -72,7 +72,7 @@ describe('character form fields', () => {
   });
 
   it('moves the focus in field order on Enter, past the last field to the next control', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<FourFields />);
     await user.click(field('Name'));
     await user.keyboard('Bob{Enter}');
@@ -93,7 +93,7 @@ describe('character form fields', () => {
     ['-0', '0'],
     ['9'.repeat(20), String(Number.MAX_SAFE_INTEGER)],
   ])('evaluates the initiative modifier %j to %j on Enter and moves on', async (text, result) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<FourFields />);
     await user.type(field('Initiative Modifier'), `${text}{Enter}`);
     expect(field('Initiative Modifier')).toHaveValue(result);
@@ -101,7 +101,7 @@ describe('character form fields', () => {
   });
 
   it.each(['', '-', '12-'])('leaves the initiative modifier %j as typed and keeps the focus', async (text) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<FourFields />);
     await user.click(field('Initiative Modifier'));
     await user.keyboard(`${text}{Enter}`);
@@ -110,7 +110,7 @@ describe('character form fields', () => {
   });
 
   it('evaluates nothing when the focus leaves another way', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<FourFields />);
     await user.type(field('Initiative Modifier'), '5-2');
     await user.click(field('Armor Class'));

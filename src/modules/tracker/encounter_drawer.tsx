@@ -1,14 +1,14 @@
 import { createRef, memo, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
-import { useLocalHistoryEntry, useNavigator, usePageInfo } from '../platform/navigator';
-import { useModelValue } from '../platform/observable';
-import type { ActiveEncounter } from '../structs/active_encounter';
-import type { EncounterCharacter } from '../structs/encounter_character';
-import { EditableText, EditableTextField, type FocusHandle } from './editable_text';
-import { FaIcon } from './icons';
-import { Glyphs } from './glyphs';
-import type { PageSheets } from './page_sheet';
+import { useLocalHistoryEntry, useNavigator, usePageInfo } from '../../platform/navigator';
+import { useModelValue } from '../../platform/observable';
+import type { ActiveEncounter } from '../../structs/active_encounter';
+import type { EncounterCharacter } from '../../structs/encounter_character';
+import { EditableText, EditableTextField, type FocusHandle } from '../ui/editable_text';
+import { FaIcon } from '../ui/icons';
+import { Glyphs } from '../ui/glyphs';
+import type { PageSheets } from '../ui/page_sheet';
 
 /** Delay before the name field asks for the keyboard focus, once its sheet has been built. */
 const NAME_FOCUS_DELAY_MS = 10;

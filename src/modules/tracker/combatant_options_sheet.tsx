@@ -2,15 +2,15 @@ import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from
 import { Box, Button, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
-import { useModelValue } from '../platform/observable';
-import type { ActiveEncounter } from '../structs/active_encounter';
-import type { EncounterCharacter } from '../structs/encounter_character';
-import { EditableTextField, type EditableText, type FocusHandle } from './editable_text';
-import { FaIcon } from './icons';
-import { Glyphs } from './glyphs';
-import { useSheetOpen } from './page_sheet';
-import { ConditionsSection, DeathSavesRow } from './tracker/combat_state_sheet';
-import { TEMP_HP_COLOUR } from './tracker/combat_state_tile';
+import { useModelValue } from '../../platform/observable';
+import type { ActiveEncounter } from '../../structs/active_encounter';
+import type { EncounterCharacter } from '../../structs/encounter_character';
+import { EditableTextField, type EditableText, type FocusHandle } from '../ui/editable_text';
+import { FaIcon } from '../ui/icons';
+import { Glyphs } from '../ui/glyphs';
+import { useSheetOpen } from '../ui/page_sheet';
+import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
+import { TEMP_HP_COLOUR } from './combat_state_tile';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
 export interface CombatantOptionsHost {

@@ -1,5 +1,6 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { AddStaticStyles } from '../platform/static_styles';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { AddStaticStyles } from '../../platform/static_styles';
+import { useSidewaysDrag } from '../ui/sideways_drag';
 
 /** Moves swipeable pages from code. */
 export interface PageSwitcher {
@@ -10,8 +11,6 @@ export interface PageSwitcher {
 export const PAGE_SWITCH_MS = 200;
 /** Release speed (px/ms) that moves on to the next page however little the pages were dragged. */
 const FLING_VELOCITY = 0.3;
-/** Distance a pointer moves before it counts as a drag, and its direction is decided. */
-const SLOP = 8;
 
 /** The CSS "ease-in-out" curve, cubic-bezier(0.42, 0, 0.58, 1), at time t from 0 to 1. */
 export function EaseInOut(t: number): number {
@@ -55,16 +54,6 @@ interface SwipePagesProps {
   pageId?: (index: number) => string;
 }
 
-interface Drag {
-  id: number;
-  x0: number;
-  y0: number;
-  axis?: 'x' | 'y';
-  /** The position when the sideways drag began. */
-  start: number;
-  samples: [number, number][];
-}
-
 /**
  * Pages side by side, moved by a sideways drag (touch or mouse) or from code. Every page stays mounted once it has
  * been in view, so it keeps its state; pages away from the centre are inert.
@@ -74,8 +63,6 @@ export function SwipePages({ pages, onPageChanged, switcher, tabId, pageId }: Sw
   const track = useRef<HTMLDivElement>(null);
   const position = useRef(0);
   const animation = useRef(0);
-  const drag = useRef<Drag | null>(null);
-  const suppressClick = useRef(false);
   const [centred, setCentred] = useState(0);
   const centredRef = useRef(0);
   const [seen, setSeen] = useState<readonly boolean[]>(() => pages.map((_, i) => i === 0));
@@ -140,68 +127,38 @@ export function SwipePages({ pages, onPageChanged, switcher, tabId, pageId }: Sw
 
   useEffect(() => stop, []);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    suppressClick.current = false;
-    if ((event.pointerType === 'mouse' && event.button !== 0) || KeepsOwnGesture(event.target)) return;
-    drag.current = { id: event.pointerId, x0: event.clientX, y0: event.clientY, start: 0, samples: [] };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    if (!d.axis) {
-      const dx = event.clientX - d.x0;
-      const dy = event.clientY - d.y0;
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-      d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-      if (d.axis === 'y') {
-        drag.current = null;
-        return;
-      }
+  const dragStart = useRef(0);
+  const gesture = useSidewaysDrag({
+    origin: 'turn',
+    // A press on a field or a row of its own must not meet a click still held back from the last page swipe.
+    clicksAgainOn: 'any-press',
+    canStart: (event) => !KeepsOwnGesture(event.target),
+    onStart: (event) => {
       // A drag takes over from a running animation where it is.
       stop();
-      d.x0 = event.clientX;
-      d.start = position.current;
-      event.currentTarget.setPointerCapture(event.pointerId);
+      dragStart.current = position.current;
       event.currentTarget.classList.add('lk-pages-dragging');
-      suppressClick.current = true;
-    }
-    d.samples.push([event.timeStamp, event.clientX]);
-    if (d.samples.length > 5) d.samples.shift();
-    const width = viewport.current?.clientWidth || 1;
-    moveTo(Math.max(0, Math.min(last, d.start - (event.clientX - d.x0) / width)));
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    drag.current = null;
-    event.currentTarget.classList.remove('lk-pages-dragging');
-    if (d.axis !== 'x') return;
-    const p = position.current;
-    const [t0, x0] = d.samples[0] ?? [event.timeStamp, event.clientX];
-    const velocity = event.type === 'pointercancel' ? 0 : (event.clientX - x0) / Math.max(1, event.timeStamp - t0);
-    let target = Math.round(p);
-    if (velocity < -FLING_VELOCITY) target = Math.ceil(p);
-    else if (velocity > FLING_VELOCITY) target = Math.floor(p);
-    target = Math.max(0, Math.min(last, target));
-    animate(target, 120 + 180 * Math.abs(target - p), EaseOut);
-  };
+    },
+    onMove: (dx) => {
+      const width = viewport.current?.clientWidth || 1;
+      moveTo(Math.max(0, Math.min(last, dragStart.current - dx / width)));
+    },
+    onRelease: (event) => event.currentTarget.classList.remove('lk-pages-dragging'),
+    onEnd: (_dx, velocity) => {
+      const p = position.current;
+      let target = Math.round(p);
+      if (velocity < -FLING_VELOCITY) target = Math.ceil(p);
+      else if (velocity > FLING_VELOCITY) target = Math.floor(p);
+      target = Math.max(0, Math.min(last, target));
+      animate(target, 120 + 180 * Math.abs(target - p), EaseOut);
+    },
+  });
 
   return (
     <div
       ref={viewport}
       className="lk-pages-viewport"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(event) => {
-        if (!suppressClick.current) return;
-        suppressClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
+      {...gesture}
     >
       <div ref={track} className="lk-pages-track">
         {pages.map((page, i) => (

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useNavigator, usePageInfo } from '../platform/navigator';
+import { useNavigator, usePageInfo } from '../../platform/navigator';
 
 interface PageFrameProps {
   title: ReactNode;

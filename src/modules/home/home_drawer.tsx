@@ -2,8 +2,8 @@ import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer,
 import ShareIcon from '@mui/icons-material/Share';
 import PaletteIcon from '@mui/icons-material/Palette';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Helper } from '../helper';
-import { useLocalHistoryEntry, useNavigator } from '../platform/navigator';
+import { Helper } from '../../helper';
+import { useLocalHistoryEntry, useNavigator } from '../../platform/navigator';
 
 interface HomeDrawerProps {
   open: boolean;

@@ -1,9 +1,9 @@
 import {
-  useId, useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent, type MouseEvent, type ReactNode,
+  memo, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent, type MouseEvent, type ReactNode,
 } from 'react';
 import { Box, Fab, OutlinedInput, Typography, type SxProps, type Theme } from '@mui/material';
-import { Helper } from '../helper';
-import { PageFrame } from './page_frame';
+import { Helper } from '../../helper';
+import { PageFrame } from '../ui/page_frame';
 import {
   ReadCharacterForm, type CharacterFieldKey, type CharacterFieldSpec, type CharacterFormValues,
 } from './character_field_rules';
@@ -49,52 +49,54 @@ export function useCharacterForm<K extends CharacterFieldKey>(
   initial?: () => Partial<Record<K, string>>,
 ): CharacterForm<K> {
   const [texts, setTexts] = useState<Record<K, string>>(() => ({ ...EmptyTexts(fields), ...initial?.() }));
+  const latest = useRef({ fields, texts });
+  useLayoutEffect(() => {
+    latest.current = { fields, texts };
+  });
   const inputs = useRef(new Map<K, HTMLInputElement>());
   const refCallbacks = useRef(new Map<K, (element: HTMLInputElement | null) => void>());
 
-  const setText = (key: K, text: string, composing = false) => {
-    const filter = fields.find((field) => field.key === key)?.filter;
-    const kept = filter && !composing ? filter(text) : text;
-    setTexts((current) => (current[key] === kept ? current : { ...current, [key]: kept }));
-  };
+  // The actions keep one identity for the form's life, so that a keystroke redraws only the row whose text changed.
+  const [actions] = useState(() => {
+    const setText = (key: K, text: string, composing = false) => {
+      const filter = latest.current.fields.find((field) => field.key === key)?.filter;
+      const kept = filter && !composing ? filter(text) : text;
+      setTexts((current) => (current[key] === kept ? current : { ...current, [key]: kept }));
+    };
 
-  const next = (key: K) => {
-    const index = fields.findIndex((field) => field.key === key);
-    const field = fields[index];
-    const input = inputs.current.get(key);
-    if (!field) return;
-    if (field.onNext) {
-      const replaced = field.onNext(texts[key]);
-      if (replaced === undefined) return;
-      setTexts((current) => ({ ...current, [key]: replaced }));
-    }
-    const following = fields[index + 1];
-    const target = following && inputs.current.get(following.key);
-    if (target) target.focus();
-    else if (input) FocusAfter(input);
-  };
+    const next = (key: K) => {
+      const { fields: all, texts: now } = latest.current;
+      const index = all.findIndex((field) => field.key === key);
+      const field = all[index];
+      const input = inputs.current.get(key);
+      if (!field) return;
+      if (field.onNext) {
+        const replaced = field.onNext(now[key]);
+        if (replaced === undefined) return;
+        setTexts((current) => ({ ...current, [key]: replaced }));
+      }
+      const following = all[index + 1];
+      const target = following && inputs.current.get(following.key);
+      if (target) target.focus();
+      else if (input) FocusAfter(input);
+    };
 
-  const inputRef = (key: K) => {
-    let callback = refCallbacks.current.get(key);
-    if (!callback) {
-      callback = (element) => {
-        if (element) inputs.current.set(key, element);
-        else inputs.current.delete(key);
-      };
-      refCallbacks.current.set(key, callback);
-    }
-    return callback;
-  };
+    const inputRef = (key: K) => {
+      let callback = refCallbacks.current.get(key);
+      if (!callback) {
+        callback = (element) => {
+          if (element) inputs.current.set(key, element);
+          else inputs.current.delete(key);
+        };
+        refCallbacks.current.set(key, callback);
+      }
+      return callback;
+    };
 
-  return {
-    fields,
-    texts,
-    setText,
-    clear: () => setTexts(EmptyTexts(fields)),
-    next,
-    values: () => ReadCharacterForm(fields, texts),
-    inputRef,
-  };
+    return { setText, next, inputRef, clear: () => setTexts(EmptyTexts(latest.current.fields)) };
+  });
+
+  return { fields, texts, ...actions, values: () => ReadCharacterForm(fields, texts) };
 }
 
 /** Whether a tap landed on one of the form's input boxes (which keep the focus they take). */
@@ -102,7 +104,12 @@ export function IsOnInputBox(event: MouseEvent): boolean {
   return event.target instanceof Element && event.target.closest('.MuiInputBase-root') !== null;
 }
 
-function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: CharacterForm<K>; field: CharacterFieldSpec<K> }) {
+interface FieldRowProps<K extends CharacterFieldKey> extends Pick<CharacterForm<K>, 'setText' | 'next' | 'inputRef'> {
+  field: CharacterFieldSpec<K>;
+  text: string;
+}
+
+const FieldRow = memo(function FieldRow<K extends CharacterFieldKey>({ field, text, setText, next, inputRef }: FieldRowProps<K>) {
   const labelId = useId();
   // While an input method composes a word, the field shows what it composes; the filter applies when it commits.
   const composing = useRef(false);
@@ -111,7 +118,7 @@ function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: Characte
     const input = event.target;
     const raw = input.value;
     if (composing.current || !field.filter) {
-      form.setText(field.key, raw, composing.current);
+      setText(field.key, raw, composing.current);
       return;
     }
     const kept = field.filter(raw);
@@ -121,18 +128,18 @@ function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: Characte
       input.value = kept;
       input.setSelectionRange(caret, caret);
     }
-    form.setText(field.key, kept);
+    setText(field.key, kept);
   };
 
   const onCompositionEnd = (event: CompositionEvent<HTMLInputElement>) => {
     composing.current = false;
-    form.setText(field.key, event.currentTarget.value);
+    setText(field.key, event.currentTarget.value);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    form.next(field.key);
+    next(field.key);
   };
 
   return (
@@ -141,10 +148,10 @@ function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: Characte
         {field.label}
       </Typography>
       <OutlinedInput
-        value={form.texts[field.key]}
+        value={text}
         onChange={onChange}
         onKeyDown={onKeyDown}
-        inputRef={form.inputRef(field.key)}
+        inputRef={inputRef(field.key)}
         placeholder={field.hint}
         inputProps={{
           'aria-labelledby': labelId,
@@ -166,7 +173,7 @@ function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: Characte
       />
     </Box>
   );
-}
+}) as <K extends CharacterFieldKey>(props: FieldRowProps<K>) => ReactNode;
 
 interface CharacterFormRowsProps<K extends CharacterFieldKey> {
   form: CharacterForm<K>;
@@ -188,7 +195,14 @@ export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOuts
       sx={[{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', pt: '8px', pb: '88px' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {form.fields.map((field) => (
-        <FieldRow key={field.key} form={form} field={field} />
+        <FieldRow
+          key={field.key}
+          field={field}
+          text={form.texts[field.key]}
+          setText={form.setText}
+          next={form.next}
+          inputRef={form.inputRef}
+        />
       ))}
     </Box>
   );

@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
 import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrowLeft';
-import { AddStaticStyles } from '../platform/static_styles';
+import { AddStaticStyles } from '../../platform/static_styles';
+import { useSidewaysDrag } from './sideways_drag';
 
 /** Share of the row's width beyond which a released row is dismissed. */
 const DISMISS_THRESHOLD = 0.4;
@@ -59,7 +60,6 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
   const lineRef = useRef<HTMLDivElement>(null);
   const [x, setX] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
-  const suppressClick = useRef(false);
   const runDelete = useEffectEvent(() => onDelete());
 
   useEffect(() => {
@@ -78,52 +78,26 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
     }
   }, [phase]);
 
-  // The gesture: a pointer that moves mostly sideways drags the line; one that moves mostly up or down is left to scrolling.
-  const drag = useRef<{ id: number; x0: number; y0: number; axis?: 'x' | 'y'; samples: [number, number][] } | null>(null);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (phase === 'out' || phase === 'collapse' || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    suppressClick.current = false;
-    drag.current = { id: event.pointerId, x0: event.clientX, y0: event.clientY, samples: [[event.timeStamp, event.clientX]] };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    const dx = event.clientX - d.x0;
-    const dy = event.clientY - d.y0;
-    if (!d.axis) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
-      d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-      if (d.axis === 'y') return;
-      event.currentTarget.setPointerCapture(event.pointerId);
-      suppressClick.current = true;
-    }
-    if (d.axis !== 'x') return;
-    d.samples.push([event.timeStamp, event.clientX]);
-    if (d.samples.length > 5) d.samples.shift();
-    setPhase('drag');
-    setX(dx);
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== event.pointerId) return;
-    drag.current = null;
-    if (d.axis !== 'x') return;
-    const mx = event.clientX - d.x0;
-    const [t0, x0] = d.samples[0]!;
-    const velocity = event.type === 'pointercancel' ? 0 : (event.clientX - x0) / Math.max(1, event.timeStamp - t0);
-    const width = lineRef.current?.offsetWidth ?? 1;
-    const fling = Math.abs(velocity) > FLING_VELOCITY && Math.sign(velocity) === Math.sign(mx);
-    if (mx !== 0 && (Math.abs(mx) >= width * DISMISS_THRESHOLD || fling)) {
-      setPhase('out');
-      setX(Math.sign(mx) * width);
-    } else {
-      setPhase('settle');
-      setX(0);
-    }
-  };
+  const gesture = useSidewaysDrag({
+    origin: 'press',
+    clicksAgainOn: 'drag-press',
+    canStart: () => phase !== 'out' && phase !== 'collapse',
+    onMove: (dx) => {
+      setPhase('drag');
+      setX(dx);
+    },
+    onEnd: (mx, velocity) => {
+      const width = lineRef.current?.offsetWidth ?? 1;
+      const fling = Math.abs(velocity) > FLING_VELOCITY && Math.sign(velocity) === Math.sign(mx);
+      if (mx !== 0 && (Math.abs(mx) >= width * DISMISS_THRESHOLD || fling)) {
+        setPhase('out');
+        setX(Math.sign(mx) * width);
+      } else {
+        setPhase('settle');
+        setX(0);
+      }
+    },
+  });
 
   return (
     <div className={phase === 'collapse' ? 'lk-swipe lk-swipe-collapse' : 'lk-swipe'}>
@@ -133,17 +107,7 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
           <div
             ref={lineRef}
             className="lk-swipe-line"
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerEnd}
-            onPointerCancel={onPointerEnd}
-            onClickCapture={(event) => {
-              if (suppressClick.current) {
-                suppressClick.current = false;
-                event.stopPropagation();
-                event.preventDefault();
-              }
-            }}
+            {...gesture}
             style={{
               transform: x === 0 ? undefined : `translateX(${x}px)`,
               transition: phase === 'drag' ? 'none' : undefined,

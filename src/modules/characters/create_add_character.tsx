@@ -1,12 +1,12 @@
 import { memo, useRef, useState, type MouseEvent } from 'react';
 import { Box, Button, Divider, ListItem, ListItemText } from '@mui/material';
-import { Helper } from '../helper';
-import type { CharactersToAdd, CreatedCharacterRecord } from '../structs/chars_to_add_struct';
-import { useModel } from '../platform/observable';
+import { Helper } from '../../helper';
+import type { CharactersToAdd, CreatedCharacterRecord } from '../../structs/chars_to_add_struct';
+import { useModel } from '../../platform/observable';
 import { CharacterFormRows, IsOnInputBox, useCharacterForm } from './character_form';
 import { QUICK_CHARACTER_FIELDS } from './character_field_rules';
-import { CharacterStats } from './character_stats';
-import { SwipeToDelete } from './swipe_to_delete';
+import { CharacterStats } from '../ui/character_stats';
+import { SwipeToDelete } from '../ui/swipe_to_delete';
 
 /** Names this short are taken for typing slips. */
 const MIN_NAME_LENGTH = 3;

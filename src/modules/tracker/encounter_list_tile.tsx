@@ -1,16 +1,16 @@
 import { memo } from 'react';
 import { ListItemButton, alpha, styled, useTheme } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { Helper } from '../helper';
-import { type ChangeNotifier, useModelValue } from '../platform/observable';
-import type { EncounterCharacter } from '../structs/encounter_character';
-import { ThemeSelect } from '../structs/theme_select';
-import { FaIcon } from './icons';
-import { Glyphs } from './glyphs';
-import { SwipeToDelete } from './swipe_to_delete';
+import { Helper } from '../../helper';
+import { type ChangeNotifier, useModelValue } from '../../platform/observable';
+import type { EncounterCharacter } from '../../structs/encounter_character';
+import { ThemeSelect } from '../../structs/theme_select';
+import { FaIcon } from '../ui/icons';
+import { Glyphs } from '../ui/glyphs';
+import { SwipeToDelete } from '../ui/swipe_to_delete';
 import {
   COMBAT_TILE_RULES, CombatNotes, ConcentrationMark, HasCombatNotes, ShownCombatState, TEMP_HP_COLOUR,
-} from './tracker/combat_state_tile';
+} from './combat_state_tile';
 
 /** Height of a row's line; a dead combatant's line is the compact one. */
 export const TILE_HEIGHT = 64;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CREATURE_KEYS, REQUIRED_CREATURE_KEYS } from '../structs/creature_record';
+import { CREATURE_KEYS, REQUIRED_CREATURE_KEYS } from '../../structs/creature_record';
 import { CreatureData } from './creature_data';
 
 const table = CreatureData.Get();

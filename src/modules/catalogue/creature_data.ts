@@ -1,5 +1,5 @@
 // Loaded on demand (dynamic import) by the creature picker: nothing at start-up may import this module.
-import type { CreatureRecord } from '../structs/creature_record';
+import type { CreatureRecord } from '../../structs/creature_record';
 import { CREATURE_DATA_TEXT } from './creature_data_text';
 
 let table: readonly CreatureRecord[] | undefined;

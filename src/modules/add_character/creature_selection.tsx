@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Box, CircularProgress, useTheme } from '@mui/material';
-import type { CharactersToAdd } from '../structs/chars_to_add_struct';
-import type { CreatureRecord } from '../structs/creature_record';
-import { useModel } from '../platform/observable';
+import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
+import type { CreatureRecord } from '../../structs/creature_record';
+import { useModel } from '../../platform/observable';
 import { AlphabetList, useScrollSpeed } from './alphabet_list';
-import { AddStaticStyles } from '../platform/static_styles';
+import { AddStaticStyles } from '../../platform/static_styles';
 
 const ROW_HEIGHT = 54;
 
@@ -112,7 +112,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
   // Before the first paint rather than after it: the import is what the tab waits for.
   useLayoutEffect(() => {
     let live = true;
-    import('./creature_data')
+    import('../catalogue/creature_data')
       .then(({ CreatureData }) => {
         if (!live) return;
         const table = CreatureData.Get();

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { Helper } from '../helper';
-import { useClosePage } from '../platform/navigator';
-import { EncounterCharacter } from '../structs/encounter_character';
-import { Combatant, HasTurn, ENCOUNTER_ID, OpenTracker, Row, RowNames, StoredEncounter } from '../pages/encounter_tracker.fixture';
+import { Helper } from '../../helper';
+import { useClosePage } from '../../platform/navigator';
+import { EncounterCharacter } from '../../structs/encounter_character';
+import { Combatant, HasTurn, ENCOUNTER_ID, OpenTracker, Row, RowNames, StoredEncounter } from '../../pages/encounter_tracker.fixture';
+import { Fill } from '../../test_input';
 
 type User = Awaited<ReturnType<typeof OpenTracker>>['user'];
 
@@ -95,7 +96,7 @@ describe('encounter name', () => {
     await waitFor(() => expect(name).toHaveFocus());
     expect(name).toHaveValue('Old');
     await user.clear(name);
-    await user.type(name, '  Goblin Ambush {Enter}');
+    await Fill(user, name, '  Goblin Ambush ', '{Enter}');
     expect(name).not.toHaveFocus();
     expect(encounter.title).toBe('Old');
     await user.click(screen.getByRole('button', { name: 'Back' }));
@@ -111,7 +112,7 @@ describe('encounter name', () => {
     await OpenMenu(user);
     await user.click(entry('Set Name'));
     await PanelGone();
-    await user.type(screen.getByRole('textbox', { name: 'Set Name' }), 'Ambush');
+    await Fill(user, screen.getByRole('textbox', { name: 'Set Name' }), 'Ambush');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     const id = Helper.activeEncounter!.ID;
     expect(Helper.GetSavedEncounter(id)?.title).toBe('Ambush');
@@ -130,7 +131,7 @@ describe('encounter name', () => {
   it('closes an open options sheet first, with its close steps', async () => {
     const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria' }), Combatant({ name: 'Bram' })]);
     await user.click(Row('Aria'));
-    await user.type(screen.getByRole('textbox', { name: 'Info' }), 'Scarred');
+    await Fill(user, screen.getByRole('textbox', { name: 'Info' }), 'Scarred');
     await OpenMenu(user);
     await user.click(entry('Set Name'));
     await PanelGone();

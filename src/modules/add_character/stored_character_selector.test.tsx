@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { Helper, SAVED_CHARS, type StoredCharacterRecord } from '../helper';
-import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { Helper, SAVED_CHARS, type StoredCharacterRecord } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import { StoredCharacterSelector } from './stored_character_selector';
 
 const RECORDS: StoredCharacterRecord[] = [
@@ -44,7 +44,7 @@ describe('StoredCharacterSelector', () => {
   });
 
   it('stages in toggle order, the fourth before the second, and unstages on a second tap', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = await Show(RECORDS);
     await user.click(row('Dara'));
     await user.click(row('Bram'));
@@ -61,7 +61,7 @@ describe('StoredCharacterSelector', () => {
   });
 
   it('toggles with the keyboard', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = await Show(RECORDS);
     await user.tab();
     expect(row('Aria')).toHaveFocus();

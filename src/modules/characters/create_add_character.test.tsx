@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Fill } from '../../test_input';
 import { ThemeProvider, createTheme } from '@mui/material';
-import { Helper } from '../helper';
-import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { Helper } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import { CreateAndAddCharacter } from './create_add_character';
 
 function Show() {
@@ -23,10 +24,10 @@ const texts = () => FIELDS.map((name) => field(name).value);
 const add = () => screen.getByRole('button', { name: 'Add' });
 const rowNames = () => [...document.querySelectorAll('.lk-swipe .MuiListItemText-primary')].map((e) => e.textContent);
 
-async function Fill(user: ReturnType<typeof userEvent.setup>, values: readonly string[]) {
+async function FillAll(user: ReturnType<typeof userEvent.setup>, values: readonly string[]) {
   for (const [i, value] of values.entries()) {
     await user.clear(field(FIELDS[i]!));
-    if (value) await user.type(field(FIELDS[i]!), value);
+    await Fill(user, field(FIELDS[i]!), value);
   }
 }
 
@@ -41,9 +42,9 @@ describe('CreateAndAddCharacter', () => {
     ['an empty Armor Class', ['Bob', '1', '10', '']],
     ['an empty Initiative Modifier', ['Bob', '', '10', '12']],
   ])('adds nothing and keeps the texts with %s', async (_case, values) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = Show();
-    await Fill(user, values);
+    await FillAll(user, values);
     await user.click(add());
     expect(model.createdList).toEqual([]);
     expect(rowNames()).toEqual([]);
@@ -51,9 +52,9 @@ describe('CreateAndAddCharacter', () => {
   });
 
   it('adds a trimmed record with the keys in order and a fresh id, lists it and empties the fields', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = Show();
-    await Fill(user, ['  Bob  ', '-2', '12', '13']);
+    await FillAll(user, ['  Bob  ', '-2', '12', '13']);
     await user.click(add());
     expect(model.createdList).toHaveLength(1);
     const record = model.createdList[0]!;
@@ -68,32 +69,32 @@ describe('CreateAndAddCharacter', () => {
   });
 
   it.each([
-    ['with the keyboard action', '5-2{Enter}', 3],
-    ['without it', '5-2', 0],
-  ])('records an initiative modifier of 5-2 typed %s as %d', async (_how, typed, expected) => {
-    const user = userEvent.setup();
+    ['with the keyboard action', '{Enter}', 3],
+    ['without it', '', 0],
+  ])('records an initiative modifier of 5-2 typed %s as %d', async (_how, keys, expected) => {
+    const user = userEvent.setup({ delay: null });
     const model = Show();
-    await user.type(field('Name'), 'Bob');
-    await user.type(field('Initiative Modifier'), typed);
-    await user.type(field('Maximum Hit Points'), '7');
-    await user.type(field('Armor Class'), '11');
+    await Fill(user, field('Name'), 'Bob');
+    await Fill(user, field('Initiative Modifier'), '5-2', keys);
+    await Fill(user, field('Maximum Hit Points'), '7');
+    await Fill(user, field('Armor Class'), '11');
     await user.click(add());
     expect(model.createdList[0]!.init_mod).toBe(expected);
   });
 
   it('reads numbers beyond the integer range as the defaults', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = Show();
-    await Fill(user, ['Bob', '9'.repeat(20), '9'.repeat(20), '9'.repeat(20)]);
+    await FillAll(user, ['Bob', '9'.repeat(20), '9'.repeat(20), '9'.repeat(20)]);
     await user.click(add());
     expect(model.createdList[0]).toMatchObject({ init_mod: 0, max_hp: 1, hp: 1, ac: 10 });
   });
 
   it('gives two characters of one name their own ids, and a swipe removes only that one', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const model = Show();
     for (const hp of ['10', '20']) {
-      await Fill(user, ['Orc', '0', hp, '13']);
+      await FillAll(user, ['Orc', '0', hp, '13']);
       await user.click(add());
     }
     const [first, second] = model.createdList;
@@ -111,7 +112,7 @@ describe('CreateAndAddCharacter', () => {
   });
 
   it('takes the focus away on a tap outside the boxes', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     Show();
     await user.click(field('Maximum Hit Points'));
     await user.click(screen.getByText('Armor Class'));

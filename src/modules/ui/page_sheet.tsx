@@ -1,7 +1,7 @@
 import { createContext, memo, useContext, useRef, type ReactNode } from 'react';
 import { Box, SwipeableDrawer } from '@mui/material';
-import { ChangeNotifier, useModel } from '../platform/observable';
-import { useLocalHistoryEntry } from '../platform/navigator';
+import { ChangeNotifier, useModel } from '../../platform/observable';
+import { useLocalHistoryEntry } from '../../platform/navigator';
 
 interface OpenSheet {
   content: ReactNode;

@@ -1,7 +1,7 @@
 import { createContext, memo, useCallback, useContext, useMemo, useRef, type PointerEvent, type ReactNode, type UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Box, useTheme } from '@mui/material';
-import { AddStaticStyles } from '../platform/static_styles';
+import { AddStaticStyles } from '../../platform/static_styles';
 
 /** How fast a list scrolls. */
 export interface ScrollSpeed {
