@@ -3,9 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Helper } from '../helper';
 import { Combatant, OpenTracker, Row, StoredEncounter } from './encounter_tracker.fixture';
 
-const field = (name: string) => screen.getByRole('textbox', { name });
-const button = (name: string) => screen.getByRole('button', { name });
-const Back = () => screen.getAllByRole('button', { name: 'Back' })[0]!;
+// Controls are found by their accessible names through labels and texts: role queries walk the whole open sheet
+// and cost a tenth of a second each in jsdom.
+const field = (name: string) => screen.getByLabelText(name, { selector: 'input' });
+const button = (name: string) => screen.queryByLabelText(name, { selector: 'button' }) ?? screen.getByText(name, { selector: 'button' });
+const Back = () => screen.getAllByLabelText('Back')[0]!;
 
 describe('combat state on the tracker', () => {
   it('temporary hit points: set from the sheet, shown beside the hit points, taken first by damage', async () => {
@@ -25,7 +27,7 @@ describe('combat state on the tracker', () => {
   it('concentration: a mark on the row and the check as a notice when damaged', async () => {
     await OpenTracker([Combatant({ name: 'Aria', max_hp: 50, hp: 50 }), Combatant({ name: 'Bram' })]);
     fireEvent.click(Row('Aria'));
-    fireEvent.click(screen.getByRole('switch', { name: 'Concentrating' }));
+    fireEvent.click(screen.getByLabelText('Concentrating', { selector: 'input' }));
     expect(within(Row('Aria')).getByRole('img', { name: 'Concentrating' })).toBeInTheDocument();
     fireEvent.change(field('Hit point amount'), { target: { value: '24' } });
     fireEvent.click(button('Damage'));
@@ -40,12 +42,12 @@ describe('combat state on the tracker', () => {
     expect(screen.getByText('Round 1')).toBeInTheDocument();
     fireEvent.click(Row('Goblin'));
     fireEvent.click(button('Add condition'));
-    fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'frightened' } });
+    fireEvent.change(field('Condition'), { target: { value: 'frightened' } });
     fireEvent.change(field('Rounds'), { target: { value: '1' } });
-    fireEvent.change(screen.getByRole('combobox', { name: 'Ends at' }), { target: { value: 'start' } });
+    fireEvent.change(screen.getByLabelText('Ends at'), { target: { value: 'start' } });
     fireEvent.click(button('Add'));
     fireEvent.click(button('Add condition'));
-    fireEvent.change(screen.getByRole('combobox', { name: 'Condition' }), { target: { value: 'Prone' } });
+    fireEvent.change(field('Condition'), { target: { value: 'Prone' } });
     fireEvent.click(button('Add'));
     expect(screen.getByText("1 round left, ends at the start of Goblin's turn")).toBeInTheDocument();
     expect(screen.getByText('Until removed')).toBeInTheDocument();
@@ -78,6 +80,6 @@ describe('combat state on the tracker', () => {
     vi.spyOn(Helper, 'Roll').mockReturnValue(20);
     fireEvent.click(button('Roll death save'));
     expect(encounter.GetCharacter('aria')).toMatchObject({ hp: 1, deathSaves: [0, 0], dead: false });
-    expect(screen.queryByRole('button', { name: 'Roll death save' })).toBeNull();
+    expect(screen.queryByText('Roll death save')).toBeNull();
   });
 });

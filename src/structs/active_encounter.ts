@@ -160,9 +160,12 @@ export class ActiveEncounter extends ChangeNotifier {
     }
   }
 
-  /** Conditions tied to a combatant who has died or left count on their bearer's own turn from now on. */
+  /**
+   * Conditions tied to a combatant who has died or left count on their bearer's own turn from now on; so do those
+   * tied to a stable one, whose turns are skipped like the dead's.
+   */
   private ReleaseConditions(): void {
-    const present = new Set(this.characters.filter((c) => !c.dead).map((c) => c.hash));
+    const present = new Set(this.characters.filter((c) => !IsOut(c)).map((c) => c.hash));
     for (const bearer of this.characters) {
       for (const condition of bearer.conditions) if (!present.has(condition.of)) condition.of = bearer.hash;
     }
