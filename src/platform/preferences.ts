@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The raw side of the preference store: each key holds the JSON text of its typed value. */
@@ -79,6 +80,11 @@ export class WebStorageBackend implements PreferenceBackend {
     window.addEventListener('storage', listener);
     return () => window.removeEventListener('storage', listener);
   }
+}
+
+/** The device's store: Capacitor Preferences on a phone, the web store (shared by every tab) in a browser. */
+export function DefaultBackend(): PreferenceBackend {
+  return Capacitor.isNativePlatform() ? new CapacitorBackend() : new WebStorageBackend();
 }
 
 interface SharedEntries {
@@ -216,6 +222,8 @@ export class PreferenceStore {
   private readonly unsaved = new Set<string>();
   /** Keys with a write on its way to the backend. */
   private readonly sending = new Set<string>();
+  /** Keys merged with another tab's entry while writes of them were queued. */
+  private readonly merged = new Set<string>();
   private readonly lastSend = new Map<string, number>();
   private sends = 0;
   private queue: Promise<void> = Promise.resolve();
@@ -341,16 +349,13 @@ export class PreferenceStore {
     const theirs = this.backend.peek(key);
     const base = this.seen.get(key) ?? null;
     if (theirs === base) return false;
+    const waiting = this.unsaved.has(key) || this.sending.has(key);
+    // This side's change has not landed yet: it is merged with theirs and goes out (again).
+    if (waiting) this.MergeWithBackend(key);
     if (theirs === null) this.seen.delete(key);
     else this.seen.set(key, theirs);
-    if (this.unsaved.has(key) || this.sending.has(key)) {
-      // This side's change has not landed yet: it is merged with theirs and sent again.
-      const merger = this.MergerFor(key);
-      const mine = this.values.get(key);
-      if (merger && mine !== undefined && mine !== UNREADABLE) {
-        this.values.set(key, this.Hold(merger(this.Json(mine), ParseRaw(theirs), ParseRaw(base))));
-      }
-      this.Send(key);
+    if (waiting) {
+      if (!this.sending.has(key)) this.Send(key);
     } else if (theirs === null) {
       this.values.delete(key);
     } else {
@@ -419,27 +424,47 @@ export class PreferenceStore {
 
   private write(key: string, value: Value | MixedList): void {
     this.RetryUnsaved(key);
-    let held: Held = value;
-    const merger = this.MergerFor(key);
-    if (merger && this.backend.peek && !this.unsaved.has(key)) {
-      const theirs = this.backend.peek(key);
-      const base = this.seen.get(key) ?? null;
-      if (theirs !== base) held = this.Hold(merger(this.Json(value), ParseRaw(theirs), ParseRaw(base)));
-    }
-    this.values.set(key, held);
+    this.values.set(key, value);
     this.Send(key);
     Tell(this.writeListeners, key);
   }
 
-  /** Queues the key's current value (or its removal) for the backend. */
+  /** Merges this side's value with the entry another instance stored since this store last saw it; returns whether it did. */
+  private MergeWithBackend(key: string): boolean {
+    const merger = this.MergerFor(key);
+    const mine = this.values.get(key);
+    if (!merger || !this.backend.peek || mine === undefined || mine === UNREADABLE) return false;
+    const theirs = this.backend.peek(key);
+    const base = this.seen.get(key) ?? null;
+    if (theirs === base) return false;
+    this.values.set(key, this.Hold(merger(this.Json(mine), ParseRaw(theirs), ParseRaw(base))));
+    return true;
+  }
+
+  /** Queues the key's value (or its removal) for the backend, as memory holds it when its turn comes. */
   private Send(key: string): void {
-    const value = this.values.get(key);
-    if (value === UNREADABLE) return;
-    const raw = value === undefined ? null : JSON.stringify(this.Json(value));
+    const held = this.values.get(key);
+    if (held === UNREADABLE) return;
     const send = ++this.sends;
     this.lastSend.set(key, send);
     this.sending.add(key);
-    const op = () => (raw === null ? this.backend.remove(key) : this.backend.set(key, raw));
+    let raw: string | null = held === undefined ? null : JSON.stringify(this.Json(held));
+    const op = () => {
+      // Merged when the write goes out, so that nothing the other tab stored meanwhile is written over;
+      // the later writes of that key queued before the merge then send the merged value.
+      if (this.MergeWithBackend(key)) {
+        this.merged.add(key);
+        Tell(this.externalListeners, key);
+      }
+      if (!this.merged.has(key)) return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
+      const value = this.values.get(key);
+      if (value === UNREADABLE) {
+        raw = this.seen.get(key) ?? null;
+        return Promise.resolve();
+      }
+      raw = value === undefined ? null : JSON.stringify(this.Json(value));
+      return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
+    };
     this.queue = this.queue
       .then(op)
       .then(
@@ -448,12 +473,14 @@ export class PreferenceStore {
           else this.seen.set(key, raw);
           if (this.lastSend.get(key) !== send) return;
           this.sending.delete(key);
+          this.merged.delete(key);
           if (this.unsaved.delete(key)) Tell(this.unsavedListeners, this.unsaved.size);
         },
         (error: unknown) => {
           // The value stays in memory and is sent again later; a failure never breaks the queue.
           if (this.lastSend.get(key) === send) {
             this.sending.delete(key);
+            this.merged.delete(key);
             if (!this.unsaved.has(key)) {
               this.unsaved.add(key);
               Tell(this.unsavedListeners, this.unsaved.size);

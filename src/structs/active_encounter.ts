@@ -1,4 +1,4 @@
-import { ENCOUNTER_IDS, ENCOUNTER_PREFIX, Helper, type EncounterRecord } from '../helper';
+import { ENCOUNTER_PREFIX, Helper, type EncounterRecord } from '../helper';
 import { NowStamp } from '../platform/clock';
 import { ChangeNotifier } from '../platform/observable';
 import { EncounterCharacter } from './encounter_character';
@@ -10,6 +10,8 @@ export class ActiveEncounter extends ChangeNotifier {
   title: string | undefined;
   /** Combatant maps of the stored record that could not be read; written back untouched so nothing is lost. */
   private unreadable: unknown[] = [];
+  /** The record text this encounter last loaded or saved; another text in the store means another tab saved it. */
+  private storedText: string | undefined;
 
   constructor(id?: string) {
     super();
@@ -37,6 +39,7 @@ export class ActiveEncounter extends ChangeNotifier {
     }
     const { characters, title } = record as EncounterRecord;
     this.ID = id;
+    this.storedText = text;
     this.title = typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined;
     this.characters = [];
     this.unreadable = [];
@@ -49,6 +52,43 @@ export class ActiveEncounter extends ChangeNotifier {
     }
     this.Notify();
     return true;
+  }
+
+  /**
+   * Takes in the copy of this encounter that another tab stored. Combatants that are still there keep their
+   * objects (an open sheet goes on showing them, with its typed text); nothing is saved.
+   */
+  ReloadFromStore(): boolean {
+    const text = Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    const record = Helper.GetSavedEncounter(this.ID);
+    if (text === undefined || !record) return false;
+    const pool = [...this.characters];
+    const characters: EncounterCharacter[] = [];
+    const unreadable: unknown[] = [];
+    for (const map of record.characters) {
+      let loaded: EncounterCharacter;
+      try {
+        loaded = EncounterCharacter.From(map as unknown as Record<string, unknown>);
+      } catch {
+        unreadable.push(map);
+        continue;
+      }
+      const i = pool.findIndex((c) => c.hash === loaded.hash);
+      characters.push(i < 0 ? loaded : Object.assign(pool.splice(i, 1)[0]!, loaded));
+    }
+    this.characters = characters;
+    this.unreadable = unreadable;
+    this.title = typeof record.title === 'string' && record.title.trim() !== '' ? record.title.trim() : undefined;
+    this.storedText = text;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Before a change: takes in the copy another tab stored, if there is a newer one than this encounter's. */
+  CatchUp(): void {
+    Helper.prefs.Refresh(ENCOUNTER_PREFIX + this.ID);
+    const text = Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    if (text !== undefined && this.storedText !== undefined && text !== this.storedText) this.ReloadFromStore();
   }
 
   /** False only when a record exists and cannot be read. */
@@ -82,15 +122,20 @@ export class ActiveEncounter extends ChangeNotifier {
       last_saved: NowStamp(),
       title: this.title ?? null,
     };
-    Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, JSON.stringify(record));
-    const ids = (Helper.prefs.getStringList(ENCOUNTER_IDS) ?? []).filter((entry) => entry !== this.ID);
+    const text = JSON.stringify(record);
+    Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
+    this.storedText = text;
+    const ids = Helper.GetEncounterIds().filter((entry) => entry !== this.ID);
     ids.push(this.ID);
-    Helper.prefs.setStringList(ENCOUNTER_IDS, ids);
+    Helper.SetEncounterIds(ids);
+    // Another tab's copy was newer and won: show it.
+    if (Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
     return record;
   }
 
   /** Passes the turn to the next combatant that is not dead. */
   SetNextActive(): void {
+    this.CatchUp();
     const found = this.characters.findIndex((c) => c.active);
     const alive = this.characters.filter((c) => !c.dead).length;
     if (alive < 2) {
@@ -112,6 +157,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Changes hit points by the amount, held between 0 and the maximum. */
   AdjustHealth(id: string, change: number): void {
+    this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
     character.hp = Math.max(Math.min(character.hp + change, character.maxHp), 0);
@@ -120,10 +166,12 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   HealAll(): void {
+    this.CatchUp();
     for (const character of [...this.characters]) this.AdjustHealth(character.hash, 9999);
   }
 
   RollAllInitiatives(): void {
+    this.CatchUp();
     for (const character of this.characters) character.RollInit();
     this.Sort();
     this.ResetIndex();
@@ -131,6 +179,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Sets the initiative of the first combatant with that combatant's identifier, then re-sorts. */
   SetInit(character: EncounterCharacter, init: number): void {
+    this.CatchUp();
     const target = this.GetCharacter(character.hash);
     if (!target) return;
     target.init = init;
@@ -139,6 +188,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Gives the turn to the combatant at the position. */
   SetIndex(index: number): void {
+    this.CatchUp();
     this.characters.forEach((c, i) => (c.active = i === index));
     this.Notify();
   }
@@ -149,6 +199,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Sets the title without surrounding blanks; blanks only make it absent. */
   SetTitle(title: string): void {
+    this.CatchUp();
     const trimmed = title.trim();
     this.title = trimmed === '' ? undefined : trimmed;
     this.Notify();
@@ -160,6 +211,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Removes every combatant with the identifier, passing the turn on first when the first of them has it. */
   RemoveCharacter(id: string): void {
+    this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
     if (character.active) {
@@ -189,6 +241,7 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   AddCharacterObj(character: EncounterCharacter): void {
+    this.CatchUp();
     this.characters.push(character);
     this.Sort();
   }
