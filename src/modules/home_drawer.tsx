@@ -1,6 +1,9 @@
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import PaletteIcon from '@mui/icons-material/Palette';
+import SettingsIcon from '@mui/icons-material/Settings';
+import DownloadIcon from '@mui/icons-material/Download';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Helper } from '../helper';
 import { useLocalHistoryEntry, useNavigator } from '../platform/navigator';
 
@@ -8,10 +11,14 @@ interface HomeDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** Writes a backup file of everything stored. */
+  onExport: () => void;
+  /** Opens the file chooser for a backup file; called within the tap, as browsers require. */
+  onImport: () => void;
 }
 
-/** The home page's side panel: sharing, the theme, and the app's version. */
-export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
+/** The home page's side panel: sharing, the theme, settings, backups, and the app's version. */
+export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }: HomeDrawerProps) {
   const navigator = useNavigator();
   useLocalHistoryEntry(open, onClose);
   const go = (route: string) => {
@@ -43,6 +50,34 @@ export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
               <PaletteIcon />
             </ListItemIcon>
             <ListItemText primary="Change Theme" />
+          </ListItemButton>
+          <ListItemButton onClick={() => go('settings')}>
+            <ListItemIcon>
+              <SettingsIcon />
+            </ListItemIcon>
+            <ListItemText primary="Settings" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              onClose();
+              onExport();
+            }}
+          >
+            <ListItemIcon>
+              <DownloadIcon />
+            </ListItemIcon>
+            <ListItemText primary="Export" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              onImport();
+              onClose();
+            }}
+          >
+            <ListItemIcon>
+              <UploadFileIcon />
+            </ListItemIcon>
+            <ListItemText primary="Import" />
           </ListItemButton>
         </List>
         <Typography color="text.secondary" align="center">

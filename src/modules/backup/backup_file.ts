@@ -139,9 +139,14 @@ function Plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-/** "3 encounters, 5 stored characters": what the import adds. */
-export function DescribePlan(plan: Pick<ImportPlan, 'encounters' | 'characters'>): string {
-  return `${Plural(plan.encounters.length, 'encounter', 'encounters')}, ${Plural(plan.characters.length, 'stored character', 'stored characters')}`;
+/** "3 encounters, 5 stored characters". */
+export function DescribeCounts(encounters: number, characters: number): string {
+  return `${Plural(encounters, 'encounter', 'encounters')}, ${Plural(characters, 'stored character', 'stored characters')}`;
+}
+
+/** What the import adds, as `DescribeCounts` writes it. */
+export function DescribePlan(plan: ImportPlan): string {
+  return DescribeCounts(plan.encounters.length, plan.characters.length);
 }
 
 /** Whether the import would change nothing. */
