@@ -1,4 +1,4 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, keys, set, type UseStore } from 'idb-keyval';
 import { ParseStamp } from '../../platform/clock';
 import { MakeBackup } from './backup_file';
 
@@ -48,15 +48,22 @@ export async function TakeBackup(file = MakeBackup()): Promise<LocalBackup | und
     text: JSON.stringify(file),
   };
   await set(backup.taken, backup, Store());
-  const kept = await ListBackups();
-  await Promise.all(kept.slice(KEPT_BACKUPS).map((old) => del(old.taken, Store())));
+  const old = (await TakenTimes()).slice(KEPT_BACKUPS);
+  if (old.length > 0) await delMany(old, Store());
   return backup;
+}
+
+/** The keys of the kept snapshots (their times), newest first; read without the snapshots themselves. */
+async function TakenTimes(): Promise<string[]> {
+  const all = (await keys(Store())).filter((key): key is string => typeof key === 'string' && !Number.isNaN(ParseStamp(key)));
+  return all.sort((a, b) => ParseStamp(b) - ParseStamp(a));
 }
 
 /** Takes the day's snapshot unless one was taken within the last day; nothing when nothing is stored. */
 export async function TakeDailyBackup(now: Date = new Date()): Promise<LocalBackup | undefined> {
-  const [newest] = await ListBackups();
-  if (newest && now.getTime() - ParseStamp(newest.taken) / 1000 < DAY_MS) return undefined;
+  if (typeof indexedDB === 'undefined') return undefined;
+  const [newest] = await TakenTimes();
+  if (newest && now.getTime() - ParseStamp(newest) / 1000 < DAY_MS) return undefined;
   const file = MakeBackup();
   if (file.encounters.length === 0 && file.characters.length === 0) return undefined;
   return TakeBackup(file);
