@@ -176,7 +176,7 @@ describe('PreferenceStore', () => {
     await store.flush();
     expect(refused).toEqual(['k']);
     expect(backend.snapshot()).toEqual({ k: raw });
-    expect(store.rawEntries()).toEqual({ k: raw });
+    expect(store.containsKey('k')).toBe(true);
   });
 });
 

@@ -288,16 +288,6 @@ export class PreferenceStore {
     return value !== undefined && !Array.isArray(value) && !(value instanceof MixedList);
   }
 
-  /** The raw text of every entry, as this store holds it. */
-  rawEntries(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [key, value] of this.values) {
-      const raw = value === UNREADABLE ? this.seen.get(key) : JSON.stringify(value instanceof MixedList ? value.items : value);
-      if (raw !== undefined) out[key] = raw;
-    }
-    return out;
-  }
-
   setString(key: string, value: string): void {
     this.write(key, value);
   }
