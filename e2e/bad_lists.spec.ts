@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CharacterRows, CreateCharacter } from './characters';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const records = {
@@ -8,14 +9,7 @@ const records = {
 };
 const aria = JSON.stringify({ name: 'Aria', init_mod: 2, max_hp: 20, ac: 14, id: 'aria1111', info: '' });
 const titles = (page: Page) => page.getByRole('main').getByRole('listitem').getByRole('button', { name: /^(One|Two|Three)/ });
-const characterRows = (page: Page) => page.getByRole('main').getByRole('button', { name: /Initiative Modifier/ });
 
-async function CreateCharacter(page: Page, name: string) {
-  await page.getByRole('button', { name: 'New character' }).click();
-  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Character Creator' })).toHaveCount(0);
-}
 
 for (const [label, ids] of [
   ['with a number among them', [7, 'one11111', 'two11111', 'thr11111']],
@@ -40,11 +34,11 @@ test('stored characters with a number among them all stay; a library stored as a
   await SeedStore(page, { saved_chars: [aria, 42] });
   await page.goto('/');
   await page.getByRole('button', { name: 'Saved Characters' }).click();
-  await expect(characterRows(page)).toHaveText([/^Aria/]);
+  await expect(CharacterRows(page)).toHaveText([/^Aria/]);
   await CreateCharacter(page, 'Cara');
   await page.reload();
   await page.getByRole('button', { name: 'Saved Characters' }).click();
-  await expect(characterRows(page)).toHaveText([/^Aria/, /^Cara/]);
+  await expect(CharacterRows(page)).toHaveText([/^Aria/, /^Cara/]);
   expect(((await ReadStore(page))['saved_chars'] as unknown[])[1]).toBe(42);
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.saved_chars', JSON.stringify('Aria, Bram')));

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { CharacterRows, CreateCharacter } from './characters';
 
 const BANNER = "Not saved: this device's storage is full";
-const characterRows = (page: Page) => page.getByRole('main').getByRole('button', { name: /Initiative Modifier/ });
 
-async function CreateCharacter(page: Page, name: string) {
-  await page.getByRole('button', { name: 'New character' }).click();
-  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Character Creator' })).toHaveCount(0);
-}
 
 test('a full store shows a lasting banner; everything written meanwhile is saved once the store has room again', async ({ page }) => {
   // The web store refuses every write while the page says it is full, as a browser does at its quota.
@@ -28,7 +22,7 @@ test('a full store shows a lasting banner; everything written meanwhile is saved
   await expect(banner).toBeVisible();
   await expect(banner.getByRole('button', { name: 'Export' })).toBeVisible();
   await CreateCharacter(page, 'Dax');
-  await expect(characterRows(page)).toHaveText([/^Cara/, /^Dax/]);
+  await expect(CharacterRows(page)).toHaveText([/^Cara/, /^Dax/]);
   await expect(banner).toBeVisible();
 
   // Room again: the app retries when it regains focus.
@@ -39,5 +33,5 @@ test('a full store shows a lasting banner; everything written meanwhile is saved
   await expect(banner).toHaveCount(0);
   await page.reload();
   await page.getByRole('button', { name: 'Saved Characters' }).click();
-  await expect(characterRows(page)).toHaveText([/^Cara/, /^Dax/]);
+  await expect(CharacterRows(page)).toHaveText([/^Cara/, /^Dax/]);
 });

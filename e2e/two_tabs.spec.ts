@@ -1,17 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CharacterRows, CreateCharacter } from './characters';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'tab00001';
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^-?\\d+ ${name}\\b`) });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const characterRows = (page: Page) => page.getByRole('main').getByRole('button', { name: /Initiative Modifier/ });
 
 async function OpenEncounter(page: Page) {
+  await page.bringToFront();
   await page.getByRole('button', { name: /^Goblin Ambush/ }).click();
   await expect(page.getByRole('heading', { name: 'Goblin Ambush' })).toBeVisible();
 }
 
 async function Damage(page: Page, name: string, amount: string) {
+  // The user acts in the tab in front; a tab behind draws no animation frames.
+  await page.bringToFront();
   await row(page, name).tap();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
   await field(page, 'Hit point amount').fill(amount);
@@ -20,13 +23,6 @@ async function Damage(page: Page, name: string, amount: string) {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Goblin Ambush');
 }
 
-async function CreateCharacter(page: Page, name: string) {
-  await page.getByRole('button', { name: 'New character' }).click();
-  await field(page, 'Name').fill(name);
-  await field(page, 'Maximum Hit Points').fill('12');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Character Creator' })).toHaveCount(0);
-}
 
 test('two tabs changing one encounter and the stored characters lose nothing, also after both reload', async ({ context }) => {
   const one = await context.newPage();
@@ -53,19 +49,23 @@ test('two tabs changing one encounter and the stored characters lose nothing, al
   await expect(row(one, 'Ogre')).toContainText('40/50');
 
   for (const page of [one, two]) {
+    await page.bringToFront();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Saved Characters' }).click();
   }
-  await CreateCharacter(one, 'Cara');
-  await expect(characterRows(two)).toHaveText([/^Cara/]);
-  await CreateCharacter(two, 'Dax');
-  await expect(characterRows(one)).toHaveText([/^Cara/, /^Dax/]);
+  await one.bringToFront();
+  await CreateCharacter(one, 'Cara', '12');
+  await expect(CharacterRows(two)).toHaveText([/^Cara/]);
+  await two.bringToFront();
+  await CreateCharacter(two, 'Dax', '12');
+  await expect(CharacterRows(one)).toHaveText([/^Cara/, /^Dax/]);
 
   for (const page of [one, two]) await page.reload();
   for (const page of [one, two]) {
+    await page.bringToFront();
     await expect(page.getByRole('button', { name: /^Goblin Ambush/ })).toContainText('1x Ogre, 1x Orc');
     await page.getByRole('button', { name: 'Saved Characters' }).click();
-    await expect(characterRows(page)).toHaveText([/^Cara/, /^Dax/]);
+    await expect(CharacterRows(page)).toHaveText([/^Cara/, /^Dax/]);
   }
   const store = await ReadStore(two);
   const record = JSON.parse(store[`encounter_${ID}`] as string) as { characters: { name: string; hp: number }[] };
