@@ -1,11 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Suspense, createContext, lazy, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { ThemeSelect } from '../../structs/theme_select';
 import { useNotice } from '../notice';
 import { storeChanges } from '../ui/store_changes';
-import { ApplyPlan, DescribePlan, IsEmptyPlan, MakeBackup, ReadBackup, type ImportPlan } from './backup_file';
-import { TakeBackup } from './local_backups';
+import type { ImportPlan } from './backup_file';
+
+// Backup files are rare: their code loads with the first export or import.
+const loadFiles = () => import('./backup_file');
 
 /** The backup operations that the drawer, the banner and the backups page start. */
 export interface BackupActions {
@@ -18,6 +19,9 @@ export interface BackupActions {
 }
 
 const BackupContext = createContext<BackupActions | null>(null);
+
+// Its code loads with the first import.
+const ImportDialog = lazy(() => import('./import_dialog'));
 
 /** The name of an export file: the app's name and the date. */
 export function BackupFileName(now = new Date()): string {
@@ -48,12 +52,19 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   const notice = useNotice();
   const input = useRef<HTMLInputElement>(null);
   const [plan, setPlan] = useState<ImportPlan | null>(null);
+  // Kept drawn once shown, so that the dialog can play its closing transition.
+  const [dialogUsed, setDialogUsed] = useState(false);
 
   const ImportText = useCallback(
     (text: string) => {
-      const read = ReadBackup(text);
-      if (!read.ok) notice(read.message, 6000);
-      else setPlan(read.plan);
+      void loadFiles().then(({ ReadBackup }) => {
+        const read = ReadBackup(text);
+        if (!read.ok) notice(read.message, 6000);
+        else {
+          setDialogUsed(true);
+          setPlan(read.plan);
+        }
+      });
     },
     [notice],
   );
@@ -62,6 +73,7 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
     () => ({
       Export: async () => {
         try {
+          const { MakeBackup } = await loadFiles();
           await WriteFile(BackupFileName(), JSON.stringify(MakeBackup()));
         } catch (error) {
           if (!(error instanceof Error && /cancel/i.test(error.message))) notice('Could not export the backup');
@@ -76,7 +88,8 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   const confirm = async (chosen: ImportPlan) => {
     setPlan(null);
     // A snapshot first, so that an import can be taken back by restoring it.
-    await TakeBackup().catch(() => undefined);
+    await import('./local_backups').then(({ TakeBackup }) => TakeBackup()).catch(() => undefined);
+    const { ApplyPlan, DescribePlan } = await loadFiles();
     if (!ApplyPlan(chosen)) return;
     if (chosen.theme) ThemeSelect.instance?.Restore();
     storeChanges.notifyListeners();
@@ -98,19 +111,11 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
           if (file) void file.text().then(ImportText, () => notice('Could not read the file; nothing was changed'));
         }}
       />
-      <Dialog open={plan !== null} onClose={() => setPlan(null)}>
-        <DialogTitle>Import backup</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {plan && (IsEmptyPlan(plan) ? 'Everything in this backup is already stored.' : `This adds ${DescribePlan(plan)}. Nothing stored is changed.`)}
-            {plan && plan.unreadable > 0 && ` ${plan.unreadable} unreadable ${plan.unreadable === 1 ? 'record is' : 'records are'} left out.`}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setPlan(null)}>{plan && IsEmptyPlan(plan) ? 'OK' : 'Cancel'}</Button>
-          {plan && !IsEmptyPlan(plan) && <Button onClick={() => void confirm(plan)}>Import</Button>}
-        </DialogActions>
-      </Dialog>
+      {(plan !== null || dialogUsed) && (
+        <Suspense>
+          <ImportDialog plan={plan} onCancel={() => setPlan(null)} onConfirm={(chosen) => void confirm(chosen)} />
+        </Suspense>
+      )}
     </BackupContext.Provider>
   );
 }

@@ -1,18 +1,19 @@
-import { useEffect, useState } from 'react';
-import { Alert, Button } from '@mui/material';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { Helper } from '../../helper';
 import { useNotice } from '../notice';
 import { useBackupActions } from './backup_actions';
-import { TakeDailyBackup } from './local_backups';
 import { MeasureStorage } from './storage_usage';
 
-export const UNSAVED_TEXT = "Not saved: this device's storage is full";
+export { UNSAVED_TEXT } from './unsaved_banner';
 export const REFUSED_TEXT = 'Stored data could not be read; nothing was changed';
 export const NEARLY_FULL_TEXT = "This device's storage is almost full: export a backup";
 /** The share of the granted storage past which the user is warned. */
 export const WARN_FRACTION = 0.8;
 const CHECK_EVERY_MS = 60_000;
+
+// Rarely needed: its code (and the snapshot store's) load when first used.
+const UnsavedBanner = lazy(() => import('./unsaved_banner'));
 
 /**
  * Watches over the store for the whole app: a banner while any change is unsaved, unsaved writes retried when the app
@@ -34,7 +35,7 @@ export function StoreGuard() {
       const now = performance.now();
       if (now - lastCheck < CHECK_EVERY_MS) return;
       lastCheck = now;
-      void TakeDailyBackup().catch(() => undefined);
+      void import('./local_backups').then(({ TakeDailyBackup }) => TakeDailyBackup()).catch(() => undefined);
       if (warned) return;
       void MeasureStorage(!Capacitor.isNativePlatform()).then((usage) => {
         if (usage.fraction < WARN_FRACTION || warned) return;
@@ -70,24 +71,8 @@ export function StoreGuard() {
 
   if (unsaved === 0) return null;
   return (
-    <Alert
-      severity="error"
-      variant="filled"
-      role="alert"
-      action={
-        <Button color="inherit" size="small" onClick={() => void Export()}>
-          Export
-        </Button>
-      }
-      sx={{
-        position: 'fixed',
-        zIndex: 1400,
-        left: 8,
-        right: 8,
-        bottom: 'calc(88px + env(safe-area-inset-bottom))',
-      }}
-    >
-      {UNSAVED_TEXT}
-    </Alert>
+    <Suspense>
+      <UnsavedBanner onExport={() => void Export()} />
+    </Suspense>
   );
 }
