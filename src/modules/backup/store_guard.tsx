@@ -52,19 +52,21 @@ export function StoreGuard() {
         Check();
       }),
     );
+    // Coming back, and going away (a phone may end a hidden app without notice): room may have been made meanwhile.
     const Regained = () => {
-      if (document.visibilityState === 'hidden') return;
       prefs.RetryUnsaved();
-      Check();
+      if (document.visibilityState !== 'hidden') Check();
     };
     // The day's backup waits until the first page is up.
     const first = setTimeout(Check, 5000);
     window.addEventListener('focus', Regained);
+    window.addEventListener('pagehide', Regained);
     document.addEventListener('visibilitychange', Regained);
     return () => {
       clearTimeout(first);
       stops.forEach((stop) => stop());
       window.removeEventListener('focus', Regained);
+      window.removeEventListener('pagehide', Regained);
       document.removeEventListener('visibilitychange', Regained);
     };
   }, [notice]);
