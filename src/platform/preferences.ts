@@ -428,6 +428,9 @@ export class PreferenceStore {
     const base = this.seen.get(key) ?? null;
     if (theirs === base) return false;
     this.values.set(key, this.Hold(merger(this.Json(mine), ParseRaw(theirs), ParseRaw(base))));
+    // Memory now holds their entry too; it is the base of the next merge.
+    if (theirs === null) this.seen.delete(key);
+    else this.seen.set(key, theirs);
     return true;
   }
 
