@@ -111,12 +111,13 @@ async function MeasureFiles(browser: Awaited<ReturnType<typeof LaunchBrowser>>, 
   const chooser = await choosing;
   const chosen = Date.now();
   await chooser.setFiles(path);
-  const confirm = page.getByRole('dialog').getByRole('button', { name: 'Import' });
+  const confirm = page.getByRole('dialog', { name: 'Import backup' }).getByRole('button', { name: 'Import' });
   await confirm.waitFor();
   const read = Date.now() - chosen;
   const confirmed = await page.evaluate(() => {
     const at = Date.now();
-    [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent === 'Import')!.click();
+    // The drawer's entries are not <button>s: the only button named so is the confirmation's.
+    [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Import')!.click();
     return at;
   });
   await page.waitForFunction(() => document.querySelectorAll('main li').length > 0);

@@ -1,11 +1,11 @@
-import { Suspense, createContext, lazy, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { ThemeSelect } from '../../structs/theme_select';
 import { useNotice } from '../notice';
 import { storeChanges } from '../ui/store_changes';
 import type { ImportPlan } from './backup_file';
 
-// Backup files are rare: their code loads with the first export or import.
+// Backup files are rare: their code stays out of the first page and is fetched in idle time after it.
 const loadFiles = () => import('./backup_file');
 
 /** The backup operations that the drawer, the banner and the backups page start. */
@@ -20,8 +20,8 @@ export interface BackupActions {
 
 const BackupContext = createContext<BackupActions | null>(null);
 
-// Its code loads with the first import.
-const ImportDialog = lazy(() => import('./import_dialog'));
+const loadDialog = () => import('./import_dialog');
+const ImportDialog = lazy(loadDialog);
 
 /** The name of an export file: the app's name and the date. */
 export function BackupFileName(now = new Date()): string {
@@ -54,6 +54,12 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   const [plan, setPlan] = useState<ImportPlan | null>(null);
   // Kept drawn once shown, so that the dialog can play its closing transition.
   const [dialogUsed, setDialogUsed] = useState(false);
+  useEffect(() => {
+    const prefetch = () => void Promise.all([loadFiles(), loadDialog()]).catch(() => undefined);
+    if (!('requestIdleCallback' in window)) return;
+    const handle = requestIdleCallback(prefetch, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   const ImportText = useCallback(
     (text: string) => {
