@@ -238,3 +238,136 @@ describe('stored characters', () => {
     expect(Helper.GetSavedCharactersString()).toHaveLength(1);
   });
 });
+
+describe('bad stored lists', () => {
+  const records = {
+    encounter_one: Record('one', '2024-03-09T09:00:00.000', 'One'),
+    encounter_two: Record('two', '2024-03-10T09:00:00.000', 'Two'),
+    encounter_three: Record('three', '2024-03-11T09:00:00.000', 'Three'),
+  };
+  const raw = (value: unknown) => JSON.stringify(value);
+
+  /** What the issue calls an ordinary change: "New Encounter" and one combatant. */
+  function NewEncounterWithOneCombatant(): string {
+    const encounter = new ActiveEncounter();
+    encounter.AddCharacterObj(new EncounterCharacter('Goblin'));
+    return encounter.ID;
+  }
+
+  it.each([
+    ['a number among the identifiers', [3, 'one', 'two', 'three'], (ids: unknown[], added: string) => expect([ids[0], ids.includes(added), ids.includes('two')]).toEqual([3, true, false])],
+    ['a text', 'one,two,three', (stored: unknown) => expect(stored).toBe('one,two,three')],
+    ['an object', { one: true }, (stored: unknown) => expect(stored).toEqual({ one: true })],
+  ] as const)('"encounter_ids" holding %s still lists every encounter after the next change', async (_, ids, check) => {
+    backend = new MemoryBackend({ ...Object.fromEntries(Object.entries(records).map(([k, v]) => [k, raw(v)])), encounter_ids: raw(ids) });
+    await Helper.Init(backend);
+    expect(Helper.GetSavedEncounters().map((r) => r.id)).toEqual(['three', 'two', 'one']);
+
+    const added = NewEncounterWithOneCombatant();
+    expect(Helper.GetSavedEncounters().map((r) => r.id)).toEqual([added, 'three', 'two', 'one']);
+    Helper.DuplicateEncounter('one');
+    Helper.RemoveEncounter('two');
+    expect(Helper.GetSavedEncounters()).toHaveLength(4);
+    const stored = await Stored();
+    (check as (value: unknown, added: string) => void)(JSON.parse(stored['encounter_ids']!), added);
+  });
+
+  const aria = raw({ name: 'Aria', init_mod: 1, max_hp: 9, ac: 12, id: 'aria1111', info: '' });
+  const bram = raw({ name: 'Bram', init_mod: 0, max_hp: 20, ac: 16, id: 'bram1111', info: '' });
+
+  it('"saved_chars" with a number among its texts keeps every character through a save, an update and a delete', async () => {
+    await Seed({});
+    backend = new MemoryBackend({ saved_chars: raw([aria, 42, bram]) });
+    await Helper.Init(backend);
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Aria', 'Bram']);
+    expect(Helper.SaveCharacter('Cara', 2, 8, 11, 'cara1111', '')).toBe(true);
+    Helper.UpdateCharacter('Aria Vale', 1, 9, 12, 'aria1111', '');
+    Helper.DeleteCharacterWithID('bram1111');
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Cara', 'Aria Vale']);
+    const stored = JSON.parse((await Stored())['saved_chars']!) as unknown[];
+    expect(stored[1]).toBe(42);
+    expect(stored).toHaveLength(3);
+  });
+
+  it.each([
+    ['a text', raw('Aria')],
+    ['an object', raw({ aria: aria })],
+    ['text that is not JSON', '["' + aria],
+  ])('"saved_chars" holding %s is never overwritten: every change is refused and reported', async (_, value) => {
+    backend = new MemoryBackend({ saved_chars: value });
+    await Helper.Init(backend);
+    const refused: string[] = [];
+    Helper.prefs.onRefused((key) => refused.push(key));
+    expect(Helper.SaveCharacter('Cara', 2, 8, 11, undefined, '')).toBe(false);
+    Helper.UpdateCharacter('Cara', 2, 8, 11, 'cara1111', '');
+    Helper.DeleteCharacterWithID('aria1111');
+    expect(refused.length).toBeGreaterThan(0);
+    expect(await Stored()).toEqual({ saved_chars: value });
+  });
+});
+
+describe('two tabs', () => {
+  /** Opens the store twice on shared entries, as two tabs do; `In` runs code in one of them. */
+  async function Tabs(entries: Record<string, string> = {}) {
+    const shared = new MemoryBackend(entries);
+    await Helper.Init(shared);
+    const one = Helper.prefs;
+    await Helper.Init(shared.Twin());
+    const two = Helper.prefs;
+    const In = <T,>(tab: typeof one, run: () => T): T => {
+      Helper.prefs = tab;
+      return run();
+    };
+    const Settle = async () => {
+      await one.flush();
+      await two.flush();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { shared, one, two, In, Settle };
+  }
+
+  it('stored characters made, changed and deleted in either tab are all kept as made', async () => {
+    const aria = JSON.stringify({ name: 'Aria', init_mod: 1, max_hp: 9, ac: 12, id: 'aria1111', info: '' });
+    const bram = JSON.stringify({ name: 'Bram', init_mod: 0, max_hp: 20, ac: 16, id: 'bram1111', info: '' });
+    const { shared, one, two, In, Settle } = await Tabs({ saved_chars: JSON.stringify([aria, bram]) });
+    // Neither tab hears of the other's change before making its own.
+    In(one, () => Helper.SaveCharacter('Cara', 0, 5, 10, 'cara1111', ''));
+    In(one, () => Helper.DeleteCharacterWithID('bram1111'));
+    In(two, () => Helper.SaveCharacter('Dax', 0, 5, 10, 'dax11111', ''));
+    In(two, () => Helper.UpdateCharacter('Aria Vale', 1, 9, 12, 'aria1111', ''));
+    await Settle();
+    const names = () => Helper.GetSavedCharacters().map((c) => c.name);
+    expect(In(one, names)).toEqual(['Cara', 'Dax', 'Aria Vale']);
+    expect(In(two, names)).toEqual(['Cara', 'Dax', 'Aria Vale']);
+    await Helper.Init(new MemoryBackend(shared.snapshot()));
+    expect(names()).toEqual(['Cara', 'Dax', 'Aria Vale']);
+  });
+
+  it('encounters made in either tab stay listed; the one both changed keeps both changes', async () => {
+    const { one, two, In, Settle } = await Tabs();
+    const fight = In(one, () => {
+      const encounter = new ActiveEncounter();
+      encounter.AddCharacterObj(Object.assign(new EncounterCharacter('Ogre'), { hash: 'ogre1111', maxHp: 50, hp: 50 }));
+      encounter.AddCharacterObj(Object.assign(new EncounterCharacter('Orc'), { hash: 'orc11111', maxHp: 15, hp: 15 }));
+      return encounter;
+    });
+    await Settle();
+    const other = In(two, () => new ActiveEncounter(fight.ID));
+    In(two, () => new ActiveEncounter().SetTitle('Made in two'));
+    In(one, () => new ActiveEncounter().SetTitle('Made in one'));
+    In(one, () => fight.AdjustHealth('ogre1111', -10));
+    await one.flush();
+    // Tab two has not heard of the damage yet: its next change takes it in first.
+    In(two, () => other.AdjustHealth('orc11111', -5));
+    await Settle();
+    for (const tab of [one, two]) {
+      const listed = In(tab, () => Helper.GetSavedEncounters());
+      expect(listed.map((r) => r.title).sort()).toEqual(['Made in one', 'Made in two', null]);
+      const hp = In(tab, () => Helper.GetSavedEncounter(fight.ID)!.characters.map((c) => c.hp));
+      expect(hp).toEqual([40, 10]);
+    }
+    // The first tab's open encounter takes in the other's change before its own next change.
+    In(one, () => fight.CatchUp());
+    expect(fight.characters.map((c) => c.hp)).toEqual([40, 10]);
+  });
+});

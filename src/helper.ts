@@ -1,4 +1,5 @@
-import { CapacitorBackend, PreferenceStore, type PreferenceBackend } from './platform/preferences';
+import { DefaultBackend, PreferenceStore, type PreferenceBackend } from './platform/preferences';
+import { ByText, MergeLists } from './platform/list_merge';
 import { RandomBelow } from './platform/random';
 import { ParseStamp } from './platform/clock';
 import type { ActiveEncounter } from './structs/active_encounter';
@@ -83,7 +84,11 @@ function TryParse(text: string): unknown {
 /** Reads an encounter record; undefined when the text is not one (such records are skipped and left alone). */
 function DecodeEncounter(text: string | undefined): EncounterRecord | undefined {
   if (text === undefined) return undefined;
-  const value = TryParse(text);
+  return AsEncounter(TryParse(text));
+}
+
+/** The value as an encounter record, or undefined when it is not one. */
+export function AsEncounter(value: unknown): EncounterRecord | undefined {
   if (!IsRecordObject(value) || typeof value['id'] !== 'string' || !Array.isArray(value['characters'])) return undefined;
   if (Number.isNaN(ParseStamp(value['last_saved']))) return undefined;
   const title = value['title'];
@@ -97,13 +102,55 @@ function IsInt(value: unknown): value is number {
 
 /** Reads a stored character; undefined when the text is not one. */
 function DecodeCharacter(text: string): StoredCharacterRecord | undefined {
-  const value = TryParse(text);
+  return AsStoredCharacter(TryParse(text));
+}
+
+/** The value as a stored character record, or undefined when it is not one. */
+export function AsStoredCharacter(value: unknown): StoredCharacterRecord | undefined {
   if (!IsRecordObject(value)) return undefined;
   const { name, init_mod, max_hp, ac, id, info } = value;
   if (typeof name !== 'string' || typeof id !== 'string') return undefined;
   if (!IsInt(init_mod) || !IsInt(max_hp) || !IsInt(ac)) return undefined;
   if (info !== undefined && info !== null && typeof info !== 'string') return undefined;
   return value as unknown as StoredCharacterRecord;
+}
+
+function IsEncounterKey(key: string): boolean {
+  return key.startsWith(ENCOUNTER_PREFIX) && key !== ENCOUNTER_IDS;
+}
+
+/** Two tabs' versions of one encounter record: the later "last_saved" wins as a whole; an unreadable one is kept. */
+function MergeEncounter(mine: unknown, theirs: unknown): unknown {
+  if (typeof theirs !== 'string') return mine;
+  const their = DecodeEncounter(theirs);
+  const my = typeof mine === 'string' ? DecodeEncounter(mine) : undefined;
+  if (!their) return theirs;
+  if (!my) return mine;
+  return ParseStamp(their.last_saved) > ParseStamp(my.last_saved) ? theirs : mine;
+}
+
+function AsList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Names a stored character entry by its id, an unreadable entry by its text. */
+function CharacterEntryName(entry: unknown): string {
+  const id = typeof entry === 'string' ? DecodeCharacter(entry)?.id : undefined;
+  return id === undefined ? ByText(entry) : 'id:' + id;
+}
+
+/** How each list and record is merged with another tab's newer copy. */
+function SetMergers(store: PreferenceStore): void {
+  // The encounter list is a union: an id this tab still lists stays, whatever the other tab did.
+  store.SetMerger(
+    (key) => key === ENCOUNTER_IDS,
+    (mine, theirs, base) => (Array.isArray(theirs) || theirs === undefined ? MergeLists(AsList(mine), AsList(theirs), AsList(base), ByText, true) : theirs),
+  );
+  store.SetMerger(
+    (key) => key === SAVED_CHARS,
+    (mine, theirs, base) => (Array.isArray(theirs) || theirs === undefined ? MergeLists(AsList(mine), AsList(theirs), AsList(base), CharacterEntryName) : theirs),
+  );
+  store.SetMerger(IsEncounterKey, MergeEncounter);
 }
 
 /** Store and utility operations of the app. */
@@ -113,8 +160,9 @@ export class Helper {
   static activeEncounter: ActiveEncounter | undefined;
 
   /** Opens the preference store (the device's, unless a backend is given); may be called again. */
-  static async Init(backend: PreferenceBackend = new CapacitorBackend()): Promise<boolean> {
+  static async Init(backend: PreferenceBackend = DefaultBackend()): Promise<boolean> {
     Helper.prefs = await PreferenceStore.Open(backend);
+    SetMergers(Helper.prefs);
     Helper.activeEncounter = undefined;
     return true;
   }
@@ -138,9 +186,29 @@ export class Helper {
     if (context.contains(focused)) focused.blur();
   }
 
+  /**
+   * The encounter identifiers, least recently saved first. When the stored list cannot be read at all,
+   * it is rebuilt from the encounter records present (and left as it is in the store).
+   */
+  static GetEncounterIds(): string[] {
+    if (!Helper.prefs.isUnreadableList(ENCOUNTER_IDS)) return Helper.prefs.getStringList(ENCOUNTER_IDS) ?? [];
+    const found: { id: string; stamp: number }[] = [];
+    for (const key of Helper.prefs.keys()) {
+      if (!IsEncounterKey(key)) continue;
+      const record = DecodeEncounter(Helper.prefs.getString(key));
+      if (record) found.push({ id: key.slice(ENCOUNTER_PREFIX.length), stamp: ParseStamp(record.last_saved) });
+    }
+    return found.sort((a, b) => a.stamp - b.stamp).map((entry) => entry.id);
+  }
+
+  /** Writes the encounter identifiers, unless the stored list cannot be read (then the records alone list them). */
+  static SetEncounterIds(ids: readonly string[]): void {
+    if (!Helper.prefs.isUnreadableList(ENCOUNTER_IDS)) Helper.prefs.setStringList(ENCOUNTER_IDS, ids);
+  }
+
   /** The readable saved encounters, most recently saved first. */
   static GetSavedEncounters(): EncounterRecord[] {
-    const ids = Helper.prefs.getStringList(ENCOUNTER_IDS) ?? [];
+    const ids = Helper.GetEncounterIds();
     const records: { record: EncounterRecord; stamp: number }[] = [];
     for (const id of ids) {
       const record = DecodeEncounter(Helper.prefs.getString(ENCOUNTER_PREFIX + id));
@@ -161,15 +229,14 @@ export class Helper {
     const newId = Helper.Hash();
     record.id = newId;
     record.title = (record.title || 'Unnamed Encounter') + ' - Copy';
-    const ids = Helper.prefs.getStringList(ENCOUNTER_IDS) ?? [];
+    const ids = Helper.GetEncounterIds();
     ids.push(newId);
-    Helper.prefs.setStringList(ENCOUNTER_IDS, ids);
+    Helper.SetEncounterIds(ids);
     Helper.prefs.setString(ENCOUNTER_PREFIX + newId, JSON.stringify(record));
   }
 
   static RemoveEncounter(id: string): void {
-    const ids = (Helper.prefs.getStringList(ENCOUNTER_IDS) ?? []).filter((entry) => entry !== id);
-    Helper.prefs.setStringList(ENCOUNTER_IDS, ids);
+    Helper.SetEncounterIds(Helper.GetEncounterIds().filter((entry) => entry !== id));
     Helper.prefs.remove(ENCOUNTER_PREFIX + id);
   }
 
@@ -206,8 +273,8 @@ export class Helper {
     };
     const list = Helper.GetSavedCharactersString();
     list.push(JSON.stringify(record));
-    Helper.prefs.setStringList(SAVED_CHARS, list);
-    return true;
+    // Refused (and reported by the store) when the stored list cannot be read: it is kept as it is.
+    return Helper.prefs.setStringList(SAVED_CHARS, list);
   }
 
   /** Replaces the record with that identifier; the edited record moves to the end of the list. */

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, GlobalStyles, LinearProgress, ThemeProvider, createTheme, type Theme } from '@mui/material';
 import { Capacitor } from '@capacitor/core';
@@ -10,7 +10,10 @@ import { Helper } from './helper';
 import { ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
-import { NoticeHost, useNotice } from './modules/ui/notice';
+import { NoticeHost } from './modules/ui/notice';
+import { BackupActionsHost } from './modules/backup/backup_actions';
+import { StoreGuard } from './modules/backup/store_guard';
+import { useForwardStoreChanges } from './modules/ui/store_changes';
 import { Home } from './pages/home';
 
 /** Loads a page's code on its first opening; a thin progress bar stands in meanwhile. */
@@ -32,6 +35,7 @@ const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
   theme_selector: () => import('./pages/theme_selector').then((m) => m.ThemeSelector),
   share_page: () => import('./pages/share_page').then((m) => m.SharePage),
   settings: () => import('./pages/settings').then((m) => m.SettingsPage),
+  backups: () => import('./pages/backups').then((m) => m.Backups),
 };
 
 /** The named pages; each is built anew on every opening. */
@@ -57,21 +61,6 @@ export function BuildTheme(themeSelect: ThemeSelect): Theme {
   });
 }
 
-function SaveFailureNotice() {
-  const notice = useNotice();
-  const shown = useRef(false);
-  useEffect(
-    () =>
-      Helper.prefs.onWriteError(() => {
-        if (shown.current) return;
-        shown.current = true;
-        notice('Could not save to this device');
-      }),
-    [notice],
-  );
-  return null;
-}
-
 /** The root: owns the one theme state and rebuilds the frame whenever it changes. */
 export function MyApp() {
   const themeSelect = useModel(useModelScope(() => new ThemeSelect()));
@@ -81,6 +70,9 @@ export function MyApp() {
     // The model is one object for the app's life; its version tells a change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [themeSelect.version],
+  );
+  useForwardStoreChanges(
+    useCallback((key: string) => key.startsWith('theme_') && themeSelect.Restore(), [themeSelect]),
   );
 
   useEffect(() => {
@@ -99,8 +91,10 @@ export function MyApp() {
       <CssBaseline />
       <GlobalStyles styles={{ ':root': { '--lk-page-bg': theme.palette.background.default }, body: { overscrollBehavior: 'none' } }} />
       <NoticeHost>
-        <SaveFailureNotice />
-        <NavigatorView navigator={navigator} />
+        <BackupActionsHost>
+          <NavigatorView navigator={navigator} />
+          <StoreGuard />
+        </BackupActionsHost>
       </NoticeHost>
     </ThemeProvider>
   );

@@ -1,6 +1,7 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
+import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { useModel, useModelValue } from '../platform/observable';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
@@ -66,6 +67,11 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   const [state] = useState(() => new _EncounterTrackerState(encounterId, notice));
   const attachView = useCallback((view: HTMLElement | null) => state.AttachView(view), [state]);
   const encounter = state.activeEncounter;
+  // Another tab saved this encounter: show its copy at once.
+  useEffect(
+    () => Helper.prefs.onExternalChange((key) => key === ENCOUNTER_PREFIX + encounter.ID && encounter.CatchUp()),
+    [encounter],
+  );
   useModel(state);
   useModel(state.pageFrameKey);
   // None, one, or more: all the page itself needs to know of the combatants.

@@ -98,6 +98,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
 
   private OptionsClosed(character: EncounterCharacter): void {
     this.pageTitle = this.EncounterTitle();
+    this.activeEncounter.CatchUp();
     const infoChanged = (character.info ?? '') !== this.infoText.text;
     character.info = this.infoText.text;
     this.sheetOpen = false;
@@ -119,6 +120,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   }
 
   OnPcSwitch(character: EncounterCharacter, value: boolean): void {
+    this.activeEncounter.CatchUp();
     character.isPc = value;
     this.activeEncounter.Notify();
   }
@@ -127,6 +129,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   private Submitted(text: string, character: EncounterCharacter, apply: (value: number) => void): void {
     const value = EvaluateWhole(text);
     if (value === undefined) return;
+    this.activeEncounter.CatchUp();
     apply(value);
     this.Refresh(character);
   }

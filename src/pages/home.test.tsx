@@ -86,3 +86,13 @@ describe('Home', () => {
     ]);
   });
 });
+
+describe('Home summary line', () => {
+  it('isolates each name, so that a right-to-left override in one never reorders its neighbours', async () => {
+    await Helper.Init(Seed([Record('aaaaaaaa', '2024-01-02T00:00:00.000', ['Goblin', 'Orc', '\u202EElf'])]));
+    RenderHome();
+    const row = screen.getAllByRole('listitem')[0]!;
+    const isolated = [...row.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
+    expect(isolated).toEqual(['1x Goblin', '1x Orc', '1x \u202EElf']);
+  });
+});

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useReducer, useRef, useState } from 'react';
+import { Fragment, Suspense, lazy, useCallback, useReducer, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
@@ -14,19 +14,38 @@ import { faDragon } from '@fortawesome/free-solid-svg-icons';
 import { FaIcon } from '../modules/ui/icons';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { LazyTooltip } from '../modules/ui/lazy_tooltip';
+import { useBackupActions } from '../modules/backup/backup_actions';
+import { useStoreChanges } from '../modules/ui/store_changes';
 
 // The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
 const HomeDrawer = lazy(() => import('../modules/home/home_drawer'));
 const EncounterTracker = lazy(() => import('./encounter_tracker').then((m) => ({ default: m.EncounterTracker })));
 
-/** "1x Aria, 3x Goblin, 1x Bram": each name with its count, in order of first appearance. */
-export function EncounterSummary(record: EncounterRecord): string {
+/** Each combatant name with its count, in order of first appearance. */
+function SummaryCounts(record: EncounterRecord): [string, number][] {
   const counts = new Map<string, number>();
   for (const character of record.characters) {
     const name = (character as { name?: unknown } | null)?.name;
     if (typeof name === 'string') counts.set(name, (counts.get(name) ?? 0) + 1);
   }
-  return [...counts].map(([name, count]) => `${count}x ${name}`).join(', ');
+  return [...counts];
+}
+
+/** "1x Aria, 3x Goblin, 1x Bram": each name with its count, in order of first appearance. */
+export function EncounterSummary(record: EncounterRecord): string {
+  return SummaryCounts(record)
+    .map(([name, count]) => `${count}x ${name}`)
+    .join(', ');
+}
+
+/** The summary as drawn: each entry isolated, so that right-to-left text in one name never reorders the line. */
+function SummaryLine({ record }: { record: EncounterRecord }) {
+  return SummaryCounts(record).map(([name, count], i) => (
+    <Fragment key={name}>
+      {i > 0 && ', '}
+      <bdi>{`${count}x ${name}`}</bdi>
+    </Fragment>
+  ));
 }
 
 function EncounterRow({ record, onOpen, onChanged }: { record: EncounterRecord; onOpen: () => void; onChanged: () => void }) {
@@ -61,7 +80,7 @@ function EncounterRow({ record, onOpen, onChanged }: { record: EncounterRecord; 
           </ListItemIcon>
           <ListItemText
             primary={record.title || 'Unnamed Encounter'}
-            secondary={EncounterSummary(record)}
+            secondary={<SummaryLine record={record} />}
             slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
           />
         </ListItemButton>
@@ -119,6 +138,9 @@ export function Home() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
+  const backups = useBackupActions();
+  // Another tab's change, or an import, redraws the list.
+  useStoreChanges();
   const encounters = Helper.GetSavedEncounters();
 
   const openTracker = async (encounterId?: string) => {
@@ -171,7 +193,13 @@ export function Home() {
       )}
       {drawerUsed && (
         <Suspense>
-          <HomeDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
+          <HomeDrawer
+            open={drawerOpen}
+            onOpen={() => setDrawerOpen(true)}
+            onClose={() => setDrawerOpen(false)}
+            onExport={() => void backups.Export()}
+            onImport={backups.PickImportFile}
+          />
         </Suspense>
       )}
     </PageFrame>

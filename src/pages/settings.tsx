@@ -1,7 +1,10 @@
-import { List, ListItemButton, ListItemText, ListSubheader, Switch } from '@mui/material';
+import { List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Switch } from '@mui/material';
+import RestoreIcon from '@mui/icons-material/Restore';
+import { useNavigator } from '../platform/navigator';
 import { useModel, useModelScope } from '../platform/observable';
 import { Settings } from '../structs/settings';
 import { PageFrame } from '../modules/ui/page_frame';
+import { StorageSection } from '../modules/backup/storage_section';
 
 /** One setting that is on or off; a tap anywhere on the row flips it. */
 function SwitchRow({ title, secondary, checked, onChange }: { title: string; secondary: string; checked: boolean; onChange: (on: boolean) => void }) {
@@ -22,6 +25,7 @@ function SwitchRow({ title, secondary, checked, onChange }: { title: string; sec
 /** The settings page: a list of sections, each a heading and its rows. */
 export function SettingsPage() {
   const settings = useModel(useModelScope(() => Settings.Load()));
+  const navigator = useNavigator();
   return (
     <PageFrame title="Settings">
       <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -34,6 +38,18 @@ export function SettingsPage() {
               checked={settings.Get('deathSaves')}
               onChange={(on) => settings.Set('deathSaves', on)}
             />
+          </ul>
+        </li>
+        <li>
+          <ul style={{ padding: 0 }}>
+            <ListSubheader>Storage</ListSubheader>
+            <StorageSection />
+            <ListItemButton onClick={() => void navigator.pushNamed('backups')}>
+              <ListItemIcon>
+                <RestoreIcon />
+              </ListItemIcon>
+              <ListItemText primary="Backups" secondary="Snapshots kept on this device" />
+            </ListItemButton>
           </ul>
         </li>
       </List>

@@ -6,6 +6,7 @@ import { useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { CharacterStats } from '../modules/ui/character_stats';
+import { useStoreChanges } from '../modules/ui/store_changes';
 import { EditChar } from './edit_char';
 
 /** Row keys: the id, with a count appended to a repeated id so that every row keeps its own key. */
@@ -22,6 +23,7 @@ function RowKeys(records: readonly StoredCharacterRecord[]): string[] {
 export function StoredCharacters() {
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useStoreChanges();
   const characters = Helper.GetSavedCharacters();
   const keys = RowKeys(characters);
 

@@ -55,7 +55,8 @@ describe('PreferenceStore', () => {
     ['an integer beyond the safe range', '9007199254740993', {}],
     ['a boolean', 'true', { getBool: true }],
     ['a list of texts', '["a"]', { getStringList: ['a'] }],
-    ['a list of numbers', '[1,2]', {}],
+    ['a list of numbers', '[1,2]', { getStringList: [] }],
+    ['a list of texts and numbers', '[1,"a",null,"b"]', { getStringList: ['a', 'b'] }],
     ['an object', '{"a":1}', {}],
     ['null', 'null', {}],
     ['text that is not JSON', '{oops', {}],
@@ -128,14 +129,16 @@ describe('PreferenceStore', () => {
     expect(errors).toEqual(['disk full', 'thrown at once']);
     expect([store.getString('a'), store.getString('b')]).toEqual(['kept', 'kept too']);
     expect(backend.snapshot()).toEqual({ c: '"stored"' });
+    expect(store.unsavedCount).toBe(2);
 
     unsubscribe();
     set.mockRejectedValueOnce(new Error('unheard'));
     store.setString('d', 'x');
-    store.setString('e', 'y');
     await store.flush();
     expect(errors).toHaveLength(2);
-    expect(backend.snapshot()).toEqual({ c: '"stored"', e: '"y"' });
+    // The retry of "a" failed once more; "b" and the new write landed.
+    expect(backend.snapshot()).toEqual({ b: '"kept too"', c: '"stored"', d: '"x"' });
+    expect(store.unsavedCount).toBe(1);
   });
 
   it('flush settles once every write made so far has reached the backend', async () => {
@@ -146,5 +149,145 @@ describe('PreferenceStore', () => {
     expect(Object.keys(backend.snapshot()).length).toBeLessThan(100);
     await flushed;
     expect(Object.keys(backend.snapshot())).toHaveLength(100);
+  });
+
+  it('reads a list element by element and writes elements that are not texts back at their places', async () => {
+    const backend = new MemoryBackend({ k: '[7,"a",{"x":1},"b",null]' });
+    const store = await PreferenceStore.Open(backend);
+    expect(store.getStringList('k')).toEqual(['a', 'b']);
+    expect(store.setStringList('k', ['b', 'c', 'd'])).toBe(true);
+    expect(store.getStringList('k')).toEqual(['b', 'c', 'd']);
+    store.setStringList('k', []);
+    await store.flush();
+    expect(backend.snapshot()).toEqual({ k: '[7,{"x":1},null]' });
+  });
+
+  it.each([
+    ['a text', '"a"'],
+    ['an object', '{"a":["b"]}'],
+    ['a number', '3'],
+    ['text that is not JSON', '["a",'],
+  ])('never writes a list over a stored value that is %s; the refusal is reported', async (_, raw) => {
+    const backend = new MemoryBackend({ k: raw });
+    const store = await PreferenceStore.Open(backend);
+    const refused: string[] = [];
+    store.onRefused((key) => refused.push(key));
+    expect(store.setStringList('k', ['new'])).toBe(false);
+    await store.flush();
+    expect(refused).toEqual(['k']);
+    expect(backend.snapshot()).toEqual({ k: raw });
+    expect(store.containsKey('k')).toBe(true);
+  });
+});
+
+/** A backend that fails its next `failures` writes and removals (as a full store does), then succeeds. */
+class FullBackend extends MemoryBackend {
+  constructor(
+    public failures: number,
+    initial: Record<string, string> = {},
+  ) {
+    super(initial);
+  }
+
+  override set(key: string, raw: string): Promise<void> {
+    if (this.failures > 0) return this.Fail();
+    return super.set(key, raw);
+  }
+
+  override remove(key: string): Promise<void> {
+    if (this.failures > 0) return this.Fail();
+    return super.remove(key);
+  }
+
+  private Fail(): Promise<void> {
+    this.failures--;
+    return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+  }
+}
+
+describe('PreferenceStore with a full backend', () => {
+  it.each([
+    ['at the next change', (store: PreferenceStore) => store.setInt('later', 1)],
+    ['when asked to retry', (store: PreferenceStore) => store.RetryUnsaved()],
+  ])('sends everything written during the failure again %s, so that all of it lands', async (_, retry) => {
+    const backend = new FullBackend(1000, { gone: '1' });
+    const store = await PreferenceStore.Open(backend);
+    const counts: number[] = [];
+    store.onUnsavedChange((count) => counts.push(count));
+    store.setStringList('list', ['a']);
+    store.setStringList('list', ['a', 'b']);
+    store.setString('text', 'x');
+    store.remove('gone');
+    await store.flush();
+    expect(store.unsavedCount).toBe(3);
+    expect(backend.snapshot()).toEqual({ gone: '1' });
+
+    backend.failures = 0;
+    retry(store);
+    await store.flush();
+    expect(store.unsavedCount).toBe(0);
+    expect(counts.at(-1)).toBe(0);
+    expect(backend.snapshot()).toMatchObject({ list: '["a","b"]', text: '"x"' });
+    expect(backend.snapshot()).not.toHaveProperty('gone');
+    const reopened = await PreferenceStore.Open(new MemoryBackend(backend.snapshot()));
+    expect([reopened.getStringList('list'), reopened.getString('text')]).toEqual([['a', 'b'], 'x']);
+  });
+
+  it('a write that lands after a failed one of the same key leaves nothing unsaved', async () => {
+    const backend = new FullBackend(1);
+    const store = await PreferenceStore.Open(backend);
+    store.setInt('n', 1);
+    store.setInt('n', 2);
+    await store.flush();
+    expect([store.unsavedCount, backend.snapshot()]).toEqual([0, { n: '2' }]);
+  });
+});
+
+describe('PreferenceStore in two tabs', () => {
+  async function Tabs(initial: Record<string, string> = {}) {
+    const one = new MemoryBackend(initial);
+    const a = await PreferenceStore.Open(one);
+    const b = await PreferenceStore.Open(one.Twin());
+    return { backend: one, a, b };
+  }
+
+  it('a change in one tab reaches the other and its listeners', async () => {
+    const { a, b } = await Tabs({ gone: '1' });
+    const heard: string[] = [];
+    b.onExternalChange((key) => heard.push(key));
+    a.setStringList('k', ['x']);
+    a.remove('gone');
+    await a.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard.sort()).toEqual(['gone', 'k']);
+    expect([b.getStringList('k'), b.containsKey('gone')]).toEqual([['x'], false]);
+  });
+
+  it('merges a write with what the other tab stored meanwhile, before its change has arrived', async () => {
+    const { backend, a, b } = await Tabs({ k: '["base"]' });
+    const union = (mine: unknown, theirs: unknown) => [...new Set([...(theirs as string[]), ...(mine as string[])])];
+    a.SetMerger((key) => key === 'k', union);
+    b.SetMerger((key) => key === 'k', union);
+    a.setStringList('k', ['base', 'from a']);
+    await a.flush();
+    // b has not heard of a's write yet.
+    expect(b.getStringList('k')).toEqual(['base']);
+    b.setStringList('k', ['base', 'from b']);
+    await b.flush();
+    expect(JSON.parse(backend.snapshot()['k']!)).toEqual(['base', 'from a', 'from b']);
+    expect(b.getStringList('k')).toEqual(['base', 'from a', 'from b']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(a.getStringList('k')).toEqual(['base', 'from a', 'from b']);
+  });
+
+  it('Refresh picks up the other tab\'s change at once and tells the listeners', async () => {
+    const { a, b } = await Tabs();
+    const heard: string[] = [];
+    b.onExternalChange((key) => heard.push(key));
+    a.setString('k', 'new');
+    await a.flush();
+    expect(b.Refresh('k')).toBe(true);
+    expect([b.getString('k'), heard]).toEqual(['new', ['k']]);
+    expect(b.Refresh('k')).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The raw side of the preference store: each key holds the JSON text of its typed value. */
@@ -6,6 +7,10 @@ export interface PreferenceBackend {
   open(): Promise<Record<string, string>>;
   set(key: string, raw: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The raw entry as the device holds it right now; only where other instances (tabs) share the entries. */
+  peek?(key: string): string | null;
+  /** Calls back when another instance changed an entry (null: all of them); returns the unsubscribe. */
+  watch?(onChange: (key: string | null) => void): () => void;
 }
 
 /** Capacitor Preferences in its default group; on the web each key lives in localStorage as "CapacitorStorage." + key. */
@@ -30,12 +35,81 @@ export class CapacitorBackend implements PreferenceBackend {
   }
 }
 
-/** An in-memory backend for tests. */
-export class MemoryBackend implements PreferenceBackend {
-  private readonly entries: Map<string, string>;
+/** The web store (localStorage) under the same key names as the Capacitor web backend, read and written at once; tells of other tabs' changes. */
+export class WebStorageBackend implements PreferenceBackend {
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly prefix = 'CapacitorStorage.',
+  ) {}
 
-  constructor(initial: Record<string, string> = {}) {
-    this.entries = new Map(Object.entries(initial));
+  open(): Promise<Record<string, string>> {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name === null || !name.startsWith(this.prefix)) continue;
+      const raw = this.storage.getItem(name);
+      if (raw !== null) entries[name.slice(this.prefix.length)] = raw;
+    }
+    return Promise.resolve(entries);
+  }
+
+  set(key: string, raw: string): Promise<void> {
+    try {
+      this.storage.setItem(this.prefix + key, raw);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+    return Promise.resolve();
+  }
+
+  peek(key: string): string | null {
+    return this.storage.getItem(this.prefix + key);
+  }
+
+  watch(onChange: (key: string | null) => void): () => void {
+    const listener = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      if (event.key === null) onChange(null);
+      else if (event.key.startsWith(this.prefix)) onChange(event.key.slice(this.prefix.length));
+    };
+    window.addEventListener('storage', listener);
+    return () => window.removeEventListener('storage', listener);
+  }
+}
+
+/** The device's store: Capacitor Preferences on a phone, the web store (shared by every tab) in a browser. */
+export function DefaultBackend(): PreferenceBackend {
+  return Capacitor.isNativePlatform() ? new CapacitorBackend() : new WebStorageBackend();
+}
+
+interface SharedEntries {
+  entries: Map<string, string>;
+  watchers: Set<{ owner: MemoryBackend; onChange: (key: string | null) => void }>;
+}
+
+/** An in-memory backend for tests; `Twin` opens a second one on the same entries, the way a second tab sees the web store. */
+export class MemoryBackend implements PreferenceBackend {
+  private readonly shared: SharedEntries;
+
+  constructor(initial: Record<string, string> | SharedEntries = {}) {
+    this.shared =
+      'entries' in initial && initial.entries instanceof Map
+        ? (initial as SharedEntries)
+        : { entries: new Map(Object.entries(initial as Record<string, string>)), watchers: new Set() };
+  }
+
+  private get entries(): Map<string, string> {
+    return this.shared.entries;
+  }
+
+  /** Another backend on the same entries; each is told of the other's changes, a little later, like a storage event. */
+  Twin(): MemoryBackend {
+    return new MemoryBackend(this.shared);
   }
 
   open(): Promise<Record<string, string>> {
@@ -44,12 +118,30 @@ export class MemoryBackend implements PreferenceBackend {
 
   set(key: string, raw: string): Promise<void> {
     this.entries.set(key, raw);
+    this.Tell(key);
     return Promise.resolve();
   }
 
   remove(key: string): Promise<void> {
     this.entries.delete(key);
+    this.Tell(key);
     return Promise.resolve();
+  }
+
+  peek(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+
+  watch(onChange: (key: string | null) => void): () => void {
+    const watcher = { owner: this, onChange };
+    this.shared.watchers.add(watcher);
+    return () => this.shared.watchers.delete(watcher);
+  }
+
+  private Tell(key: string): void {
+    for (const watcher of this.shared.watchers) {
+      if (watcher.owner !== this) setTimeout(() => watcher.onChange(key), 0);
+    }
   }
 
   /** The raw entries as a plain object. */
@@ -60,30 +152,87 @@ export class MemoryBackend implements PreferenceBackend {
 
 type Value = string | number | boolean | readonly string[];
 
+/** A stored list with elements that are not texts: its texts are read, the other elements are kept where they are. */
+class MixedList {
+  constructor(readonly items: readonly unknown[]) {}
+}
+
 /** Marks a raw entry whose text is not JSON: the key exists, but no typed read finds a value. */
 const UNREADABLE = Symbol('unreadable');
 
-function Decode(raw: string): Value | typeof UNREADABLE {
+type Held = Value | MixedList | typeof UNREADABLE;
+
+function Decode(raw: string): Held {
   try {
     const value: unknown = JSON.parse(raw);
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value as string[];
+    if (Array.isArray(value)) return value.every((v) => typeof v === 'string') ? (value as string[]) : new MixedList(value);
   } catch {
     // fall through
   }
   return UNREADABLE;
 }
 
+function ParseRaw(raw: string | null | undefined): unknown {
+  if (raw == null) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The texts of a list written anew, with the stored elements that are not texts put back at their places. */
+function Weave(items: readonly unknown[], texts: readonly string[]): unknown[] {
+  const result: unknown[] = [...texts];
+  items.forEach((item, i) => {
+    if (typeof item !== 'string') result.splice(Math.min(i, result.length), 0, item);
+  });
+  return result;
+}
+
+/**
+ * Merges this tab's new value of a key with the value another tab stored since this tab last saw the key.
+ * Values are decoded JSON; `theirs` and `base` are undefined where the key is absent.
+ */
+export type Merger = (mine: unknown, theirs: unknown, base: unknown) => unknown;
+
 export type WriteErrorListener = (error: unknown) => void;
+type KeyListener = (key: string) => void;
+
+function Tell<T>(listeners: Set<(value: T) => void>, value: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch {
+      // A listener that throws must not stop the store, or every later write would be skipped.
+    }
+  }
+}
 
 /**
  * The key-value preference store. Reads answer from memory; writes change memory at once
- * and reach the backend in the background, in the order they were made.
+ * and reach the backend in the background, in the order they were made. A write that fails is
+ * tried again at the next change and at every `RetryUnsaved`, until it lands.
  */
 export class PreferenceStore {
-  private readonly values = new Map<string, Value | typeof UNREADABLE>();
+  private readonly values = new Map<string, Held>();
+  /** The raw entries as the backend holds them, as far as this store knows. */
+  private readonly seen = new Map<string, string>();
+  private readonly unsaved = new Set<string>();
+  /** Keys with a write on its way to the backend. */
+  private readonly sending = new Set<string>();
+  /** Keys merged with another tab's entry while writes of them were queued. */
+  private readonly merged = new Set<string>();
+  private readonly lastSend = new Map<string, number>();
+  private sends = 0;
   private queue: Promise<void> = Promise.resolve();
+  private readonly mergers: { applies: (key: string) => boolean; merge: Merger }[] = [];
   private readonly errorListeners = new Set<WriteErrorListener>();
+  private readonly unsavedListeners = new Set<(count: number) => void>();
+  private readonly refusedListeners = new Set<KeyListener>();
+  private readonly externalListeners = new Set<KeyListener>();
+  private readonly writeListeners = new Set<KeyListener>();
 
   private constructor(private readonly backend: PreferenceBackend) {}
 
@@ -91,7 +240,14 @@ export class PreferenceStore {
   static async Open(backend: PreferenceBackend): Promise<PreferenceStore> {
     const store = new PreferenceStore(backend);
     const entries = await backend.open();
-    for (const [key, raw] of Object.entries(entries)) store.values.set(key, Decode(raw));
+    for (const [key, raw] of Object.entries(entries)) {
+      store.values.set(key, Decode(raw));
+      store.seen.set(key, raw);
+    }
+    backend.watch?.((key) => {
+      if (key === null) for (const known of new Set([...store.values.keys(), ...store.seen.keys()])) store.Refresh(known);
+      else store.Refresh(key);
+    });
     return store;
   }
 
@@ -100,9 +256,10 @@ export class PreferenceStore {
     return typeof value === 'string' ? value : undefined;
   }
 
-  /** A copy of the stored list: changing it changes nothing until it is written back. */
+  /** A copy of the stored list's texts: changing it changes nothing until it is written back. */
   getStringList(key: string): string[] | undefined {
     const value = this.values.get(key);
+    if (value instanceof MixedList) return value.items.filter((item): item is string => typeof item === 'string');
     return Array.isArray(value) ? [...(value as readonly string[])] : undefined;
   }
 
@@ -120,12 +277,33 @@ export class PreferenceStore {
     return this.values.has(key);
   }
 
+  /** Every key present. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  /** Whether the key holds something that is not a list, so that no list may be written over it. */
+  isUnreadableList(key: string): boolean {
+    const value = this.values.get(key);
+    return value !== undefined && !Array.isArray(value) && !(value instanceof MixedList);
+  }
+
   setString(key: string, value: string): void {
     this.write(key, value);
   }
 
-  setStringList(key: string, value: readonly string[]): void {
-    this.write(key, [...value]);
+  /**
+   * Writes the list; elements of the stored list that are not texts stay where they were. A key that holds
+   * something other than a list is kept: the write is refused (returns false) and the refusal listeners are told.
+   */
+  setStringList(key: string, value: readonly string[]): boolean {
+    if (this.isUnreadableList(key)) {
+      Tell(this.refusedListeners, key);
+      return false;
+    }
+    const held = this.values.get(key);
+    this.write(key, held instanceof MixedList ? new MixedList(Weave(held.items, value)) : [...value]);
+    return true;
   }
 
   setInt(key: string, value: number): void {
@@ -138,8 +316,53 @@ export class PreferenceStore {
   }
 
   remove(key: string): void {
+    this.RetryUnsaved(key);
     this.values.delete(key);
-    this.enqueue(() => this.backend.remove(key));
+    this.Send(key);
+    Tell(this.writeListeners, key);
+  }
+
+  /**
+   * Merges every later write of a matching key with what another tab stored since this store last saw it,
+   * so that a stale copy never overwrites a newer change.
+   */
+  SetMerger(applies: (key: string) => boolean, merge: Merger): void {
+    this.mergers.push({ applies, merge });
+  }
+
+  /**
+   * Reads the key's entry from the backend again when another instance may have changed it; returns whether it had.
+   * Listeners of external changes are told at once.
+   */
+  Refresh(key: string): boolean {
+    if (!this.backend.peek) return false;
+    const theirs = this.backend.peek(key);
+    const base = this.seen.get(key) ?? null;
+    if (theirs === base) return false;
+    const waiting = this.unsaved.has(key) || this.sending.has(key);
+    // This side's change has not landed yet: it is merged with theirs and goes out (again).
+    if (waiting) this.MergeWithBackend(key);
+    if (theirs === null) this.seen.delete(key);
+    else this.seen.set(key, theirs);
+    if (waiting) {
+      if (!this.sending.has(key)) this.Send(key);
+    } else if (theirs === null) {
+      this.values.delete(key);
+    } else {
+      this.values.set(key, Decode(theirs));
+    }
+    Tell(this.externalListeners, key);
+    return true;
+  }
+
+  /** Sends every write that has not reached the backend again. */
+  RetryUnsaved(except?: string): void {
+    for (const key of [...this.unsaved]) if (key !== except) this.Send(key);
+  }
+
+  /** The number of keys whose latest change has not reached the backend. */
+  get unsavedCount(): number {
+    return this.unsaved.size;
   }
 
   /** Settles when every write queued so far has reached the backend (or failed). */
@@ -149,28 +372,115 @@ export class PreferenceStore {
 
   /** Tells the listener about every write that failed to reach the backend; returns the unsubscribe. */
   onWriteError(listener: WriteErrorListener): () => void {
-    this.errorListeners.add(listener);
-    return () => this.errorListeners.delete(listener);
+    return this.Listen(this.errorListeners, listener);
   }
 
-  private write(key: string, value: Value): void {
+  /** Tells the listener the number of unsaved keys whenever it changes. */
+  onUnsavedChange(listener: (count: number) => void): () => void {
+    return this.Listen(this.unsavedListeners, listener);
+  }
+
+  /** Tells the listener about every list write refused because the stored value could not be read. */
+  onRefused(listener: KeyListener): () => void {
+    return this.Listen(this.refusedListeners, listener);
+  }
+
+  /** Tells the listener about every key that another instance (another tab) changed. */
+  onExternalChange(listener: KeyListener): () => void {
+    return this.Listen(this.externalListeners, listener);
+  }
+
+  /** Tells the listener about every write and removal made through this store. */
+  onWrite(listener: KeyListener): () => void {
+    return this.Listen(this.writeListeners, listener);
+  }
+
+  private Listen<T>(set: Set<T>, listener: T): () => void {
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  private MergerFor(key: string): Merger | undefined {
+    return this.mergers.find((m) => m.applies(key))?.merge;
+  }
+
+  private Json(value: Value | MixedList): unknown {
+    return value instanceof MixedList ? value.items : value;
+  }
+
+  private Hold(json: unknown): Held {
+    return Decode(JSON.stringify(json));
+  }
+
+  private write(key: string, value: Value | MixedList): void {
+    this.RetryUnsaved(key);
     this.values.set(key, value);
-    const raw = JSON.stringify(value);
-    this.enqueue(() => this.backend.set(key, raw));
+    this.Send(key);
+    Tell(this.writeListeners, key);
   }
 
-  private enqueue(op: () => Promise<void>): void {
-    // A failed write keeps the value in memory and is reported; it never breaks the queue.
-    this.queue = this.queue.then(op).catch((error: unknown) => this.ReportWriteError(error));
+  /** Merges this side's value with the entry another instance stored since this store last saw it; returns whether it did. */
+  private MergeWithBackend(key: string): boolean {
+    const merger = this.MergerFor(key);
+    const mine = this.values.get(key);
+    if (!merger || !this.backend.peek || mine === undefined || mine === UNREADABLE) return false;
+    const theirs = this.backend.peek(key);
+    const base = this.seen.get(key) ?? null;
+    if (theirs === base) return false;
+    this.values.set(key, this.Hold(merger(this.Json(mine), ParseRaw(theirs), ParseRaw(base))));
+    // Memory now holds their entry too; it is the base of the next merge.
+    if (theirs === null) this.seen.delete(key);
+    else this.seen.set(key, theirs);
+    return true;
   }
 
-  private ReportWriteError(error: unknown): void {
-    for (const listener of [...this.errorListeners]) {
-      try {
-        listener(error);
-      } catch {
-        // A listener that throws must not reject the queue, or every later write would be skipped.
+  /** Queues the key's value (or its removal) for the backend, as memory holds it when its turn comes. */
+  private Send(key: string): void {
+    const held = this.values.get(key);
+    if (held === UNREADABLE) return;
+    const send = ++this.sends;
+    this.lastSend.set(key, send);
+    this.sending.add(key);
+    let raw: string | null = held === undefined ? null : JSON.stringify(this.Json(held));
+    const op = () => {
+      // Merged when the write goes out, so that nothing the other tab stored meanwhile is written over;
+      // the later writes of that key queued before the merge then send the merged value.
+      if (this.MergeWithBackend(key)) {
+        this.merged.add(key);
+        Tell(this.externalListeners, key);
       }
-    }
+      if (!this.merged.has(key)) return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
+      const value = this.values.get(key);
+      if (value === UNREADABLE) {
+        raw = this.seen.get(key) ?? null;
+        return Promise.resolve();
+      }
+      raw = value === undefined ? null : JSON.stringify(this.Json(value));
+      return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
+    };
+    this.queue = this.queue
+      .then(op)
+      .then(
+        () => {
+          if (raw === null) this.seen.delete(key);
+          else this.seen.set(key, raw);
+          if (this.lastSend.get(key) !== send) return;
+          this.sending.delete(key);
+          this.merged.delete(key);
+          if (this.unsaved.delete(key)) Tell(this.unsavedListeners, this.unsaved.size);
+        },
+        (error: unknown) => {
+          // The value stays in memory and is sent again later; a failure never breaks the queue.
+          if (this.lastSend.get(key) === send) {
+            this.sending.delete(key);
+            this.merged.delete(key);
+            if (!this.unsaved.has(key)) {
+              this.unsaved.add(key);
+              Tell(this.unsavedListeners, this.unsaved.size);
+            }
+          }
+          Tell(this.errorListeners, error);
+        },
+      );
   }
 }

@@ -1,4 +1,4 @@
-import { ENCOUNTER_IDS, ENCOUNTER_PREFIX, Helper, type EncounterRecord } from '../helper';
+import { ENCOUNTER_PREFIX, Helper, type EncounterRecord } from '../helper';
 import { NowStamp } from '../platform/clock';
 import { ChangeNotifier } from '../platform/observable';
 import { EncounterCharacter } from './encounter_character';
@@ -34,6 +34,8 @@ export class ActiveEncounter extends ChangeNotifier {
   private readonly kept = new KeptValues();
   /** Combatant maps of the stored record that could not be read; written back untouched so nothing is lost. */
   private unreadable: unknown[] = [];
+  /** The record text this encounter last loaded or saved; another text in the store means another tab saved it. */
+  private storedText: string | undefined;
 
   constructor(id?: string) {
     super();
@@ -62,6 +64,7 @@ export class ActiveEncounter extends ChangeNotifier {
     }
     const { characters, title } = record as EncounterRecord;
     this.ID = id;
+    this.storedText = text;
     this.title = typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined;
     this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
     this.characters = [];
@@ -75,6 +78,44 @@ export class ActiveEncounter extends ChangeNotifier {
     }
     this.Notify();
     return true;
+  }
+
+  /**
+   * Takes in the copy of this encounter that another tab stored. Combatants that are still there keep their
+   * objects (an open sheet goes on showing them, with its typed text); nothing is saved.
+   */
+  ReloadFromStore(): boolean {
+    const text = Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    const record = Helper.GetSavedEncounter(this.ID);
+    if (text === undefined || !record) return false;
+    const pool = [...this.characters];
+    const characters: EncounterCharacter[] = [];
+    const unreadable: unknown[] = [];
+    for (const map of record.characters) {
+      let loaded: EncounterCharacter;
+      try {
+        loaded = EncounterCharacter.From(map as unknown as Record<string, unknown>);
+      } catch {
+        unreadable.push(map);
+        continue;
+      }
+      const i = pool.findIndex((c) => c.hash === loaded.hash);
+      characters.push(i < 0 ? loaded : Object.assign(pool.splice(i, 1)[0]!, loaded));
+    }
+    this.characters = characters;
+    this.unreadable = unreadable;
+    this.title = typeof record.title === 'string' && record.title.trim() !== '' ? record.title.trim() : undefined;
+    this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
+    this.storedText = text;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Before a change: takes in the copy another tab stored, if there is a newer one than this encounter's. */
+  CatchUp(): void {
+    Helper.prefs.Refresh(ENCOUNTER_PREFIX + this.ID);
+    const text = Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    if (text !== undefined && this.storedText !== undefined && text !== this.storedText) this.ReloadFromStore();
   }
 
   /** False only when a record exists and cannot be read. */
@@ -117,10 +158,14 @@ export class ActiveEncounter extends ChangeNotifier {
       title: this.title ?? null,
       round: this.kept.Write('round', this.round, this.round === 1) as number,
     };
-    Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, JSON.stringify(record));
-    const ids = (Helper.prefs.getStringList(ENCOUNTER_IDS) ?? []).filter((entry) => entry !== this.ID);
+    const text = JSON.stringify(record);
+    Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
+    this.storedText = text;
+    const ids = Helper.GetEncounterIds().filter((entry) => entry !== this.ID);
     ids.push(this.ID);
-    Helper.prefs.setStringList(ENCOUNTER_IDS, ids);
+    Helper.SetEncounterIds(ids);
+    // Another tab's copy was newer and won: show it.
+    if (Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
     return record;
   }
 
@@ -129,6 +174,7 @@ export class ActiveEncounter extends ChangeNotifier {
    * round. The turn that ends and the turn that starts count down the conditions tied to them.
    */
   SetNextActive(): void {
+    this.CatchUp();
     const found = this.characters.findIndex((c) => c.active);
     const inPlay = this.characters.filter((c) => !IsOut(c)).length;
     if (inPlay < 2) {
@@ -187,6 +233,7 @@ export class ActiveEncounter extends ChangeNotifier {
    * concentrating combatant for a check, and at 0 kills, or with death saves leaves a player character dying.
    */
   AdjustHealth(id: string, change: number): void {
+    this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
     const before = character.hp;
@@ -244,6 +291,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Marks a success or a failure by hand on a dying combatant. */
   MarkDeathSave(id: string, success: boolean): void {
+    this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character || !this.IsDying(character)) return;
     this.AddDeathSave(character, success, 1);
@@ -252,6 +300,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Rolls a death save for a dying combatant: 10 or more succeeds, a 1 fails twice, a 20 brings it back at 1 hit point. */
   RollDeathSave(id: string): void {
+    this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character || !this.IsDying(character)) return;
     const roll = Helper.Roll();
@@ -271,6 +320,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Every combatant back to its maximum; temporary hit points end. */
   HealAll(): void {
+    this.CatchUp();
     for (const character of [...this.characters]) {
       const target = this.GetCharacter(character.hash);
       if (target) target.tempHp = 0;
@@ -280,6 +330,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Temporary hit points replace the ones the combatant had; 0 clears them. */
   SetTempHp(id: string, value: number): void {
+    this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
     character.tempHp = Math.max(0, value);
@@ -287,12 +338,14 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   SetConcentrating(character: EncounterCharacter, on: boolean): void {
+    this.CatchUp();
     character.concentrating = on;
     this.Notify();
   }
 
   /** Adds a condition, replacing one of the same name (the game's names whatever their case); a blank name adds nothing. */
   AddCondition(character: EncounterCharacter, condition: Condition): void {
+    this.CatchUp();
     const name = ConditionName(condition.name);
     if (name === '') return;
     const { rounds, ends, of, level } = condition;
@@ -303,11 +356,13 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   RemoveCondition(character: EncounterCharacter, name: string): void {
+    this.CatchUp();
     character.conditions = character.conditions.filter((c) => c.name !== name);
     this.Notify();
   }
 
   RollAllInitiatives(): void {
+    this.CatchUp();
     for (const character of this.characters) character.RollInit();
     this.Sort();
     this.ResetIndex();
@@ -315,6 +370,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Sets the initiative of the first combatant with that combatant's identifier, then re-sorts. */
   SetInit(character: EncounterCharacter, init: number): void {
+    this.CatchUp();
     const target = this.GetCharacter(character.hash);
     if (!target) return;
     target.init = init;
@@ -323,6 +379,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Gives the turn to the combatant at the position. */
   SetIndex(index: number): void {
+    this.CatchUp();
     this.characters.forEach((c, i) => (c.active = i === index));
     this.Notify();
   }
@@ -335,6 +392,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Sets the title without surrounding blanks; blanks only make it absent. */
   SetTitle(title: string): void {
+    this.CatchUp();
     const trimmed = title.trim();
     this.title = trimmed === '' ? undefined : trimmed;
     this.Notify();
@@ -346,6 +404,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Removes every combatant with the identifier, passing the turn on first when the first of them has it. */
   RemoveCharacter(id: string): void {
+    this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
     if (character.active) {
@@ -376,6 +435,7 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   AddCharacterObj(character: EncounterCharacter): void {
+    this.CatchUp();
     this.characters.push(character);
     this.Sort();
   }

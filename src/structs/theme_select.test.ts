@@ -101,4 +101,28 @@ describe('ThemeSelect', () => {
       expect((await Restart()).color).toBe(swatch);
     }
   });
+
+  it('Restore takes in a theme another tab stored, notifies and writes nothing', async () => {
+    const other = new MemoryBackend();
+    backend = other.Twin();
+    await Helper.Init(backend);
+    const theme = new ThemeSelect();
+    const heard = vi.fn();
+    theme.addListener(heard);
+    const store = Helper.prefs;
+    await Helper.Init(other);
+    new ThemeSelect().SetColor(teal);
+    Helper.prefs.setBool('theme_dark', true);
+    await Helper.prefs.flush();
+    Helper.prefs = store;
+    store.Refresh('theme_r');
+    store.Refresh('theme_g');
+    store.Refresh('theme_b');
+    store.Refresh('theme_dark');
+    const before = backend.snapshot();
+    theme.Restore();
+    expect([theme.color, theme.brightness, heard.mock.calls.length]).toEqual([teal, 'dark', 1]);
+    await store.flush();
+    expect(backend.snapshot()).toEqual(before);
+  });
 });

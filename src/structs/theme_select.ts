@@ -41,6 +41,18 @@ export class ThemeSelect extends ChangeNotifier {
     super();
     ThemeSelect.instance = this;
     this.color = deepPurple;
+    this.brightness = 'light';
+    this.Read();
+  }
+
+  /** Restores the theme from the store again (another tab or an import changed it) and notifies. */
+  Restore(): void {
+    this.Read();
+    this.notifyListeners();
+  }
+
+  private Read(): void {
+    this.color = deepPurple;
     const prefs = Helper.prefs;
     if (prefs.containsKey('theme_r')) {
       const rgb = [prefs.getInt('theme_r') ?? 0, prefs.getInt('theme_g') ?? 0, prefs.getInt('theme_b') ?? 0];

@@ -2,6 +2,8 @@ import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer,
 import ShareIcon from '@mui/icons-material/Share';
 import PaletteIcon from '@mui/icons-material/Palette';
 import SettingsIcon from '@mui/icons-material/Settings';
+import DownloadIcon from '@mui/icons-material/Download';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Helper } from '../../helper';
 import { useLocalHistoryEntry, useNavigator } from '../../platform/navigator';
 
@@ -9,10 +11,14 @@ interface HomeDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** Writes a backup file of everything stored. */
+  onExport: () => void;
+  /** Opens the file chooser for a backup file; called within the tap, as browsers require. */
+  onImport: () => void;
 }
 
-/** The home page's side panel: sharing, the theme, the settings, and the app's version. */
-export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
+/** The home page's side panel: sharing, the theme, settings, backups, and the app's version. */
+export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }: HomeDrawerProps) {
   const navigator = useNavigator();
   useLocalHistoryEntry(open, onClose);
   const go = (route: string) => {
@@ -50,6 +56,28 @@ export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
               <SettingsIcon />
             </ListItemIcon>
             <ListItemText primary="Settings" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              onClose();
+              onExport();
+            }}
+          >
+            <ListItemIcon>
+              <DownloadIcon />
+            </ListItemIcon>
+            <ListItemText primary="Export" />
+          </ListItemButton>
+          <ListItemButton
+            onClick={() => {
+              onImport();
+              onClose();
+            }}
+          >
+            <ListItemIcon>
+              <UploadFileIcon />
+            </ListItemIcon>
+            <ListItemText primary="Import" />
           </ListItemButton>
         </List>
         <Typography color="text.secondary" align="center">

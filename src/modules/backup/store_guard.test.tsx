@@ -1,0 +1,69 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Helper, SAVED_CHARS } from '../../helper';
+import { MemoryBackend } from '../../platform/preferences';
+import { NoticeHost } from '../ui/notice';
+import { BackupActionsHost } from './backup_actions';
+import { NEARLY_FULL_TEXT, REFUSED_TEXT, StoreGuard, UNSAVED_TEXT } from './store_guard';
+
+/** A backend that refuses every write while `full` is set. */
+class SwitchableBackend extends MemoryBackend {
+  full = false;
+
+  override set(key: string, raw: string): Promise<void> {
+    return this.full ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : super.set(key, raw);
+  }
+}
+
+async function Guarded(backend: MemoryBackend) {
+  await Helper.Init(backend);
+  render(
+    <NoticeHost>
+      <BackupActionsHost>
+        <StoreGuard />
+      </BackupActionsHost>
+    </NoticeHost>,
+  );
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('StoreGuard', () => {
+  it('shows the banner while a change is unsaved, and saves it when the app regains focus', async () => {
+    const backend = new SwitchableBackend();
+    backend.full = true;
+    await Guarded(backend);
+    act(() => void Helper.SaveCharacter('Cara', 0, 5, 10, 'cara1111', ''));
+    expect(await screen.findByText(UNSAVED_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Export' })).toBeInTheDocument();
+
+    backend.full = false;
+    await act(async () => {
+      fireEvent.focus(window);
+      await Helper.prefs.flush();
+    });
+    expect(screen.queryByText(UNSAVED_TEXT)).toBeNull();
+    expect(JSON.parse(backend.snapshot()[SAVED_CHARS]!)).toHaveLength(1);
+  });
+
+  it('tells of a change refused because the stored list cannot be read', async () => {
+    await Guarded(new MemoryBackend({ [SAVED_CHARS]: '"not a list"' }));
+    act(() => void Helper.SaveCharacter('Cara', 0, 5, 10, undefined, ''));
+    expect(await screen.findByText(REFUSED_TEXT)).toBeInTheDocument();
+  });
+
+  it.each([
+    [0.79, false],
+    [0.81, true],
+  ])('with %d of the granted storage in use, warns: %s', async (fraction, warns) => {
+    vi.stubGlobal('navigator', { ...navigator, storage: { estimate: () => Promise.resolve({ usage: fraction * 1e9, quota: 1e9 }), persist: () => Promise.resolve(true) } });
+    await Guarded(new MemoryBackend());
+    await act(async () => {
+      Helper.prefs.setInt('theme_r', 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    if (warns) expect(await screen.findByText(NEARLY_FULL_TEXT)).toBeInTheDocument();
+    else expect(screen.queryByText(NEARLY_FULL_TEXT)).toBeNull();
+  });
+});

@@ -1,0 +1,80 @@
+import { Suspense, lazy, useEffect, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { Helper } from '../../helper';
+import { useNotice } from '../ui/notice';
+import { useBackupActions } from './backup_actions';
+import { MeasureStorage } from './storage_usage';
+
+export { UNSAVED_TEXT } from './unsaved_banner';
+export const REFUSED_TEXT = 'Stored data could not be read; nothing was changed';
+export const NEARLY_FULL_TEXT = "This device's storage is almost full: export a backup";
+/** The share of the granted storage past which the user is warned. */
+export const WARN_FRACTION = 0.8;
+const CHECK_EVERY_MS = 60_000;
+
+// Rarely needed: its code (and the snapshot store's) load when first used.
+const UnsavedBanner = lazy(() => import('./unsaved_banner'));
+
+/**
+ * Watches over the store for the whole app: a banner while any change is unsaved, unsaved writes retried when the app
+ * regains focus, a notice for refused changes, the request to keep the storage, the near-full warning and the daily
+ * local backup.
+ */
+export function StoreGuard() {
+  const notice = useNotice();
+  const { Export } = useBackupActions();
+  const [unsaved, setUnsaved] = useState(() => Helper.prefs.unsavedCount);
+
+  useEffect(() => {
+    const prefs = Helper.prefs;
+    const stops = [prefs.onUnsavedChange(setUnsaved), prefs.onRefused(() => notice(REFUSED_TEXT, 6000))];
+    let asked = false;
+    let warned = false;
+    let lastCheck = -Infinity;
+    const Check = () => {
+      const now = performance.now();
+      if (now - lastCheck < CHECK_EVERY_MS) return;
+      lastCheck = now;
+      void import('./local_backups').then(({ TakeDailyBackup }) => TakeDailyBackup()).catch(() => undefined);
+      if (warned) return;
+      void MeasureStorage(!Capacitor.isNativePlatform()).then((usage) => {
+        if (usage.fraction < WARN_FRACTION || warned) return;
+        warned = true;
+        notice(NEARLY_FULL_TEXT, 8000);
+      });
+    };
+    stops.push(
+      prefs.onWrite(() => {
+        if (!asked) {
+          asked = true;
+          void navigator.storage?.persist?.().catch(() => false);
+        }
+        Check();
+      }),
+    );
+    // Coming back, and going away (a phone may end a hidden app without notice): room may have been made meanwhile.
+    const Regained = () => {
+      prefs.RetryUnsaved();
+      if (document.visibilityState !== 'hidden') Check();
+    };
+    // The day's backup waits until the first page is up.
+    const first = setTimeout(Check, 5000);
+    window.addEventListener('focus', Regained);
+    window.addEventListener('pagehide', Regained);
+    document.addEventListener('visibilitychange', Regained);
+    return () => {
+      clearTimeout(first);
+      stops.forEach((stop) => stop());
+      window.removeEventListener('focus', Regained);
+      window.removeEventListener('pagehide', Regained);
+      document.removeEventListener('visibilitychange', Regained);
+    };
+  }, [notice]);
+
+  if (unsaved === 0) return null;
+  return (
+    <Suspense>
+      <UnsavedBanner onExport={() => void Export()} />
+    </Suspense>
+  );
+}
