@@ -85,7 +85,7 @@ async function Main() {
   const server = await StartPreview(PORT);
   const browser = await LaunchBrowser();
   try {
-    for (const encounters of [0, 100]) {
+    for (const encounters of [0, 100, 1000]) {
       const readies: number[] = [];
       const opens: number[] = [];
       const builds: number[] = [];
