@@ -11,7 +11,7 @@ import { SwipeToDelete } from './swipe_to_delete';
 
 /** Height of a row's line; a dead combatant's line is the compact one. */
 export const TILE_HEIGHT = 64;
-const DENSE_TILE_HEIGHT = 56;
+export const DENSE_TILE_HEIGHT = 56;
 
 interface EncounterListTileProps {
   character: EncounterCharacter;

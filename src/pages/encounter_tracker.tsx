@@ -1,10 +1,11 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useModel, useModelValue } from '../platform/observable';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { EncounterDrawer } from '../modules/encounter_drawer';
-import { EncounterListTile, TILE_HEIGHT } from '../modules/encounter_list_tile';
+import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/encounter_list_tile';
 import { FaIcon } from '../modules/icons';
 import { Glyphs } from '../modules/glyphs';
 import { useNotice } from '../modules/notice';
@@ -36,25 +37,70 @@ function RowOrder(characters: readonly EncounterCharacter[]): string {
     .join(',');
 }
 
-// The list draws again only when combatants come, go or move; each row follows its own combatant.
+// The list draws again only when combatants come, go or move, or rows scroll into view; each row follows its own
+// combatant. Only the rows near the screen are built, so a long fight costs what a short one does.
 const CombatantRows = memo(function CombatantRows({ state }: { state: _EncounterTrackerState }) {
   const encounter = state.activeEncounter;
-  useModelValue(encounter, (e) => RowOrder(e.characters));
+  const order = useModelValue(encounter, (e) => RowOrder(e.characters));
+  const sheetCharacter = useModelValue(state, (s) => s.sheetCharacter);
   const characters = encounter.characters;
-  const keys = RowKeys(characters);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the order stands for the list, which is changed in place
+  const keys = useMemo(() => RowKeys(characters), [order]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The row holding the keyboard focus stays built while it is scrolled away, so the focus is not lost.
+  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+  const keep = useMemo(() => {
+    const indexes: number[] = [];
+    const focused = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
+    if (focused >= 0) indexes.push(focused);
+    // The open sheet's row too: focus goes back to it when the sheet closes.
+    const open = sheetCharacter === undefined ? -1 : characters.indexOf(sheetCharacter);
+    if (open >= 0) indexes.push(open);
+    return indexes;
+  }, [keys, characters, focusedKey, sheetCharacter]);
+  const estimateSize = useCallback((index: number) => (characters[index]?.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT) + 2, [characters]);
+  const getItemKey = useCallback((index: number) => keys[index]!, [keys]);
+  const rangeExtractor = useCallback(
+    (range: Range) => (keep.length === 0 ? defaultRangeExtractor(range) : [...new Set([...defaultRangeExtractor(range), ...keep])].sort((a, b) => a - b)),
+    [keep],
+  );
+  // The virtualiser hands out fresh measurements on every render, so this list is drawn by a component of its own.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: characters.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    rangeExtractor,
+    overscan: 4,
+    // One empty row of ordinary height after the last combatant.
+    paddingEnd: TILE_HEIGHT,
+  });
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row-key]');
+    setFocusedKey(row?.dataset['rowKey']);
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedKey(undefined);
+  };
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        // Rows out of view cost no style, layout or paint work until they scroll in.
-        '& > *': { contentVisibility: 'auto', containIntrinsicSize: `auto ${TILE_HEIGHT + 2}px` },
-      }}
-    >
-      {characters.map((character, i) => (
-        <EncounterListTile key={keys[i]} character={character} encounter={encounter} onSelect={state.SelectAction(character)} />
-      ))}
-      <Box aria-hidden="true" sx={{ height: TILE_HEIGHT }} />
+    <Box ref={scrollRef} onFocus={onFocus} onBlur={onBlur} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const character = characters[item.index]!;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              data-row-key={item.key}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <EncounterListTile character={character} encounter={encounter} onSelect={state.SelectAction(character)} />
+            </div>
+          );
+        })}
+      </div>
     </Box>
   );
 });
@@ -71,6 +117,12 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   // None, one, or more: all the page itself needs to know of the combatants.
   const count = useModelValue(encounter, (e) => Math.min(e.characters.length, 2));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Once the rows are drawn and the page is idle, the options sheet is built ahead of the first tap.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => state.PrepareOptions(), { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [state]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
