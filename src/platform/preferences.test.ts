@@ -150,14 +150,12 @@ describe('PreferenceStore', () => {
 });
 
 describe('ReadWebEntries', () => {
-  it("reads the web plugin's entries as stored, and nothing else", () => {
+  it("reads the web plugin's entries for the keys as stored, skipping keys it does not hold", () => {
     localStorage.clear();
     localStorage.setItem('CapacitorStorage.encounter_ids', '["a"]');
     localStorage.setItem('CapacitorStorage.theme_dark', 'not json');
-    localStorage.setItem('CapacitorStorage.', '""');
-    localStorage.setItem('other.theme_dark', 'true');
     localStorage.setItem('theme_r', '1');
-    expect(ReadWebEntries(localStorage)).toEqual({ encounter_ids: '["a"]', theme_dark: 'not json', '': '""' });
+    expect(ReadWebEntries(localStorage, ['encounter_ids', 'theme_dark', 'theme_r'])).toEqual({ encounter_ids: '["a"]', theme_dark: 'not json' });
     localStorage.clear();
   });
 });
