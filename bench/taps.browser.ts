@@ -239,7 +239,7 @@ async function Main() {
   try {
     const first: number[] = [];
     const later: number[] = [];
-    if (!process.env.BENCH_SKIP_OPEN) for (let i = 0; i < RUNS; i++) await OpenRun(browser, first, later);
+    for (let i = 0; i < RUNS; i++) await OpenRun(browser, first, later);
     Report('open a stored encounter, first opening: lift to first rows drawn', Median(first));
     Report('open a stored encounter, later opening: lift to first rows drawn', Median(later));
 

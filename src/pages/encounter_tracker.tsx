@@ -2,15 +2,15 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEven
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useModel, useModelValue } from '../platform/observable';
-import type { EncounterCharacter } from '../structs/encounter_character';
+import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
+import { EncounterCharacter } from '../structs/encounter_character';
 import { EncounterDrawer } from '../modules/encounter_drawer';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/encounter_list_tile';
 import { FaIcon } from '../modules/icons';
 import { Glyphs } from '../modules/glyphs';
 import { useNotice } from '../modules/notice';
 import { PageFrame } from '../modules/page_frame';
-import { PageSheetView } from '../modules/page_sheet';
+import { PageSheetView, PageSheets } from '../modules/page_sheet';
 import { _EncounterTrackerState } from './encounter_tracker_state';
 
 /** Row keys: the combatant's identifier, numbered on from its second holder (one stored character added twice). */
@@ -104,6 +104,30 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
     </Box>
   );
 });
+
+const ignoreSelect = () => {};
+
+/**
+ * A combatant row, the next-turn button and the bottom sheet's frame, drawn once and hidden, so that their styles and
+ * code are ready before the first opening of the page. Tells when it has been drawn.
+ */
+export function TrackerWarmUp({ onDrawn }: { onDrawn: () => void }) {
+  const [parts] = useState(() => {
+    const character = new EncounterCharacter('');
+    character.active = true;
+    return { character, model: new ChangeNotifier(), sheets: new PageSheets() };
+  });
+  useEffect(() => onDrawn(), [onDrawn]);
+  return (
+    <div aria-hidden="true" inert style={{ position: 'absolute', width: '100%', height: 0, overflow: 'hidden', visibility: 'hidden' }}>
+      <EncounterListTile character={parts.character} encounter={parts.model} onSelect={ignoreSelect} />
+      <Fab color="primary" tabIndex={-1}>
+        <FaIcon glyph={Glyphs.forward} size={20} />
+      </Fab>
+      <PageSheetView sheets={parts.sheets} />
+    </div>
+  );
+}
 
 /** The page on which an encounter is run: its combatants in initiative order, the turn, and the sheets and panel that change them. */
 export function EncounterTracker({ encounterId }: { encounterId?: string }) {

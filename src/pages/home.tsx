@@ -1,4 +1,4 @@
-import { Suspense, lazy, memo, useCallback, useReducer, useRef, useState } from 'react';
+import { Suspense, lazy, memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
@@ -23,6 +23,8 @@ let trackerPage: typeof import('./encounter_tracker') | undefined;
 export function LoadTrackerPage(): Promise<typeof import('./encounter_tracker')> {
   return import('./encounter_tracker').then((m) => (trackerPage = m));
 }
+/** Whether the tracker's parts have been drawn once, hidden, in this run of the app. */
+let trackerWarm = false;
 const LazyTracker = lazy(() => LoadTrackerPage().then((m) => ({ default: m.EncounterTracker })));
 
 export { EncounterSummary } from '../helper';
@@ -119,6 +121,18 @@ export function Home() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
   const encounters = Helper.GetSavedEncounterListings();
+  // In idle time after the first drawing, the tracker's code is loaded and its parts drawn once, hidden.
+  const [warmUp, setWarmUp] = useState(false);
+  useEffect(() => {
+    if (trackerWarm || typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => void LoadTrackerPage().then(() => setWarmUp(!trackerWarm)), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+  const warmedUp = useCallback(() => {
+    trackerWarm = true;
+    setWarmUp(false);
+  }, []);
+  const WarmUp = warmUp ? trackerPage?.TrackerWarmUp : undefined;
 
   const openTracker = useCallback(
     async (encounterId?: string) => {
@@ -174,6 +188,7 @@ export function Home() {
       ) : (
         <EncounterList encounters={encounters} onOpen={openEncounter} onChanged={redraw} />
       )}
+      {WarmUp && <WarmUp onDrawn={warmedUp} />}
       {drawerUsed && (
         <Suspense>
           <HomeDrawer open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} />
