@@ -150,12 +150,13 @@ describe('PreferenceStore', () => {
 });
 
 describe('ReadWebEntries', () => {
-  it("reads the web plugin's entries for the keys as stored, skipping keys it does not hold", () => {
+  it("reads the web plugin's entries as stored, and nothing else", () => {
     localStorage.clear();
     localStorage.setItem('CapacitorStorage.encounter_ids', '["a"]');
     localStorage.setItem('CapacitorStorage.theme_dark', 'not json');
+    localStorage.setItem('other.theme_dark', 'true');
     localStorage.setItem('theme_r', '1');
-    expect(ReadWebEntries(localStorage, ['encounter_ids', 'theme_dark', 'theme_r'])).toEqual({ encounter_ids: '["a"]', theme_dark: 'not json' });
+    expect(ReadWebEntries(localStorage)).toEqual({ encounter_ids: '["a"]', theme_dark: 'not json' });
     localStorage.clear();
   });
 });

@@ -4,12 +4,14 @@ import { Preferences } from '@capacitor/preferences';
 /** Where the web build of the plugin keeps each key: localStorage under this prefix (its default group). */
 const WEB_PREFIX = 'CapacitorStorage.';
 
-/** The web plugin's entries for these keys, read from localStorage at once: one asynchronous plugin call per key costs far more. */
-export function ReadWebEntries(storage: Storage, keys: readonly string[]): Record<string, string> {
+/** Every entry the web plugin keeps, read from localStorage at once: one asynchronous plugin call per key costs far more. */
+export function ReadWebEntries(storage: Storage): Record<string, string> {
   const entries: Record<string, string> = {};
-  for (const key of keys) {
-    const value = storage.getItem(WEB_PREFIX + key);
-    if (value !== null) entries[key] = value;
+  for (let i = 0; i < storage.length; i++) {
+    const raw = storage.key(i);
+    if (raw === null || !raw.startsWith(WEB_PREFIX)) continue;
+    const value = storage.getItem(raw);
+    if (value !== null) entries[raw.slice(WEB_PREFIX.length)] = value;
   }
   return entries;
 }
@@ -25,9 +27,12 @@ export interface PreferenceBackend {
 /** Capacitor Preferences in its default group; on the web each key lives in localStorage as "CapacitorStorage." + key. */
 export class CapacitorBackend implements PreferenceBackend {
   async open(): Promise<Record<string, string>> {
-    // The key list also loads the plugin's implementation, so that the first write does not wait for it.
+    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') {
+      // Loads the plugin's code meanwhile, so that the first write does not wait for it.
+      void Preferences.keys();
+      return ReadWebEntries(localStorage);
+    }
     const { keys } = await Preferences.keys();
-    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') return ReadWebEntries(localStorage, keys);
     const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const entries: Record<string, string> = {};
     keys.forEach((key, i) => {
