@@ -39,7 +39,12 @@ function Seed(encounters: number): Record<string, string> {
 
 /** Milliseconds from navigation start to the store opening and to the frame after the home page is drawn (its first paint). */
 async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>) {
-  const page = await PhonePage(browser, Seed(encounters));
+  const page = await PhonePage(browser);
+  // The store is seeded from a plain file of the same origin first, so that writing it is not timed with the start.
+  await page.goto(`http://127.0.0.1:${PORT}/manifest.webmanifest`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, Seed(encounters));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
   await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
@@ -85,7 +90,7 @@ async function Main() {
   const server = await StartPreview(PORT);
   const browser = await LaunchBrowser();
   try {
-    for (const encounters of [0, 100]) {
+    for (const encounters of [0, 100, 1000]) {
       const readies: number[] = [];
       const opens: number[] = [];
       const builds: number[] = [];

@@ -120,6 +120,29 @@ describe('encounter records', () => {
     expect(await Stored()).toEqual(before);
   });
 
+  it('GetSavedEncounterListings gives the readable records as titles and name counts, latest first, and follows every change', async () => {
+    await Seed({
+      encounter_ids: ['old', 'badjson', 'new'],
+      encounter_old: Record('old', '2024-03-09T09:00:00.000', 'Old Fight'),
+      encounter_new: Record('new', '2024-03-10T08:00:00.000'),
+      encounter_badjson: '{"id":"badjson",',
+    });
+    expect(Helper.GetSavedEncounterListings()).toEqual([
+      { id: 'new', title: null, counts: [] },
+      { id: 'old', title: 'Old Fight', counts: [] },
+    ]);
+
+    const encounter = new ActiveEncounter('old');
+    encounter.AddCharacter({ name: 'Goblin', id: 'gob11111', init_mod: 0, max_hp: 7 });
+    encounter.AddCharacter({ name: 'Goblin', id: 'gob22222', init_mod: 0, max_hp: 7 });
+    expect(Helper.GetSavedEncounterListings()).toEqual([
+      { id: 'old', title: 'Old Fight', counts: [['Goblin', 2]] },
+      { id: 'new', title: null, counts: [] },
+    ]);
+    Helper.RemoveEncounter('new');
+    expect(Helper.GetSavedEncounterListings().map((l) => l.id)).toEqual(['old']);
+  });
+
   it('an empty store has no encounters and no characters', () => {
     expect(Helper.GetSavedEncounters()).toEqual([]);
     expect(Helper.GetSavedEncounter('anything')).toBeUndefined();

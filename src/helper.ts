@@ -27,6 +27,36 @@ export interface CharacterMap {
   creature?: string | null;
 }
 
+/** What the home page lists of a saved encounter: its identifier, title and combatant summary. */
+export interface EncounterListing {
+  id: string;
+  title: string | null;
+  /** Each combatant name with its count, in order of first appearance. */
+  counts: [string, number][];
+}
+
+/** Each combatant name of the record with its count, in order of first appearance. */
+export function SummaryCounts(record: EncounterRecord): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const character of record.characters) {
+    const name = (character as { name?: unknown } | null)?.name;
+    if (typeof name === 'string') counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts];
+}
+
+/** "1x Aria, 3x Goblin, 1x Bram": each name with its count, in order of first appearance. */
+export function EncounterSummary(record: EncounterRecord): string {
+  return SummaryCounts(record)
+    .map(([name, count]) => `${count}x ${name}`)
+    .join(', ');
+}
+
+interface ListingEntry {
+  text: string;
+  listing: EncounterListing;
+  stamp: number;
+}
 
 /** The record stored under "encounter_" + id. */
 export interface EncounterRecord {
@@ -217,6 +247,38 @@ export class Helper {
     records.sort((a, b) => b.stamp - a.stamp);
     return records.map((r) => r.record);
   }
+
+  /**
+   * The readable saved encounters as the home page lists them, most recently saved first. A record is decoded only
+   * when its text changed since the last listing, so the list is drawn again at little cost.
+   */
+  static GetSavedEncounterListings(): EncounterListing[] {
+    const ids = Helper.GetEncounterIds();
+    const known = Helper.listings;
+    const kept = new Map<string, ListingEntry>();
+    const entries: ListingEntry[] = [];
+    for (const id of ids) {
+      const text = Helper.prefs.getString(ENCOUNTER_PREFIX + id);
+      if (text === undefined) continue;
+      let entry = known.get(id);
+      if (entry?.text !== text) {
+        const record = DecodeEncounter(text);
+        entry = record && {
+          text,
+          listing: { id: record.id, title: record.title ?? null, counts: SummaryCounts(record) },
+          stamp: ParseStamp(record.last_saved),
+        };
+      }
+      if (!entry) continue;
+      kept.set(id, entry);
+      entries.push(entry);
+    }
+    Helper.listings = kept;
+    return entries.sort((a, b) => b.stamp - a.stamp).map((e) => e.listing);
+  }
+
+  /** The listings of the last call, by stored identifier, with the record texts they were made from. */
+  private static listings = new Map<string, ListingEntry>();
 
   static GetSavedEncounter(id: string): EncounterRecord | undefined {
     return DecodeEncounter(Helper.prefs.getString(ENCOUNTER_PREFIX + id));

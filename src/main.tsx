@@ -14,7 +14,7 @@ import { NoticeHost } from './modules/ui/notice';
 import { BackupActionsHost } from './modules/backup/backup_actions';
 import { StoreGuard } from './modules/backup/store_guard';
 import { useForwardStoreChanges } from './modules/ui/store_changes';
-import { Home } from './pages/home';
+import { Home, LoadTrackerPage } from './pages/home';
 
 /** Loads a page's code on its first opening; a thin progress bar stands in meanwhile. */
 function LazyPage(load: () => Promise<ComponentType>) {
@@ -107,7 +107,9 @@ async function Start(root: HTMLElement): Promise<void> {
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
   // Fetch the other pages' code while the user looks at the first one, and register the service worker (offline use).
+  // The tracker comes first: it is what the first tap on the home page opens.
   const prefetch = () => {
+    void LoadTrackerPage();
     Object.values(lazyRoutes).forEach((load) => void load());
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
   };

@@ -1,16 +1,17 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
-import { useModel, useModelValue } from '../platform/observable';
-import type { EncounterCharacter } from '../structs/encounter_character';
+import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
+import { EncounterCharacter } from '../structs/encounter_character';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
-import { EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
+import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
 import { PageFrame } from '../modules/ui/page_frame';
-import { PageSheetView } from '../modules/ui/page_sheet';
+import { PageSheetView, PageSheets } from '../modules/ui/page_sheet';
 import { _EncounterTrackerState } from './encounter_tracker_state';
 
 /** Row keys: the combatant's identifier, numbered on from its second holder (one stored character added twice). */
@@ -37,28 +38,97 @@ function RowOrder(characters: readonly EncounterCharacter[]): string {
     .join(',');
 }
 
-// The list draws again only when combatants come, go or move; each row follows its own combatant.
+// The list draws again only when combatants come, go or move, or rows scroll into view; each row follows its own
+// combatant. Only the rows near the screen are built, so a long fight costs what a short one does.
 const CombatantRows = memo(function CombatantRows({ state }: { state: _EncounterTrackerState }) {
   const encounter = state.activeEncounter;
-  useModelValue(encounter, (e) => RowOrder(e.characters));
+  const order = useModelValue(encounter, (e) => RowOrder(e.characters));
+  const sheetCharacter = useModelValue(state, (s) => s.sheetCharacter);
   const characters = encounter.characters;
-  const keys = RowKeys(characters);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the order stands for the list, which is changed in place
+  const keys = useMemo(() => RowKeys(characters), [order]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The row holding the keyboard focus stays built while it is scrolled away, so the focus is not lost.
+  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
+  const keep = useMemo(() => {
+    const indexes: number[] = [];
+    const focused = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
+    if (focused >= 0) indexes.push(focused);
+    // The open sheet's row too: focus goes back to it when the sheet closes.
+    const open = sheetCharacter === undefined ? -1 : characters.indexOf(sheetCharacter);
+    if (open >= 0) indexes.push(open);
+    return indexes;
+  }, [keys, characters, focusedKey, sheetCharacter]);
+  const estimateSize = useCallback((index: number) => (characters[index]?.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT) + 2, [characters]);
+  const getItemKey = useCallback((index: number) => keys[index]!, [keys]);
+  const rangeExtractor = useCallback(
+    (range: Range) => (keep.length === 0 ? defaultRangeExtractor(range) : [...new Set([...defaultRangeExtractor(range), ...keep])].sort((a, b) => a - b)),
+    [keep],
+  );
+  // The virtualiser hands out fresh measurements on every render, so this list is drawn by a component of its own.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: characters.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    rangeExtractor,
+    overscan: 4,
+    // One empty row of ordinary height after the last combatant.
+    paddingEnd: TILE_HEIGHT,
+  });
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row-key]');
+    setFocusedKey(row?.dataset['rowKey']);
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedKey(undefined);
+  };
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        // Rows out of view cost no style, layout or paint work until they scroll in.
-        '& > *': { contentVisibility: 'auto', containIntrinsicSize: `auto ${TILE_HEIGHT + 2}px` },
-      }}
-    >
-      {characters.map((character, i) => (
-        <EncounterListTile key={keys[i]} character={character} encounter={encounter} onSelect={state.SelectAction(character)} />
-      ))}
-      <Box aria-hidden="true" sx={{ height: TILE_HEIGHT }} />
+    <Box ref={scrollRef} onFocus={onFocus} onBlur={onBlur} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const character = characters[item.index]!;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              data-row-key={item.key}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <EncounterListTile character={character} encounter={encounter} onSelect={state.SelectAction(character)} />
+            </div>
+          );
+        })}
+      </div>
     </Box>
   );
 });
+
+const ignoreSelect = () => {};
+
+/**
+ * A combatant row, the next-turn button and the bottom sheet's frame, drawn once and hidden, so that their styles and
+ * code are ready before the first opening of the page. Tells when it has been drawn.
+ */
+export function TrackerWarmUp({ onDrawn }: { onDrawn: () => void }) {
+  const [parts] = useState(() => {
+    const character = new EncounterCharacter('');
+    character.active = true;
+    return { character, model: new ChangeNotifier(), sheets: new PageSheets() };
+  });
+  useEffect(() => onDrawn(), [onDrawn]);
+  return (
+    <div aria-hidden="true" inert style={{ position: 'absolute', width: '100%', height: 0, overflow: 'hidden', visibility: 'hidden' }}>
+      <EncounterListTile character={parts.character} encounter={parts.model} onSelect={ignoreSelect} />
+      <Fab color="primary" tabIndex={-1}>
+        <FaIcon glyph={Glyphs.forward} size={20} />
+      </Fab>
+      <PageSheetView sheets={parts.sheets} />
+    </div>
+  );
+}
 
 /** The page on which an encounter is run: its combatants in initiative order, the turn, and the sheets and panel that change them. */
 export function EncounterTracker({ encounterId }: { encounterId?: string }) {
@@ -83,6 +153,12 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     return current && e.IsDying(current) ? current.hash : undefined;
   });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Once the rows are drawn and the page is idle, the options sheet is built ahead of the first tap.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => state.PrepareOptions(), { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [state]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 

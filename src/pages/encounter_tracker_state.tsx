@@ -67,6 +67,12 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     return action;
   }
 
+  /** Builds the options sheet, hidden, for the first combatant, so that the first tap on a row costs what later ones do. */
+  PrepareOptions(): void {
+    const first = this.activeEncounter.characters[0];
+    if (first && !this.pageFrameKey.isOpen) this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={first} />);
+  }
+
   AttachView(view: Element | null): void {
     this.pageView = view;
   }

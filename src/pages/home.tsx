@@ -1,4 +1,4 @@
-import { Fragment, Suspense, lazy, useCallback, useReducer, useRef, useState } from 'react';
+import { Fragment, Suspense, lazy, memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
@@ -7,7 +7,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import SaveIcon from '@mui/icons-material/Save';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { Helper, type EncounterRecord } from '../helper';
+import { Helper, type EncounterListing } from '../helper';
 import { useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { faDragon } from '@fortawesome/free-solid-svg-icons';
@@ -19,28 +19,11 @@ import { useStoreChanges } from '../modules/ui/store_changes';
 
 // The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
 const HomeDrawer = lazy(() => import('../modules/home/home_drawer'));
-const EncounterTracker = lazy(() => import('./encounter_tracker').then((m) => ({ default: m.EncounterTracker })));
 
-/** Each combatant name with its count, in order of first appearance. */
-function SummaryCounts(record: EncounterRecord): [string, number][] {
-  const counts = new Map<string, number>();
-  for (const character of record.characters) {
-    const name = (character as { name?: unknown } | null)?.name;
-    if (typeof name === 'string') counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  return [...counts];
-}
-
-/** "1x Aria, 3x Goblin, 1x Bram": each name with its count, in order of first appearance. */
-export function EncounterSummary(record: EncounterRecord): string {
-  return SummaryCounts(record)
-    .map(([name, count]) => `${count}x ${name}`)
-    .join(', ');
-}
-
+let trackerPage: typeof import('./encounter_tracker') | undefined;
 /** The summary as drawn: each entry isolated, so that right-to-left text in one name never reorders the line. */
-function SummaryLine({ record }: { record: EncounterRecord }) {
-  return SummaryCounts(record).map(([name, count], i) => (
+function SummaryLine({ counts }: { counts: [string, number][] }) {
+  return counts.map(([name, count], i) => (
     <Fragment key={name}>
       {i > 0 && ', '}
       <bdi>{`${count}x ${name}`}</bdi>
@@ -48,7 +31,18 @@ function SummaryLine({ record }: { record: EncounterRecord }) {
   ));
 }
 
-function EncounterRow({ record, onOpen, onChanged }: { record: EncounterRecord; onOpen: () => void; onChanged: () => void }) {
+/** Loads the tracker page's code, its sheet and drawer included; start-up calls it in idle time, so a first opening finds it ready. */
+export function LoadTrackerPage(): Promise<typeof import('./encounter_tracker')> {
+  return import('./encounter_tracker').then((m) => (trackerPage = m));
+}
+/** Whether the tracker's parts have been drawn once, hidden, in this run of the app. */
+let trackerWarm = false;
+const LazyTracker = lazy(() => LoadTrackerPage().then((m) => ({ default: m.EncounterTracker })));
+
+export { EncounterSummary } from '../helper';
+
+// Drawn again only when its listing changes: the list redraws on every return to the page.
+const EncounterRow = memo(function EncounterRow({ record, onOpen, onChanged }: { record: EncounterListing; onOpen: (id: string) => void; onChanged: () => void }) {
   return (
     <SwipeToDelete
       onDelete={() => {
@@ -74,26 +68,26 @@ function EncounterRow({ record, onOpen, onChanged }: { record: EncounterRecord; 
           </LazyTooltip>
         }
       >
-        <ListItemButton onClick={onOpen} sx={{ height: ROW_HEIGHT }}>
+        <ListItemButton onClick={() => onOpen(record.id)} sx={{ height: ROW_HEIGHT }}>
           <ListItemIcon sx={{ minWidth: 48 }}>
             <FaIcon glyph={faDragon} size={24} />
           </ListItemIcon>
           <ListItemText
             primary={record.title || 'Unnamed Encounter'}
-            secondary={<SummaryLine record={record} />}
+            secondary={<SummaryLine counts={record.counts} />}
             slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
           />
         </ListItemButton>
       </ListItem>
     </SwipeToDelete>
   );
-}
+});
 
 /** Every encounter row has this height (title and summary on one line each), so rows need no measuring. */
 const ROW_HEIGHT = 72;
 
 interface EncounterListProps {
-  encounters: EncounterRecord[];
+  encounters: EncounterListing[];
   onOpen: (id: string) => void;
   onChanged: () => void;
 }
@@ -123,7 +117,7 @@ function EncounterList({ encounters, onOpen, onChanged }: EncounterListProps) {
               key={item.key}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
             >
-              <EncounterRow record={record} onOpen={() => onOpen(record.id)} onChanged={onChanged} />
+              <EncounterRow record={record} onOpen={onOpen} onChanged={onChanged} />
             </li>
           );
         })}
@@ -141,16 +135,34 @@ export function Home() {
   const backups = useBackupActions();
   // Another tab's change, or an import, redraws the list.
   useStoreChanges();
-  const encounters = Helper.GetSavedEncounters();
+  const encounters = Helper.GetSavedEncounterListings();
+  // In idle time after the first drawing, the tracker's code is loaded and its parts drawn once, hidden.
+  const [warmUp, setWarmUp] = useState(false);
+  useEffect(() => {
+    if (trackerWarm || typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => void LoadTrackerPage().then(() => setWarmUp(!trackerWarm)), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+  const warmedUp = useCallback(() => {
+    trackerWarm = true;
+    setWarmUp(false);
+  }, []);
+  const WarmUp = warmUp ? trackerPage?.TrackerWarmUp : undefined;
 
-  const openTracker = async (encounterId?: string) => {
-    await navigator.push(
-      <Suspense fallback={<LinearProgress aria-label="Loading" />}>
-        <EncounterTracker encounterId={encounterId} />
-      </Suspense>,
-    );
-    redraw();
-  };
+  const openTracker = useCallback(
+    async (encounterId?: string) => {
+      // Loaded code is drawn at once; a lazy component would still wait a turn before its first frame.
+      const Tracker = trackerPage?.EncounterTracker ?? LazyTracker;
+      await navigator.push(
+        <Suspense fallback={<LinearProgress aria-label="Loading" />}>
+          <Tracker encounterId={encounterId} />
+        </Suspense>,
+      );
+      redraw();
+    },
+    [navigator],
+  );
+  const openEncounter = useCallback((id: string) => void openTracker(id), [openTracker]);
 
   return (
     <PageFrame
@@ -189,8 +201,9 @@ export function Home() {
           <Typography color="text.secondary">No Encounters</Typography>
         </Box>
       ) : (
-        <EncounterList encounters={encounters} onOpen={(id) => void openTracker(id)} onChanged={redraw} />
+        <EncounterList encounters={encounters} onOpen={openEncounter} onChanged={redraw} />
       )}
+      {WarmUp && <WarmUp onDrawn={warmedUp} />}
       {drawerUsed && (
         <Suspense>
           <HomeDrawer

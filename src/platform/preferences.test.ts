@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, PreferenceStore, type PreferenceBackend } from './preferences';
+import { MemoryBackend, PreferenceStore, ReadWebEntries, type PreferenceBackend } from './preferences';
 
 /** A backend whose writes complete only when the test lets them, one call at a time. */
 class GatedBackend implements PreferenceBackend {
@@ -289,5 +289,17 @@ describe('PreferenceStore in two tabs', () => {
     expect(b.Refresh('k')).toBe(true);
     expect([b.getString('k'), heard]).toEqual(['new', ['k']]);
     expect(b.Refresh('k')).toBe(false);
+  });
+});
+
+describe('ReadWebEntries', () => {
+  it("reads the web plugin's entries as stored, and nothing else", () => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.encounter_ids', '["a"]');
+    localStorage.setItem('CapacitorStorage.theme_dark', 'not json');
+    localStorage.setItem('other.theme_dark', 'true');
+    localStorage.setItem('theme_r', '1');
+    expect(ReadWebEntries(localStorage)).toEqual({ encounter_ids: '["a"]', theme_dark: 'not json' });
+    localStorage.clear();
   });
 });

@@ -1,6 +1,21 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
+/** Where the web build of the plugin keeps each key: localStorage under this prefix (its default group). */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/** Every entry the web plugin keeps, read from localStorage at once: one asynchronous plugin call per key costs far more. */
+export function ReadWebEntries(storage: Storage): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (let i = 0; i < storage.length; i++) {
+    const raw = storage.key(i);
+    if (raw === null || !raw.startsWith(WEB_PREFIX)) continue;
+    const value = storage.getItem(raw);
+    if (value !== null) entries[raw.slice(WEB_PREFIX.length)] = value;
+  }
+  return entries;
+}
+
 /** The raw side of the preference store: each key holds the JSON text of its typed value. */
 export interface PreferenceBackend {
   /** Loads every raw entry. */
@@ -16,6 +31,11 @@ export interface PreferenceBackend {
 /** Capacitor Preferences in its default group; on the web each key lives in localStorage as "CapacitorStorage." + key. */
 export class CapacitorBackend implements PreferenceBackend {
   async open(): Promise<Record<string, string>> {
+    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') {
+      // Loads the plugin's code meanwhile, so that the first write does not wait for it.
+      void Preferences.keys();
+      return ReadWebEntries(localStorage);
+    }
     const { keys } = await Preferences.keys();
     const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const entries: Record<string, string> = {};

@@ -14,7 +14,7 @@ import {
 
 /** Height of a row's line; a dead combatant's line is the compact one. */
 export const TILE_HEIGHT = 64;
-const DENSE_TILE_HEIGHT = 56;
+export const DENSE_TILE_HEIGHT = 56;
 
 interface EncounterListTileProps {
   character: EncounterCharacter;

@@ -29,6 +29,16 @@ export class PageSheets extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Builds content ahead of its first opening, hidden, while no sheet has been shown yet: the opening then only
+   * updates it instead of building it and its styles from nothing.
+   */
+  Prepare(content: ReactNode): void {
+    if (this.shown !== null) return;
+    this.shown = content;
+    this.notifyListeners();
+  }
+
   /** Closes the open sheet, if any, and runs its close action. */
   Close(): void {
     const closing = this.open;
@@ -67,6 +77,8 @@ export const PageSheetView = memo(function PageSheetView({ sheets }: { sheets: P
         disableDiscovery
         hideBackdrop
         ModalProps={{
+          // The content stays built, hidden, between openings.
+          keepMounted: true,
           disablePortal: true,
           container: () => layer.current,
           disableEnforceFocus: true,

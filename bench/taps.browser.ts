@@ -1,0 +1,266 @@
+// Tap costs on the tracker with 4, 50 and 500 combatants, and the opening of an encounter from the home page, at a
+// phone viewport with the CPU throttled 4x. Every run starts in a fresh browser context (cold code and styles).
+//
+// For each tap: script time, the main-thread time spent in the tap's input events (touch, pointer, mouse and click,
+// from the first listener to the last, React's renders and effects run inside them included), plus the script run by
+// the frame callbacks up to the next frame; and the time from the finger's lift to the end of the next frame.
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
+import { Median, Report } from './util';
+
+const PORT = BenchPort(4320);
+const BASE = `http://127.0.0.1:${PORT}`;
+const RUNS = 7;
+const LATER = 3;
+
+function Seed(count: number): Record<string, string> {
+  const characters = Array.from({ length: count }, (_, i) => ({
+    name: `Goblin ${i + 1}`,
+    id: `tap${String(i).padStart(5, '0')}`,
+    init_mod: 2,
+    init: 900 - Math.floor(i / 2),
+    max_hp: 20,
+    hp: 12 + (i % 8),
+    ac: 13,
+    is_pc: i % 5 === 0,
+    info: i % 3 === 0 ? 'Scimitar, shortbow' : '',
+    active: i === 0,
+    dead: false,
+  }));
+  const record = { id: 'tapbench', characters, last_saved: '2026-01-01T10:00:00.000', title: 'Benchmark' };
+  return {
+    'CapacitorStorage.encounter_ids': JSON.stringify(['tapbench']),
+    'CapacitorStorage.encounter_tapbench': JSON.stringify(JSON.stringify(record)),
+  };
+}
+
+// Kept as text: the TypeScript runner would otherwise add helpers that the page does not have.
+// Resolves with [script ms, lift to next frame ms] once the frame after the click has been drawn.
+const ARM_PROBE = `
+  window.lkProbe = new Promise((resolve) => {
+    const types = ['touchstart', 'pointerdown', 'mousedown', 'touchend', 'pointerup', 'mouseup', 'click'];
+    let script = 0;
+    let begin = 0;
+    let lifted = 0;
+    const first = () => { begin = performance.now(); };
+    const last = () => { script += performance.now() - begin; };
+    const onUp = () => { lifted = performance.now(); };
+    const remove = () => {
+      for (const type of types) {
+        window.removeEventListener(type, first, true);
+        window.removeEventListener(type, last, false);
+      }
+      window.removeEventListener('pointerup', onUp, true);
+    };
+    for (const type of types) {
+      window.addEventListener(type, first, true);
+      window.addEventListener(type, last, false);
+    }
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('click', () => {
+      remove();
+      requestAnimationFrame(() => {
+        // A message posted from the frame's callback runs once that frame has been drawn.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve([script, performance.now() - lifted]);
+        channel.port2.postMessage(null);
+      });
+    }, { once: true });
+  });
+  undefined;
+`;
+
+interface Sample {
+  script: number;
+  frame: number;
+}
+
+/** Taps the element's centre through Chrome's touch input; scripts of the page outside the tap are not counted. */
+async function Tap(page: Page, cdp: CDPSession, target: Locator): Promise<Sample> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await page.evaluate(ARM_PROBE);
+  const before = await ScriptTime(cdp);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const [handlers, frame] = (await page.evaluate('window.lkProbe')) as [number, number];
+  const after = await ScriptTime(cdp);
+  // CDP's script total covers the frame callbacks and timers too; the in-page sum is the floor when it is lower.
+  return { script: Math.max(handlers, after - before - probeOverhead), frame };
+}
+
+let probeOverhead = 0;
+
+async function ScriptTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+/** The script that arming and reading the probe costs by itself, to be taken off every sample. */
+async function MeasureOverhead(page: Page, cdp: CDPSession): Promise<number> {
+  const values: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const before = await ScriptTime(cdp);
+    await page.evaluate('window.lkIdle = Promise.resolve([0, 0]); undefined');
+    await page.evaluate('window.lkIdle');
+    values.push((await ScriptTime(cdp)) - before);
+  }
+  return Median(values);
+}
+
+/** Waits until the page has drawn two frames with nothing else queued, so that one tap's tail does not reach the next. */
+async function Settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const idle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        if ('requestIdleCallback' in window) requestIdleCallback(idle, { timeout: 2000 });
+        else idle();
+      }),
+  );
+  // The press ripple fades out over about half a second.
+  await page.waitForTimeout(700);
+}
+
+interface TrackerFigures {
+  turn: number[];
+  turnFrame: number[];
+  firstSheet: number[];
+  firstSheetFrame: number[];
+  laterSheet: number[];
+  laterSheetFrame: number[];
+  damage: number[];
+  damageFrame: number[];
+}
+
+const rowOf = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^\\d+ Goblin ${n}\\b`) });
+
+async function TrackerRun(browser: Awaited<ReturnType<typeof LaunchBrowser>>, count: number, figures: TrackerFigures) {
+  const page = await PhonePage(browser, Seed(count));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(BASE);
+  await page.getByRole('button', { name: /^Benchmark/ }).tap();
+  await rowOf(page, 1).waitFor();
+  await Settle(page);
+  probeOverhead = await MeasureOverhead(page, cdp);
+
+  const sheet = async (n: number) => {
+    const sample = await Tap(page, cdp, rowOf(page, n));
+    await page.getByRole('textbox', { name: 'Initiative', exact: true }).waitFor();
+    return sample;
+  };
+  const closeSheet = async () => {
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Benchmark' }).waitFor();
+    await Settle(page);
+  };
+
+  const first = await sheet(Math.min(2, count));
+  figures.firstSheet.push(first.script);
+  figures.firstSheetFrame.push(first.frame);
+  await Settle(page);
+  const damage = page.getByRole('button', { name: 'Damage' });
+  await page.getByRole('textbox', { name: 'Hit point amount' }).fill('1');
+  for (let i = 0; i < LATER; i++) {
+    const sample = await Tap(page, cdp, damage);
+    figures.damage.push(sample.script);
+    figures.damageFrame.push(sample.frame);
+    await Settle(page);
+  }
+  await closeSheet();
+  for (let i = 0; i < LATER; i++) {
+    const sample = await sheet(((2 + i) % count) + 1);
+    figures.laterSheet.push(sample.script);
+    figures.laterSheetFrame.push(sample.frame);
+    await Settle(page);
+    await closeSheet();
+  }
+  if (count >= 2) {
+    const nextTurn = page.getByRole('button', { name: 'Next turn' });
+    for (let i = 0; i < LATER; i++) {
+      const sample = await Tap(page, cdp, nextTurn);
+      figures.turn.push(sample.script);
+      figures.turnFrame.push(sample.frame);
+      await Settle(page);
+    }
+  }
+  await page.context().close();
+}
+
+// From the lift of the finger on a stored encounter to the frame in which the tracker's first row is drawn.
+const ARM_OPEN = `
+  window.lkOpen = new Promise((resolve) => {
+    let lifted = 0;
+    window.addEventListener('pointerup', () => { lifted = performance.now(); }, { capture: true, once: true });
+    const check = () => {
+      if (!document.querySelector('[data-testid="tile"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - lifted);
+        channel.port2.postMessage(null);
+      });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  undefined;
+`;
+
+async function OpenRun(browser: Awaited<ReturnType<typeof LaunchBrowser>>, first: number[], later: number[]) {
+  const page = await PhonePage(browser, Seed(50));
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(BASE);
+  const stored = page.getByRole('button', { name: /^Benchmark/ });
+  await stored.waitFor();
+  // The user looks at the home page for a moment: code fetched in idle time has arrived by then.
+  await page.waitForLoadState('networkidle');
+  await Settle(page);
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(ARM_OPEN);
+    const box = (await stored.boundingBox())!;
+    const touchPoints = [{ x: box.x + 100, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    (i === 0 ? first : later).push((await page.evaluate('window.lkOpen')) as number);
+    await Settle(page);
+    await page.goBack();
+    await stored.waitFor();
+    await Settle(page);
+  }
+  await page.context().close();
+}
+
+async function Main() {
+  const server = await StartPreview(PORT);
+  const browser = await LaunchBrowser();
+  try {
+    const first: number[] = [];
+    const later: number[] = [];
+    for (let i = 0; i < RUNS; i++) await OpenRun(browser, first, later);
+    Report('open a stored encounter, first opening: lift to first rows drawn', Median(first));
+    Report('open a stored encounter, later opening: lift to first rows drawn', Median(later));
+
+    for (const count of [4, 50, 500]) {
+      const figures: TrackerFigures = {
+        turn: [], turnFrame: [], firstSheet: [], firstSheetFrame: [], laterSheet: [], laterSheetFrame: [], damage: [], damageFrame: [],
+      };
+      for (let i = 0; i < RUNS; i++) await TrackerRun(browser, count, figures);
+      const line = (what: string, script: number[], frame: number[]) => {
+        Report(`${what}, ${count} combatants: script`, Median(script));
+        Report(`${what}, ${count} combatants: lift to next frame`, Median(frame));
+      };
+      line('next turn', figures.turn, figures.turnFrame);
+      line('options sheet, first opening', figures.firstSheet, figures.firstSheetFrame);
+      line('options sheet, later openings', figures.laterSheet, figures.laterSheetFrame);
+      line('damage', figures.damage, figures.damageFrame);
+    }
+  } finally {
+    await browser.close();
+    StopPreview(server);
+  }
+}
+
+await Main();
