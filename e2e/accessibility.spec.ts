@@ -82,6 +82,9 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await page.getByRole('button', { name: /Goblin/ }).first().click();
       await Settled(page, 'Goblin');
       await scanner.Scan('options sheet');
+      await page.getByRole('textbox', { name: 'Initiative', exact: true }).fill('17');
+      await expect(page.getByText('Press Enter to apply')).toBeVisible();
+      await scanner.Scan('options sheet, a value not applied');
       await page.getByRole('button', { name: 'Back' }).click();
       await Settled(page, 'Goblin Ambush');
       await page.getByRole('button', { name: 'Open menu' }).click();
@@ -101,6 +104,9 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
         await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
         await scanner.Scan(`add character, ${tab}`);
       }
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByText('At least 3 characters')).toBeVisible();
+      await scanner.Scan('add character, Create, what keeps Add from adding');
       await page.getByRole('button', { name: 'Back' }).click();
       await Settled(page, 'Goblin Ambush');
       await page.getByRole('button', { name: 'Back' }).click();

@@ -4,6 +4,7 @@ import {
 import { Box, Fab, OutlinedInput, Typography, type SxProps, type Theme } from '@mui/material';
 import { Helper } from '../helper';
 import { PageFrame } from './page_frame';
+import { FieldHint } from './ui/field_hint';
 import {
   ReadCharacterForm, type CharacterFieldKey, type CharacterFieldSpec, type CharacterFormValues,
 } from './character_field_rules';
@@ -102,8 +103,16 @@ export function IsOnInputBox(event: MouseEvent): boolean {
   return event.target instanceof Element && event.target.closest('.MuiInputBase-root') !== null;
 }
 
-function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: CharacterForm<K>; field: CharacterFieldSpec<K> }) {
+interface FieldRowProps<K extends CharacterFieldKey> {
+  form: CharacterForm<K>;
+  field: CharacterFieldSpec<K>;
+  /** Said under the input box, when given. */
+  hint?: string;
+}
+
+function FieldRow<K extends CharacterFieldKey>({ form, field, hint }: FieldRowProps<K>) {
   const labelId = useId();
+  const hintId = useId();
   // While an input method composes a word, the field shows what it composes; the filter applies when it commits.
   const composing = useRef(false);
 
@@ -140,6 +149,7 @@ function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: Characte
       <Typography id={labelId} component="span" sx={{ fontSize: 16 }}>
         {field.label}
       </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <OutlinedInput
         value={form.texts[field.key]}
         onChange={onChange}
@@ -148,6 +158,7 @@ function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: Characte
         placeholder={field.hint}
         inputProps={{
           'aria-labelledby': labelId,
+          'aria-describedby': hint === undefined ? undefined : hintId,
           onCompositionStart: () => (composing.current = true),
           onCompositionEnd,
           inputMode: field.inputMode,
@@ -164,6 +175,8 @@ function FieldRow<K extends CharacterFieldKey>({ form, field }: { form: Characte
           '& input': { textAlign: 'center', px: '8px' },
         }}
       />
+      {hint !== undefined && <FieldHint id={hintId} text={hint} />}
+      </Box>
     </Box>
   );
 }
@@ -174,13 +187,15 @@ interface CharacterFormRowsProps<K extends CharacterFieldKey> {
   onTapOutside?: () => void;
   /** Overrides of the area's layout, for rows placed inside a longer panel. */
   sx?: SxProps<Theme>;
+  /** Lines said under some of the fields. */
+  hints?: Partial<Record<K, string>>;
 }
 
 /**
  * One row per field: the label at the left, the bordered input box at the right end. The rows scroll
  * when they do not fit; the area is only as tall as the rows.
  */
-export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOutside, sx }: CharacterFormRowsProps<K>) {
+export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOutside, sx, hints }: CharacterFormRowsProps<K>) {
   return (
     <Box
       onClick={onTapOutside && ((event: MouseEvent) => !IsOnInputBox(event) && onTapOutside())}
@@ -188,7 +203,7 @@ export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOuts
       sx={[{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', pt: '8px', pb: '88px' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {form.fields.map((field) => (
-        <FieldRow key={field.key} form={form} field={field} />
+        <FieldRow key={field.key} form={form} field={field} hint={hints?.[field.key]} />
       ))}
     </Box>
   );

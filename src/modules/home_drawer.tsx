@@ -19,7 +19,15 @@ export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
     void navigator.pushNamed(route);
   };
   return (
-    <SwipeableDrawer anchor="right" open={open} onOpen={onOpen} onClose={onClose} disableDiscovery disableSwipeToOpen>
+    <SwipeableDrawer
+      anchor="right"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableDiscovery
+      disableSwipeToOpen
+      slotProps={{ paper: { 'aria-label': 'Menu' } }}
+    >
       <Box
         sx={{
           width: 280,
@@ -31,7 +39,7 @@ export default function HomeDrawer({ open, onOpen, onClose }: HomeDrawerProps) {
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        <List sx={{ flex: 1 }}>
+        <List component="div" sx={{ flex: 1 }}>
           <ListItemButton onClick={() => go('share_page')}>
             <ListItemIcon>
               <ShareIcon />

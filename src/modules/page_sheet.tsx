@@ -8,6 +8,9 @@ interface OpenSheet {
   onClosed?: () => void;
 }
 
+/** The shown sheet's accessible name. */
+type SheetLabel = string | undefined;
+
 /**
  * The bottom sheets of one page: at most one is open at a time, and showing another closes the open one first
  * (with its close action). A page hands this around as the handle through which sheets open at its bottom.
@@ -16,16 +19,19 @@ export class PageSheets extends ChangeNotifier {
   private open: OpenSheet | undefined;
   /** What the sheet shows; kept after a close so that the sheet does not empty while it slides away. */
   shown: ReactNode = null;
+  /** The accessible name of the shown sheet. */
+  shownLabel: SheetLabel;
 
   get isOpen(): boolean {
     return this.open !== undefined;
   }
 
   /** Opens a sheet with the content; onClosed runs when it closes, for whatever reason. */
-  Show(content: ReactNode, onClosed?: () => void): void {
+  Show(content: ReactNode, onClosed?: () => void, label?: string): void {
     this.Close();
     this.open = { content, onClosed };
     this.shown = content;
+    this.shownLabel = label;
     this.notifyListeners();
   }
 
@@ -69,13 +75,16 @@ export const PageSheetView = memo(function PageSheetView({ sheets }: { sheets: P
         ModalProps={{
           disablePortal: true,
           container: () => layer.current,
+          // Not modal for the pointer, but the keyboard focus moves into the sheet when it opens and back when it closes.
           disableEnforceFocus: true,
-          disableAutoFocus: true,
           disableScrollLock: true,
         }}
         sx={{ position: 'absolute' }}
         slotProps={{
-          paper: { sx: { position: 'absolute', height: '100%', pointerEvents: 'auto', overflowY: 'auto' } },
+          paper: {
+            'aria-label': sheets.shownLabel,
+            sx: { position: 'absolute', height: '100%', pointerEvents: 'auto', overflowY: 'auto' },
+          },
         }}
       >
         <SheetOpenContext value={sheets.isOpen}>{sheets.shown}</SheetOpenContext>

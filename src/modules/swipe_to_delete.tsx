@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
@@ -125,6 +125,15 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
     }
   };
 
+  // The Delete key on the focused row removes it as a completed swipe does, for those without a pointer.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Delete' || phase === 'out' || phase === 'collapse') return;
+    if ((event.target as Element).closest('input, textarea, [contenteditable="true"]')) return;
+    event.preventDefault();
+    setPhase('out');
+    setX(lineRef.current?.offsetWidth || 1);
+  };
+
   return (
     <div className={phase === 'collapse' ? 'lk-swipe lk-swipe-collapse' : 'lk-swipe'}>
       <div className="lk-swipe-clip">
@@ -137,6 +146,7 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
             onPointerMove={onPointerMove}
             onPointerUp={onPointerEnd}
             onPointerCancel={onPointerEnd}
+            onKeyDown={onKeyDown}
             onClickCapture={(event) => {
               if (suppressClick.current) {
                 suppressClick.current = false;

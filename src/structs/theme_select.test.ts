@@ -5,7 +5,8 @@ import {
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
-import { ThemeSelect, type Swatch } from './theme_select';
+import { blend, getContrastRatio } from '@mui/system/colorManipulator';
+import { TextOn, ThemeSelect, type Swatch } from './theme_select';
 
 let backend: MemoryBackend;
 
@@ -99,6 +100,27 @@ describe('ThemeSelect', () => {
     for (const swatch of order) {
       new ThemeSelect().SetColor(swatch);
       expect((await Restart()).color).toBe(swatch);
+    }
+  });
+});
+
+describe('TextOn', () => {
+  it.each([
+    [deepPurple[500], '#fff'],
+    [indigo[500], '#fff'],
+    [teal[500], 'rgba(0, 0, 0, 0.87)'],
+    [yellow[500], 'rgba(0, 0, 0, 0.87)'],
+    [pink[500], '#000'],
+    [blueGrey[500], '#000'],
+  ])('on %s is %s', (fill, text) => {
+    expect(TextOn(fill)).toBe(text);
+  });
+
+  it('gives every theme colour text of at least 4.5:1, measured as it shows on the colour', () => {
+    for (const swatch of ThemeSelect.palette) {
+      const fill = swatch[500];
+      const shown = TextOn(fill) === '#fff' ? '#fff' : blend(fill, '#000', TextOn(fill) === '#000' ? 1 : 0.87);
+      expect(getContrastRatio(fill, shown), ThemeSelect.NameOf(swatch)).toBeGreaterThanOrEqual(4.5);
     }
   });
 });
