@@ -60,9 +60,15 @@ test('an encounter is opened, a combatant damaged, the turn passed and a combata
   await expect(row(page, 'Aria')).not.toHaveAttribute('aria-current');
 
   // The drawer and its name sheet close with Escape wherever the focus is inside them.
-  await TabTo(page, page.getByRole('button', { name: 'Open menu' }), true);
-  await page.keyboard.press('Enter');
+  const menu = page.getByRole('button', { name: 'Open menu' });
   const drawer = page.getByRole('dialog', { name: 'Encounter menu' });
+  await TabTo(page, menu, true);
+  await page.keyboard.press('Enter');
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  await TabTo(page, menu, true);
+  await page.keyboard.press('Enter');
   await expect(drawer).toBeVisible();
   await TabTo(page, drawer.getByRole('button', { name: /^Set Name/ }));
   await page.keyboard.press('Enter');
@@ -70,11 +76,15 @@ test('an encounter is opened, a combatant damaged, the turn passed and a combata
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Set Name' })).toBeHidden();
 
-  // Delete on a focused row removes it as a swipe does.
-  await TabTo(page, row(page, 'Bugbear'));
+  // Delete on a focused row removes it as a swipe does: the turn it held passes on first.
+  await TabTo(page, row(page, 'Goblin'));
   await page.keyboard.press('Delete');
-  await expect(row(page, 'Bugbear')).toHaveCount(0);
+  await expect(row(page, 'Goblin')).toHaveCount(0);
+  await expect(row(page, 'Bugbear')).toHaveAttribute('aria-current', 'true');
   await expect
-    .poll(async () => (JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { characters: { name: string }[] }).characters.map((c) => c.name))
-    .toEqual(['Aria', 'Goblin']);
+    .poll(async () => {
+      const record = JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { characters: { name: string; active: boolean }[] };
+      return record.characters.map((c) => [c.name, c.active]);
+    })
+    .toEqual([['Aria', false], ['Bugbear', true]]);
 });

@@ -50,6 +50,23 @@ describe('CreateAndAddCharacter', () => {
     expect(texts()).toEqual(values);
   });
 
+  it('says under each field what kept "Add" from adding, and follows the fields until one is added', async () => {
+    const user = userEvent.setup();
+    Show();
+    const hints = () => FIELDS.map((name) => field(name).getAttribute('aria-describedby') && document.getElementById(field(name).getAttribute('aria-describedby')!)?.textContent);
+    expect(hints()).toEqual([null, null, null, null]);
+    await user.click(add());
+    expect(hints()).toEqual(['At least 3 characters', 'Needed', 'Needed', 'Needed']);
+    fireEvent.change(field('Name'), { target: { value: ' Al ' } });
+    fireEvent.change(field('Maximum Hit Points'), { target: { value: '10' } });
+    expect(hints()).toEqual(['At least 3 characters', 'Needed', null, 'Needed']);
+    await Fill(user, ['Bob', '1', '10', '12']);
+    expect(hints()).toEqual([null, null, null, null]);
+    await user.click(add());
+    await user.type(field('Name'), 'X');
+    expect(hints()).toEqual([null, null, null, null]);
+  });
+
   it('adds a trimmed record with the keys in order and a fresh id, lists it and empties the fields', async () => {
     const user = userEvent.setup();
     const model = Show();
