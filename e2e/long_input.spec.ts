@@ -32,7 +32,7 @@ test('a 16-digit initiative, armor class and hit points fit their boxes, and a 5
   expect((await long.boundingBox())!.height).toBe((await goblin.boundingBox())!.height);
   const badge = long.getByTestId('badge');
   expect(await Within(badge.locator('span'), badge)).toBe(true);
-  for (const figure of await long.locator('.lk-tile-stat').all()) expect(await Within(figure, long.locator('.lk-tile-stats'))).toBe(true);
+  for (const figure of await long.locator('.lk-tile-figure, .lk-tile-max').all()) expect(await Within(figure, long.locator('.lk-tile-stats'))).toBe(true);
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Saved Characters' }).click();

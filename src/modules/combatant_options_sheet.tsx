@@ -143,7 +143,7 @@ function OptionRow({ icon, title, secondary, trailing, onClick }: OptionRowProps
       sx={{ minHeight: secondary ? 72 : 56, py: 0.5, gap: 1, cursor: onClick ? 'pointer' : undefined }}
     >
       {icon && <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>{icon}</ListItemIcon>}
-      <ListItemText primary={title} secondary={secondary} sx={{ minWidth: 0 }} />
+      <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { noWrap: true } }} sx={{ minWidth: 0 }} />
       {trailing}
     </ListItem>
   );

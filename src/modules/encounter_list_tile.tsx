@@ -81,8 +81,8 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
     position: 'relative',
   },
   '& .lk-tile-stat, & .lk-tile-stat-value': { display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' },
-  '& .lk-tile-stat': { gap: 4, padding: '0 4px' },
-  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600], ...ONE_LINE, flexShrink: 0 },
+  '& .lk-tile-stat': { gap: 4, padding: '0 4px', '& > svg': { flexShrink: 0 } },
+  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600], ...ONE_LINE, minWidth: 0 },
   '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: grey[600], ...ONE_LINE, minWidth: 0 },
   '& .lk-tile-heard': visuallyHidden,
 }));
