@@ -107,6 +107,12 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await page.getByRole('button', { name: 'Add', exact: true }).click();
       await expect(page.getByText('At least 3 characters')).toBeVisible();
       await scanner.Scan('add character, Create, what keeps Add from adding');
+      for (const [name, text] of [['Name', 'Orc Captain'], ['Initiative Modifier', '1'], ['Maximum Hit Points', '40'], ['Armor Class', '16']]) {
+        await page.getByRole('textbox', { name, exact: true }).fill(text);
+      }
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByRole('group', { name: 'Orc Captain' })).toBeVisible();
+      await scanner.Scan('add character, Create, with a character made');
       await page.getByRole('button', { name: 'Back' }).click();
       await Settled(page, 'Goblin Ambush');
       await page.getByRole('button', { name: 'Back' }).click();

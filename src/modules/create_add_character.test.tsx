@@ -125,6 +125,14 @@ describe('CreateAndAddCharacter', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Orc']));
     expect(model.createdList).toEqual([second]);
     expect(screen.getByText('20')).toBeInTheDocument();
+
+    // The row left takes the focus, and the Delete key removes it as a swipe would.
+    const last = screen.getByRole('group', { name: 'Orc' });
+    last.focus();
+    expect(last).toHaveFocus();
+    fireEvent.keyDown(last, { key: 'Delete' });
+    await waitFor(() => expect(rowNames()).toEqual([]), { timeout: 5000 });
+    expect(model.createdList).toEqual([]);
   });
 
   it('takes the focus away on a tap outside the boxes', async () => {

@@ -78,7 +78,8 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
       <Divider />
       {createdRecords.map((record) => (
         <SwipeToDelete key={record.id} onDelete={() => Remove(charactersToAdd, record.id)}>
-          <ListItem component="div">
+          {/* Focusable, so that the Delete key can remove it without a swipe. */}
+          <ListItem component="div" role="group" aria-label={record.name} tabIndex={0}>
             <CharacterRowText name={record.name} initMod={record.init_mod} />
             <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
           </ListItem>
