@@ -107,7 +107,7 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await page.getByRole('button', { name: 'Add', exact: true }).click();
       await expect(page.getByText('At least 3 characters')).toBeVisible();
       await scanner.Scan('add character, Create, what keeps Add from adding');
-      for (const [name, text] of [['Name', 'Orc Captain'], ['Initiative Modifier', '1'], ['Maximum Hit Points', '40'], ['Armor Class', '16']]) {
+      for (const [name, text] of [['Name', 'Orc Captain'], ['Initiative Modifier', '1'], ['Maximum Hit Points', '40'], ['Armor Class', '16']] as const) {
         await page.getByRole('textbox', { name, exact: true }).fill(text);
       }
       await page.getByRole('button', { name: 'Add', exact: true }).click();
