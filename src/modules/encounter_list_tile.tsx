@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { ListItemButton, alpha, styled, useTheme } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
@@ -96,10 +96,19 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
   useModelValue(encounter, () => Shown(c));
   const { primary, highlight, onBadge } = useRowColours();
   const info = c.info ?? '';
+  const ref = useRef<HTMLDivElement>(null);
+  // The line (the button around this view) is marked as the current one. Set here, so that a turn passing draws
+  // no button again.
+  useLayoutEffect(() => {
+    const line = ref.current?.parentElement;
+    if (c.active) line?.setAttribute('aria-current', 'true');
+    else line?.removeAttribute('aria-current');
+  }, [c.active]);
   // The figure and the maximum beside it shrink together; the maximum stays three quarters of the figure's size.
   const hpSize = FitFontSize(String(c.hp).length + ((String(c.maxHp).length + 1) * 3) / 4, STAT_TEXT_WIDTH, 16, 8);
   return (
     <div
+      ref={ref}
       className="lk-tile"
       data-testid="tile"
       data-active={c.active || undefined}
@@ -148,16 +157,6 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
   );
 }
 
-/** The tappable line; it marks itself as the current one while its combatant has the turn. */
-function CombatantLine({ character: c, encounter, onSelect }: EncounterListTileProps) {
-  const active = useModelValue(encounter, () => c.active);
-  return (
-    <TileLine aria-current={active || undefined} onClick={() => onSelect(c.hash)}>
-      <TileContent character={c} encounter={encounter} />
-    </TileLine>
-  );
-}
-
 /** The 2-high bar of hit points against the maximum; it stays still while the line above it is dragged. */
 function HitPointBar({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelValue(encounter, () => `${c.hp}/${c.maxHp}/${c.dead}`);
@@ -180,7 +179,9 @@ export const EncounterListTile = memo(function EncounterListTile({ character, on
       onDelete={() => Helper.activeEncounter?.RemoveCharacter(hash)}
       below={<HitPointBar character={character} encounter={encounter} />}
     >
-      <CombatantLine character={character} encounter={encounter} onSelect={onSelect} />
+      <TileLine onClick={() => onSelect(hash)}>
+        <TileContent character={character} encounter={encounter} />
+      </TileLine>
     </SwipeToDelete>
   );
 });
