@@ -81,6 +81,7 @@ test('an encounter is opened, a combatant damaged, the turn passed and a combata
   await page.keyboard.press('Delete');
   await expect(row(page, 'Goblin')).toHaveCount(0);
   await expect(row(page, 'Bugbear')).toHaveAttribute('aria-current', 'true');
+  await expect(row(page, 'Bugbear')).toBeFocused();
   await expect
     .poll(async () => {
       const record = JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { characters: { name: string; active: boolean }[] };

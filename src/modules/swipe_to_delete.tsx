@@ -54,6 +54,13 @@ function DeleteBackground() {
   );
 }
 
+/** The nearest swipe row next to the row in that direction, if any. */
+function Beside(row: Element | null, direction: 'nextElementSibling' | 'previousElementSibling'): Element | null {
+  let sibling = row?.[direction] ?? null;
+  while (sibling && !sibling.classList.contains('lk-swipe')) sibling = sibling[direction];
+  return sibling;
+}
+
 /** A list row that a sideways drag (touch or mouse) removes: it springs back before the dismiss distance and slides out beyond it. */
 export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps) {
   const lineRef = useRef<HTMLDivElement>(null);
@@ -61,6 +68,8 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
   const [phase, setPhase] = useState<Phase>('idle');
   const suppressClick = useRef(false);
   const runDelete = useEffectEvent(() => onDelete());
+  /** After a removal by the Delete key: the row that takes the focus next. */
+  const focusAfter = useRef<Element | null>(null);
 
   useEffect(() => {
     if (phase === 'out') {
@@ -70,6 +79,8 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
     if (phase === 'collapse') {
       const timer = setTimeout(() => {
         runDelete();
+        focusAfter.current?.querySelector<HTMLElement>('[tabindex="0"], button, input')?.focus();
+        focusAfter.current = null;
         // Shown again if the list keeps the row.
         setPhase('idle');
         setX(0);
@@ -130,6 +141,8 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
     if (event.key !== 'Delete' || phase === 'out' || phase === 'collapse') return;
     if ((event.target as Element).closest('input, textarea, [contenteditable="true"]')) return;
     event.preventDefault();
+    const row = event.currentTarget.closest('.lk-swipe');
+    focusAfter.current = Beside(row, 'nextElementSibling') ?? Beside(row, 'previousElementSibling');
     setPhase('out');
     setX(lineRef.current?.offsetWidth || 1);
   };

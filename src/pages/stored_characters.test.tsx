@@ -79,6 +79,8 @@ describe('stored characters page', () => {
     fireEvent.keyDown(row('Bram'), { key: 'Delete' });
     await waitFor(() => expect(rowNames()).toEqual(['Aria']), { timeout: 5000 });
     expect(Helper.GetSavedCharacters().map((r) => r.id)).toEqual([ARIA.id]);
+    // The focus stays in the list, on the row beside the one removed.
+    expect(row('Aria')).toHaveFocus();
     // Other keys leave a row alone.
     fireEvent.keyDown(row('Aria'), { key: 'Backspace' });
     fireEvent.keyDown(row('Aria'), { key: 'd' });
