@@ -41,6 +41,28 @@ class Scanner {
   }
 }
 
+/**
+ * The contrast of the selected tab's label on the tab bar. axe leaves it unmeasured in the dark theme, where the
+ * bar's elevation is drawn as a translucent white layer; this composes that layer itself.
+ */
+function SelectedTabContrast(page: Page): Promise<number> {
+  return page.getByRole('tab', { selected: true }).evaluate((tab) => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const bar = getComputedStyle(tab.closest('.MuiPaper-root')!);
+    let [r, g, b] = rgba(bar.backgroundColor) as [number, number, number];
+    const layer = rgba(bar.backgroundImage);
+    if (layer.length >= 4) {
+      const a = layer[3]!;
+      [r, g, b] = [r + (layer[0]! - r) * a, g + (layer[1]! - g) * a, b + (layer[2]! - b) * a];
+    }
+    const label = rgba(getComputedStyle(tab.querySelector('.MuiBottomNavigationAction-label')!).color);
+    const luminance = ([x, y, z]: number[]) =>
+      [x!, y!, z!].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, c, i) => s + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const [l1, l2] = [luminance(label), luminance([r, g, b])].sort((p, q) => q - p);
+    return (l1! + 0.05) / (l2! + 0.05);
+  });
+}
+
 async function Settled(page: Page, heading: string) {
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
 }
@@ -103,6 +125,8 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
         await page.getByRole('tab', { name: tab }).click();
         await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
         await scanner.Scan(`add character, ${tab}`);
+        const contrast = await SelectedTabContrast(page);
+        if (contrast < 4.5) scanner.findings.push(`add character, ${tab}: selected tab label at ${contrast.toFixed(2)}:1`);
       }
       await page.getByRole('button', { name: 'Add', exact: true }).click();
       await expect(page.getByText('At least 3 characters')).toBeVisible();

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
 import { blend, getContrastRatio } from '@mui/system/colorManipulator';
-import { TextOn, ThemeSelect, type Swatch } from './theme_select';
+import { TextOn, TextShade, ThemeSelect, type Swatch } from './theme_select';
 
 let backend: MemoryBackend;
 
@@ -121,6 +121,19 @@ describe('TextOn', () => {
       const fill = swatch[500];
       const shown = TextOn(fill) === '#fff' ? '#fff' : blend(fill, '#000', TextOn(fill) === '#000' ? 1 : 0.87);
       expect(getContrastRatio(fill, shown), ThemeSelect.NameOf(swatch)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('TextShade', () => {
+  it('keeps shade 500 where it reads and picks a shade of at least 4.5:1 on every background otherwise', () => {
+    expect(TextShade(indigo, '#fff')).toBe(indigo[500]);
+    expect(TextShade(teal, '#fff')).toBe(teal[700]);
+    expect(TextShade(indigo, '#2e2e2e')).toBe(indigo[200]);
+    for (const background of ['#fff', '#121212', '#2e2e2e']) {
+      for (const swatch of ThemeSelect.palette) {
+        expect(getContrastRatio(TextShade(swatch, background), background), `${ThemeSelect.NameOf(swatch)} on ${background}`).toBeGreaterThanOrEqual(4.5);
+      }
     }
   });
 });

@@ -35,6 +35,16 @@ export function TextOn(fill: string): string {
   return getContrastRatio(fill, blend(fill, '#000', 0.87)) >= TEXT_CONTRAST ? DARK_TEXT : '#000';
 }
 
+/**
+ * The shade of the swatch in which text reads on the background (4.5:1): shade 500 where it does, else the nearest
+ * darker shade on a light background or lighter one on a dark background.
+ */
+export function TextShade(swatch: Swatch, background: string): string {
+  const darkBackground = getContrastRatio(background, '#fff') > getContrastRatio(background, '#000');
+  const shades = darkBackground ? ([500, 400, 300, 200, 100, 50] as const) : ([500, 600, 700, 800, 900] as const);
+  return shades.map((shade) => swatch[shade]).find((colour) => getContrastRatio(colour, background) >= TEXT_CONTRAST) ?? (darkBackground ? '#fff' : '#000');
+}
+
 /** The red, green and blue components of a "#rrggbb" colour. */
 export function Components(hex: string): [number, number, number] {
   const value = Number.parseInt(hex.slice(1), 16);
