@@ -8,9 +8,6 @@ interface OpenSheet {
   onClosed?: () => void;
 }
 
-/** The shown sheet's accessible name. */
-type SheetLabel = string | undefined;
-
 /**
  * The bottom sheets of one page: at most one is open at a time, and showing another closes the open one first
  * (with its close action). A page hands this around as the handle through which sheets open at its bottom.
@@ -20,13 +17,13 @@ export class PageSheets extends ChangeNotifier {
   /** What the sheet shows; kept after a close so that the sheet does not empty while it slides away. */
   shown: ReactNode = null;
   /** The accessible name of the shown sheet. */
-  shownLabel: SheetLabel;
+  shownLabel: string | undefined;
 
   get isOpen(): boolean {
     return this.open !== undefined;
   }
 
-  /** Opens a sheet with the content; onClosed runs when it closes, for whatever reason. */
+  /** Opens a sheet with the content and, for screen readers, a name; onClosed runs when it closes, for whatever reason. */
   Show(content: ReactNode, onClosed?: () => void, label?: string): void {
     this.Close();
     this.open = { content, onClosed };
