@@ -85,4 +85,12 @@ test('without a share sheet the link is copied to the clipboard and "Link copied
   await page.getByRole('button', { name: 'Share link' }).click();
   await expect(page.getByText('Link copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK);
+  // The notice covers neither the share button, the QR code nor the title bar.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const notice = (await page.getByRole('alert').boundingBox())!;
+  for (const covered of [page.getByRole('button', { name: 'Share link' }), page.getByRole('img'), page.getByRole('banner')]) {
+    const box = (await covered.boundingBox())!;
+    const apart = notice.y + notice.height <= box.y || box.y + box.height <= notice.y;
+    expect(apart).toBe(true);
+  }
 });

@@ -2,6 +2,7 @@ import { DefaultBackend, PreferenceStore, type PreferenceBackend } from './platf
 import { ByText, MergeLists } from './platform/list_merge';
 import { RandomBelow } from './platform/random';
 import { ParseStamp } from './platform/clock';
+import { Evaluate } from './platform/expression';
 import type { ActiveEncounter } from './structs/active_encounter';
 import type { Condition } from './structs/condition';
 
@@ -87,6 +88,13 @@ export const SAVED_CHARS = 'saved_chars';
 export function ClampSafe(value: number): number {
   // + 0 turns -0 (from "-0" or -0.5) into 0.
   return Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, Math.trunc(value))) + 0;
+}
+
+/** A submitted number text as a whole number: evaluated, truncated toward zero, held in the safe range; undefined when it does not evaluate. */
+export function EvaluateWhole(text: string): number | undefined {
+  const value = Evaluate(text);
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  return ClampSafe(value);
 }
 
 /** Reads a trimmed plain decimal integer ("-12", "007"); undefined for anything else or beyond the safe range. */

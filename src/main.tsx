@@ -7,7 +7,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { Helper } from './helper';
-import { ThemeSelect } from './structs/theme_select';
+import { TextOn, ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
 import { NoticeHost } from './modules/ui/notice';
@@ -52,11 +52,15 @@ export const routes: RouteTable = {
 /** The theme of the frame: light from the primary swatch; dark with the chosen colour as primary and secondary. */
 export function BuildTheme(themeSelect: ThemeSelect): Theme {
   const main = themeSelect.color[500];
+  const contrastText = TextOn(main);
   return createTheme({
-    palette:
-      themeSelect.brightness === 'dark'
-        ? { mode: 'dark', primary: { main }, secondary: { main } }
-        : { mode: 'light', primary: { main } },
+    palette: {
+      ...(themeSelect.brightness === 'dark'
+        ? { mode: 'dark', primary: { main, contrastText }, secondary: { main, contrastText } }
+        : { mode: 'light', primary: { main, contrastText } }),
+      // White text only where it reaches the 4.5:1 contrast of body text; lighter swatches get dark text.
+      contrastThreshold: 4.5,
+    },
     components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
   });
 }

@@ -1,10 +1,12 @@
 import { useId, useRef, useState } from 'react';
-import { BottomNavigation, BottomNavigationAction, Box, Fab, IconButton, Paper } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Fab, IconButton, Paper, getOverlayAlpha, useTheme } from '@mui/material';
+import { blend } from '@mui/system/colorManipulator';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import EditIcon from '@mui/icons-material/Edit';
 import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { TextShade, ThemeSelect } from '../structs/theme_select';
 import { useModelScope } from '../platform/observable';
 import { useClosePage } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
@@ -22,6 +24,17 @@ const TABS = [
 ] as const;
 
 const CREATURES_TAB = 1;
+/** The tab bar's elevation; in the dark theme it lightens the bar. */
+const TAB_BAR_ELEVATION = 8;
+
+/** The selected tab's colour: the theme colour in a shade that reads on the tab bar. */
+function useSelectedTabColour(): string {
+  const { palette } = useTheme();
+  const swatch = (ThemeSelect.instance as ThemeSelect | undefined)?.color;
+  if (!swatch) return palette.primary.main;
+  const bar = palette.mode === 'dark' ? blend(palette.background.paper, '#fff', getOverlayAlpha(TAB_BAR_ELEVATION)) : palette.background.paper;
+  return TextShade(swatch, bar);
+}
 
 /**
  * Chooses characters for the running encounter from the stored library, the creature catalogue and characters
@@ -32,6 +45,7 @@ export function AddCharacter() {
   const charactersToAdd = useModelScope(() => new CharactersToAdd());
   const [tabIndex, setTabIndex] = useState(0);
   const [selectedOnly, setSelectedOnly] = useState(false);
+  const selectedTab = useSelectedTabColour();
   const pageSwitcher = useRef<PageSwitcher>(null);
   const ids = useId();
   const tabId = (i: number) => `${ids}-tab-${i}`;
@@ -67,8 +81,9 @@ export function AddCharacter() {
           </Fab>
         </Box>
       </Box>
-      <Paper square elevation={8}>
+      <Paper square elevation={TAB_BAR_ELEVATION}>
         <BottomNavigation
+          sx={{ '& .MuiBottomNavigationAction-root.Mui-selected': { color: selectedTab } }}
           showLabels
           role="tablist"
           value={tabIndex}

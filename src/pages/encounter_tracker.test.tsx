@@ -4,7 +4,7 @@ import { Helper } from '../helper';
 import { Glyphs } from '../modules/ui/glyphs';
 import { LONG_PRESS_MS } from '../modules/tracker/combatant_options_sheet';
 import { Combatant, HasTurn, Draws, OpenTracker, Row, RowNames, StoredEncounter } from './encounter_tracker.fixture';
-import { EvaluateWhole } from './encounter_tracker_state';
+import { EvaluateWhole } from '../helper';
 
 const field = (name: string) => screen.getByRole('textbox', { name });
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -97,6 +97,11 @@ describe('submitted numbers', () => {
     ['Initiative Modifier', '3-', { initMod: 1 }, '3-'],
     ['Max. Hit Points', '12-3', { maxHp: 9, hp: 20 }, '12-3'],
     ['Max. Hit Points', '-', { maxHp: 20 }, '-'],
+    // A maximum below 1 is refused and the field shows the one in force again.
+    ['Max. Hit Points', '0', { maxHp: 20, hp: 20 }, '20'],
+    ['Max. Hit Points', '-5', { maxHp: 20 }, '20'],
+    ['Max. Hit Points', '3-3', { maxHp: 20 }, '20'],
+    ['Max. Hit Points', '1', { maxHp: 1 }, '1'],
   ])('%s %j', async (name, text, expected, shown) => {
     const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria', init_mod: 1 })]);
     await user.click(Row('Aria'));
@@ -125,6 +130,27 @@ describe('submitted numbers', () => {
     await Submit(user, 'Max. Hit Points', '30');
     expect(field('Initiative')).toHaveValue('14');
     expect(field('Initiative Modifier')).toHaveValue('2');
+  });
+
+  it('marks a field whose text is not in force until it is submitted or matches again', async () => {
+    const { user } = await OpenTracker([Combatant({ name: 'Aria', init: 14, max_hp: 20 })]);
+    await user.click(Row('Aria'));
+    const hint = () => screen.queryAllByText('Press Enter to apply');
+    expect(hint()).toEqual([]);
+    fireEvent.change(field('Initiative'), { target: { value: '17' } });
+    expect(hint()).toHaveLength(1);
+    expect(field('Initiative')).toHaveAccessibleDescription('Press Enter to apply');
+    fireEvent.change(field('Initiative'), { target: { value: '14' } });
+    expect(hint()).toEqual([]);
+    fireEvent.change(field('Initiative'), { target: { value: '17' } });
+    await user.type(field('Initiative'), '{Enter}');
+    expect(hint()).toEqual([]);
+    // 12-3 stays in the field once applied as 9: it is in force.
+    await Submit(user, 'Max. Hit Points', '12-3');
+    expect(field('Max. Hit Points')).toHaveValue('12-3');
+    expect(hint()).toEqual([]);
+    fireEvent.change(field('Max. Hit Points'), { target: { value: '12-' } });
+    expect(field('Max. Hit Points')).toHaveAccessibleDescription('Press Enter to apply');
   });
 
   it('applies nothing that was typed and not submitted when the sheet closes', async () => {

@@ -1,6 +1,5 @@
 import { createRef } from 'react';
-import { ClampSafe, Helper, ParsePlainInteger } from '../helper';
-import { Evaluate } from '../platform/expression';
+import { ClampSafe, EvaluateWhole, Helper, ParsePlainInteger } from '../helper';
 import { ChangeNotifier } from '../platform/observable';
 import { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
@@ -10,13 +9,6 @@ import type { useNotice } from '../modules/ui/notice';
 import { PageSheets } from '../modules/ui/page_sheet';
 
 type ShowNotice = ReturnType<typeof useNotice>;
-
-/** A submitted number text as a whole number: evaluated, truncated toward zero, held in the safe range; undefined when it does not evaluate. */
-export function EvaluateWhole(text: string): number | undefined {
-  const value = Evaluate(text);
-  if (value === undefined || !Number.isFinite(value)) return undefined;
-  return ClampSafe(value) + 0;
-}
 
 /** The tracker page's state and operations; the page view draws it and rebuilds when it notifies. */
 export class _EncounterTrackerState extends ChangeNotifier implements CombatantOptionsHost {
@@ -98,7 +90,11 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.tempHpText.set(String(character.tempHp));
     this.sheetOpen = true;
     this.sheetCharacter = character;
-    this.pageFrameKey.Show(<CombatantOptionsSheet host={this} character={character} />, () => this.OptionsClosed(character));
+    this.pageFrameKey.Show(
+      <CombatantOptionsSheet host={this} character={character} />,
+      () => this.OptionsClosed(character),
+      `${character.name} options`,
+    );
     this.notifyListeners();
   }
 
@@ -140,7 +136,13 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.Refresh(character);
   }
 
+  /** A maximum below 1 is refused: no healing could bring the combatant back. The field shows the maximum in force again. */
   OnMaxHealthChanged(text: string, character: EncounterCharacter): void {
+    const value = EvaluateWhole(text);
+    if (value !== undefined && value < 1) {
+      this.maxHpText.set(String(character.maxHp));
+      return;
+    }
     this.Submitted(text, character, (value) => {
       character.maxHp = value;
       this.activeEncounter.Notify();

@@ -10,7 +10,7 @@ import { SettingsPage } from './settings';
 describe('SettingsPage', () => {
   it('death saving throws start off; the switch and its row both flip and store the setting', async () => {
     await Helper.Init(new MemoryBackend());
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(
       <TestNavigator>
         <SettingsPage />

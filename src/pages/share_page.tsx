@@ -25,7 +25,8 @@ export function SharePage() {
   const qr = PaintQr(STORE_LINK, QR_SIZE, 10);
 
   const share = async () => {
-    if ((await ShareText(STORE_LINK)) === 'copied') notice('Link copied');
+    // Under the title bar: at the bottom it would cover the share button.
+    if ((await ShareText(STORE_LINK)) === 'copied') notice('Link copied', undefined, 'top');
   };
 
   return (
@@ -60,7 +61,7 @@ export function SharePage() {
           onClick={() => void share()}
           sx={{ borderRadius: '4px', mb: 3, flexShrink: 0 }}
         >
-          <LinkIcon sx={{ color: '#fff' }} />
+          <LinkIcon sx={{ color: 'primary.contrastText' }} />
         </Button>
       </Box>
     </PageFrame>

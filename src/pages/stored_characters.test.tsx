@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Fill } from '../test_input';
 import { ThemeProvider, createTheme } from '@mui/material';
@@ -69,6 +69,25 @@ describe('stored characters page', () => {
     expect(screen.getByRole('heading', { name: 'Stored Characters' })).toBeInTheDocument();
     expect(rowNames()).toEqual([]);
     expect(screen.getByRole('button', { name: 'New character' })).toBeInTheDocument();
+    expect(screen.getByText('No stored characters yet')).toBeInTheDocument();
+  });
+
+  it('deletes the record of a focused row on the Delete key, as a swipe does, and then says the list is empty', async () => {
+    await Seed(ARIA, BRAM);
+    Show(<StoredCharacters />);
+    expect(screen.queryByText('No stored characters yet')).toBeNull();
+    row('Bram').focus();
+    fireEvent.keyDown(row('Bram'), { key: 'Delete' });
+    await waitFor(() => expect(rowNames()).toEqual(['Aria']), { timeout: 5000 });
+    expect(Helper.GetSavedCharacters().map((r) => r.id)).toEqual([ARIA.id]);
+    // The focus stays in the list, on the row beside the one removed.
+    expect(row('Aria')).toHaveFocus();
+    // Other keys leave a row alone.
+    fireEvent.keyDown(row('Aria'), { key: 'Backspace' });
+    fireEvent.keyDown(row('Aria'), { key: 'd' });
+    expect(Helper.GetSavedCharacters()).toHaveLength(1);
+    fireEvent.keyDown(row('Aria'), { key: 'Delete' });
+    expect(await screen.findByText('No stored characters yet', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('lists the records in stored order with modifier, armor class and hit points', async () => {

@@ -1,11 +1,11 @@
 import { useReducer } from 'react';
-import { Divider, Fab, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, Divider, Fab, List, ListItemButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { Helper, type StoredCharacterRecord } from '../helper';
 import { useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
-import { CharacterStats } from '../modules/ui/character_stats';
+import { CharacterRowText, CharacterStats } from '../modules/ui/character_stats';
 import { useStoreChanges } from '../modules/ui/store_changes';
 import { EditChar } from './edit_char';
 
@@ -41,7 +41,12 @@ export function StoredCharacters() {
         </Fab>
       }
     >
-      <List sx={{ flex: 1, overflowY: 'auto', py: 0, pb: '88px' }}>
+      {characters.length === 0 && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography color="text.secondary">No stored characters yet</Typography>
+        </Box>
+      )}
+      <List component="div" sx={{ flex: 1, overflowY: 'auto', py: 0, pb: '88px' }}>
         {characters.map((record, i) => (
           <SwipeToDelete
             key={keys[i]}
@@ -52,7 +57,7 @@ export function StoredCharacters() {
             below={i < characters.length - 1 && <Divider />}
           >
             <ListItemButton onClick={() => void open(navigator.push(<EditChar id={record.id} />))}>
-              <ListItemText primary={record.name} secondary={`Initiative Modifier: ${record.init_mod}`} />
+              <CharacterRowText name={record.name} initMod={record.init_mod} />
               <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
             </ListItemButton>
           </SwipeToDelete>

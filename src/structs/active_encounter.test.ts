@@ -276,4 +276,26 @@ describe('ActiveEncounter health and combatants', () => {
     expect(encounter.characters).toEqual([]);
     expect(Helper.GetSavedEncounter(encounter.ID)).toBeUndefined();
   });
+
+  it('AddIncoming gives a stored character already in the encounter, or twice in one batch, an identifier of its own', () => {
+    const encounter = EncounterOf(Combatant('Aria', 18, { hash: 'aria0001' }), Combatant('Goblin', 12));
+    const again = [Combatant('Aria', 15, { hash: 'aria0001' }), Combatant('Bram', 9, { hash: 'bram0001' }), Combatant('Bram', 4, { hash: 'bram0001' })];
+    encounter.AddIncoming(again);
+    const ids = encounter.characters.map((c) => c.hash);
+    expect(Names(encounter)).toEqual(['Aria', 'Aria', 'Goblin', 'Bram', 'Bram']);
+    expect(new Set(ids).size).toBe(5);
+    // The first copies keep the library identifiers.
+    expect(ids[0]).toBe('aria0001');
+    expect(ids[3]).toBe('bram0001');
+    // Each is its own: damage to the second Aria leaves the first alone.
+    encounter.AdjustHealth(ids[1]!, -5);
+    expect(encounter.characters.map((c) => c.hp)).toEqual([20, 15, 20, 20, 20]);
+    expect(Helper.GetSavedEncounter(encounter.ID)?.characters.map((c) => c.id)).toEqual(ids);
+  });
+
+  it('a stored record whose combatants share an identifier loads with both under it', () => {
+    const twins = EncounterOf(Combatant('Aria', 18, { hash: 'aria0001' }), Combatant('Aria', 9, { hash: 'aria0001' }));
+    const loaded = new ActiveEncounter(twins.ID);
+    expect(loaded.characters.map((c) => [c.name, c.hash, c.init])).toEqual([['Aria', 'aria0001', 18], ['Aria', 'aria0001', 9]]);
+  });
 });

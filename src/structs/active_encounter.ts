@@ -434,6 +434,18 @@ export class ActiveEncounter extends ChangeNotifier {
     this.AddCharacterObj(character);
   }
 
+  /**
+   * Appends combatants from the Add Character page, re-sorting after each. One whose identifier another combatant
+   * already holds (a stored character added again) gets a fresh one, so that each is a combatant of its own.
+   */
+  AddIncoming(incoming: readonly EncounterCharacter[]): void {
+    for (const character of incoming) {
+      while (this.GetCharacter(character.hash)) character.hash = Helper.Hash();
+      this.characters.push(character);
+      this.Sort();
+    }
+  }
+
   AddCharacterObj(character: EncounterCharacter): void {
     this.CatchUp();
     this.characters.push(character);

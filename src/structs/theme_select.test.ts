@@ -5,7 +5,8 @@ import {
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
-import { ThemeSelect, type Swatch } from './theme_select';
+import { blend, getContrastRatio } from '@mui/system/colorManipulator';
+import { TextOn, TextShade, ThemeSelect, type Swatch } from './theme_select';
 
 let backend: MemoryBackend;
 
@@ -124,5 +125,39 @@ describe('ThemeSelect', () => {
     expect([theme.color, theme.brightness, heard.mock.calls.length]).toEqual([teal, 'dark', 1]);
     await store.flush();
     expect(backend.snapshot()).toEqual(before);
+  });
+});
+
+describe('TextOn', () => {
+  it.each([
+    [deepPurple[500], '#fff'],
+    [indigo[500], '#fff'],
+    [teal[500], 'rgba(0, 0, 0, 0.87)'],
+    [yellow[500], 'rgba(0, 0, 0, 0.87)'],
+    [pink[500], '#000'],
+    [blueGrey[500], '#000'],
+  ])('on %s is %s', (fill, text) => {
+    expect(TextOn(fill)).toBe(text);
+  });
+
+  it('gives every theme colour text of at least 4.5:1, measured as it shows on the colour', () => {
+    for (const swatch of ThemeSelect.palette) {
+      const fill = swatch[500];
+      const shown = TextOn(fill) === '#fff' ? '#fff' : blend(fill, '#000', TextOn(fill) === '#000' ? 1 : 0.87);
+      expect(getContrastRatio(fill, shown), ThemeSelect.NameOf(swatch)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('TextShade', () => {
+  it('keeps shade 500 where it reads and picks a shade of at least 4.5:1 on every background otherwise', () => {
+    expect(TextShade(indigo, '#fff')).toBe(indigo[500]);
+    expect(TextShade(teal, '#fff')).toBe(teal[700]);
+    expect(TextShade(indigo, '#2e2e2e')).toBe(indigo[200]);
+    for (const background of ['#fff', '#121212', '#2e2e2e']) {
+      for (const swatch of ThemeSelect.palette) {
+        expect(getContrastRatio(TextShade(swatch, background), background), `${ThemeSelect.NameOf(swatch)} on ${background}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
   });
 });

@@ -3,6 +3,7 @@ import {
   lightBlue, lightGreen, lime, orange, pink, purple, red, teal, yellow,
 } from '@mui/material/colors';
 import type { Color } from '@mui/material/styles';
+import { blend, getContrastRatio } from '@mui/system/colorManipulator';
 import { Helper } from '../helper';
 import { ChangeNotifier } from '../platform/observable';
 
@@ -19,6 +20,30 @@ const PALETTE_NAMES: readonly string[] = [
   'Red', 'Pink', 'Purple', 'Deep Purple', 'Indigo', 'Blue', 'Light Blue', 'Cyan', 'Teal',
   'Green', 'Light Green', 'Lime', 'Yellow', 'Amber', 'Orange', 'Deep Orange', 'Brown', 'Blue Grey',
 ];
+
+/** The contrast that text needs on a coloured fill (body text, 4.5:1). */
+const TEXT_CONTRAST = 4.5;
+const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';
+
+/**
+ * The text colour for a fill: white where white reaches the contrast body text needs, else the usual dark text,
+ * or black where even that falls short (pink, 500).
+ */
+export function TextOn(fill: string): string {
+  if (getContrastRatio(fill, '#fff') >= TEXT_CONTRAST) return '#fff';
+  // The ratio takes no account of transparency: the dark text is measured as it shows on the fill.
+  return getContrastRatio(fill, blend(fill, '#000', 0.87)) >= TEXT_CONTRAST ? DARK_TEXT : '#000';
+}
+
+/**
+ * The shade of the swatch in which text reads on the background (4.5:1): shade 500 where it does, else the nearest
+ * darker shade on a light background or lighter one on a dark background.
+ */
+export function TextShade(swatch: Swatch, background: string): string {
+  const darkBackground = getContrastRatio(background, '#fff') > getContrastRatio(background, '#000');
+  const shades = darkBackground ? ([500, 400, 300, 200, 100, 50] as const) : ([500, 600, 700, 800, 900] as const);
+  return shades.map((shade) => swatch[shade]).find((colour) => getContrastRatio(colour, background) >= TEXT_CONTRAST) ?? (darkBackground ? '#fff' : '#000');
+}
 
 /** The red, green and blue components of a "#rrggbb" colour. */
 export function Components(hex: string): [number, number, number] {

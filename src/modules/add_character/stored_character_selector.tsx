@@ -1,9 +1,9 @@
 import { Fragment, memo, useState } from 'react';
-import { Box, Divider, ListItemButton, ListItemText, alpha, useTheme } from '@mui/material';
+import { Box, Divider, ListItemButton, alpha, useTheme } from '@mui/material';
 import { Helper, type StoredCharacterRecord } from '../../helper';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import { useModel } from '../../platform/observable';
-import { CharacterStats } from '../ui/character_stats';
+import { CharacterRowText, CharacterStats } from '../ui/character_stats';
 
 /** The stored characters, each toggled in or out of the staging model with a tap; chosen rows are tinted. */
 export const StoredCharacterSelector = memo(function StoredCharacterSelector({ charactersToAdd }: { charactersToAdd: CharactersToAdd }) {
@@ -39,7 +39,7 @@ export const StoredCharacterSelector = memo(function StoredCharacterSelector({ c
               onClick={() => ToggleIndex(charactersToAdd, stored, i)}
               sx={{ backgroundImage: chosen ? tint : 'none' }}
             >
-              <ListItemText primary={record.name} secondary={`Initiative Modifier: ${record.init_mod}`} />
+              <CharacterRowText name={record.name} initMod={record.init_mod} />
               <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
             </ListItemButton>
           </Fragment>

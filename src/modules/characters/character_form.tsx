@@ -4,6 +4,7 @@ import {
 import { Box, Fab, OutlinedInput, Typography, type SxProps, type Theme } from '@mui/material';
 import { Helper } from '../../helper';
 import { PageFrame } from '../ui/page_frame';
+import { FieldHint } from '../ui/field_hint';
 import {
   ReadCharacterForm, type CharacterFieldKey, type CharacterFieldSpec, type CharacterFormValues,
 } from './character_field_rules';
@@ -107,10 +108,13 @@ export function IsOnInputBox(event: MouseEvent): boolean {
 interface FieldRowProps<K extends CharacterFieldKey> extends Pick<CharacterForm<K>, 'setText' | 'next' | 'inputRef'> {
   field: CharacterFieldSpec<K>;
   text: string;
+  /** Said under the input box, when given. */
+  hint?: string;
 }
 
-const FieldRow = memo(function FieldRow<K extends CharacterFieldKey>({ field, text, setText, next, inputRef }: FieldRowProps<K>) {
+const FieldRow = memo(function FieldRow<K extends CharacterFieldKey>({ field, text, setText, next, inputRef, hint }: FieldRowProps<K>) {
   const labelId = useId();
+  const hintId = useId();
   // While an input method composes a word, the field shows what it composes; the filter applies when it commits.
   const composing = useRef(false);
 
@@ -147,6 +151,7 @@ const FieldRow = memo(function FieldRow<K extends CharacterFieldKey>({ field, te
       <Typography id={labelId} component="span" sx={{ fontSize: 16 }}>
         {field.label}
       </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <OutlinedInput
         value={text}
         onChange={onChange}
@@ -155,6 +160,7 @@ const FieldRow = memo(function FieldRow<K extends CharacterFieldKey>({ field, te
         placeholder={field.hint}
         inputProps={{
           'aria-labelledby': labelId,
+          'aria-describedby': hint === undefined ? undefined : hintId,
           onCompositionStart: () => (composing.current = true),
           onCompositionEnd,
           inputMode: field.inputMode,
@@ -171,6 +177,8 @@ const FieldRow = memo(function FieldRow<K extends CharacterFieldKey>({ field, te
           '& input': { textAlign: 'center', px: '8px' },
         }}
       />
+      {hint !== undefined && <FieldHint id={hintId} text={hint} />}
+      </Box>
     </Box>
   );
 }) as <K extends CharacterFieldKey>(props: FieldRowProps<K>) => ReactNode;
@@ -181,13 +189,15 @@ interface CharacterFormRowsProps<K extends CharacterFieldKey> {
   onTapOutside?: () => void;
   /** Overrides of the area's layout, for rows placed inside a longer panel. */
   sx?: SxProps<Theme>;
+  /** Lines said under some of the fields. */
+  hints?: Partial<Record<K, string>>;
 }
 
 /**
  * One row per field: the label at the left, the bordered input box at the right end. The rows scroll
  * when they do not fit; the area is only as tall as the rows.
  */
-export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOutside, sx }: CharacterFormRowsProps<K>) {
+export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOutside, sx, hints }: CharacterFormRowsProps<K>) {
   return (
     <Box
       onClick={onTapOutside && ((event: MouseEvent) => !IsOnInputBox(event) && onTapOutside())}
@@ -202,6 +212,7 @@ export function CharacterFormRows<K extends CharacterFieldKey>({ form, onTapOuts
           setText={form.setText}
           next={form.next}
           inputRef={form.inputRef}
+          hint={hints?.[field.key]}
         />
       ))}
     </Box>

@@ -51,6 +51,23 @@ describe('CreateAndAddCharacter', () => {
     expect(texts()).toEqual(values);
   });
 
+  it('says under each field what kept "Add" from adding, and follows the fields until one is added', async () => {
+    const user = userEvent.setup({ delay: null });
+    Show();
+    const hints = () => FIELDS.map((name) => field(name).getAttribute('aria-describedby') && document.getElementById(field(name).getAttribute('aria-describedby')!)?.textContent);
+    expect(hints()).toEqual([null, null, null, null]);
+    await user.click(add());
+    expect(hints()).toEqual(['At least 3 characters', 'Needed', 'Needed', 'Needed']);
+    fireEvent.change(field('Name'), { target: { value: ' Al ' } });
+    fireEvent.change(field('Maximum Hit Points'), { target: { value: '10' } });
+    expect(hints()).toEqual(['At least 3 characters', 'Needed', null, 'Needed']);
+    await FillAll(user, ['Bob', '1', '10', '12']);
+    expect(hints()).toEqual([null, null, null, null]);
+    await user.click(add());
+    await user.type(field('Name'), 'X');
+    expect(hints()).toEqual([null, null, null, null]);
+  });
+
   it('adds a trimmed record with the keys in order and a fresh id, lists it and empties the fields', async () => {
     const user = userEvent.setup({ delay: null });
     const model = Show();
@@ -109,6 +126,14 @@ describe('CreateAndAddCharacter', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Orc']));
     expect(model.createdList).toEqual([second]);
     expect(screen.getByText('20')).toBeInTheDocument();
+
+    // The row left takes the focus, and the Delete key removes it as a swipe would.
+    const last = screen.getByRole('group', { name: 'Orc' });
+    last.focus();
+    expect(last).toHaveFocus();
+    fireEvent.keyDown(last, { key: 'Delete' });
+    await waitFor(() => expect(rowNames()).toEqual([]), { timeout: 5000 });
+    expect(model.createdList).toEqual([]);
   });
 
   it('takes the focus away on a tap outside the boxes', async () => {

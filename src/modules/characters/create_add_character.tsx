@@ -1,15 +1,25 @@
 import { memo, useRef, useState, type MouseEvent } from 'react';
-import { Box, Button, Divider, ListItem, ListItemText } from '@mui/material';
+import { Box, Button, Divider, ListItem } from '@mui/material';
 import { Helper } from '../../helper';
 import type { CharactersToAdd, CreatedCharacterRecord } from '../../structs/chars_to_add_struct';
 import { useModel } from '../../platform/observable';
 import { CharacterFormRows, IsOnInputBox, useCharacterForm } from './character_form';
 import { QUICK_CHARACTER_FIELDS } from './character_field_rules';
-import { CharacterStats } from '../ui/character_stats';
+import { CharacterRowText, CharacterStats } from '../ui/character_stats';
 import { SwipeToDelete } from '../ui/swipe_to_delete';
 
 /** Names this short are taken for typing slips. */
 const MIN_NAME_LENGTH = 3;
+
+type QuickTexts = Readonly<Record<'name' | 'initMod' | 'maxHp' | 'armorClass', string>>;
+
+/** What keeps "Add" from adding, said under each field at fault: a name too short, a blank number. */
+function WhyNotAdded(texts: QuickTexts): Partial<Record<keyof QuickTexts, string>> {
+  const why: Partial<Record<keyof QuickTexts, string>> = {};
+  if ([...texts.name.trim()].length < MIN_NAME_LENGTH) why.name = `At least ${MIN_NAME_LENGTH} characters`;
+  for (const key of ['initMod', 'maxHp', 'armorClass'] as const) if (texts[key].trim() === '') why[key] = 'Needed';
+  return why;
+}
 
 /** A form for characters made on the spot, and the list of those made so far; a swipe takes one out again. */
 export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ charactersToAdd }: { charactersToAdd: CharactersToAdd }) {
@@ -19,9 +29,16 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
   const [createdRecords, setCreatedRecords] = useState<readonly CreatedCharacterRecord[]>([]);
   const panel = useRef<HTMLDivElement>(null);
 
+  // Set by an "Add" that added nothing: from then on each field that stops it says why, until one is added.
+  const [refused, setRefused] = useState(false);
+  const hints = refused ? WhyNotAdded(form.texts) : {};
+
   const Save = (model: CharactersToAdd) => {
-    const { name, initMod, maxHp, armorClass } = form.texts;
-    if ([...name.trim()].length < MIN_NAME_LENGTH || [initMod, maxHp, armorClass].some((text) => text.trim() === '')) return;
+    if (Object.keys(WhyNotAdded(form.texts)).length > 0) {
+      setRefused(true);
+      return;
+    }
+    setRefused(false);
     const values = form.values();
     const record: CreatedCharacterRecord = {
       name: values.name,
@@ -48,12 +65,12 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
       onClick={(event: MouseEvent) => !IsOnInputBox(event) && Helper.Unfocus(panel.current)}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', pb: '88px' }}
     >
-      <CharacterFormRows form={form} sx={{ overflowY: 'visible', pb: 0 }} />
+      <CharacterFormRows form={form} hints={hints} sx={{ overflowY: 'visible', pb: 0 }} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '4px', pr: '16px', pb: '8px' }}>
         <Button
           variant="contained"
           onClick={() => Save(charactersToAdd)}
-          sx={{ borderRadius: '4px', py: '12px', fontSize: 18, lineHeight: 1.25, color: '#fff' }}
+          sx={{ borderRadius: '4px', py: '12px', fontSize: 18, lineHeight: 1.25, color: 'primary.contrastText' }}
         >
           Add
         </Button>
@@ -61,8 +78,9 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
       <Divider />
       {createdRecords.map((record) => (
         <SwipeToDelete key={record.id} onDelete={() => Remove(charactersToAdd, record.id)}>
-          <ListItem component="div">
-            <ListItemText primary={record.name} secondary={`Initiative Modifier: ${record.init_mod}`} />
+          {/* Focusable, so that the Delete key can remove it without a swipe. */}
+          <ListItem component="div" role="group" aria-label={record.name} tabIndex={0}>
+            <CharacterRowText name={record.name} initMod={record.init_mod} />
             <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
           </ListItem>
         </SwipeToDelete>

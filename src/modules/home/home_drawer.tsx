@@ -26,7 +26,15 @@ export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }
     void navigator.pushNamed(route);
   };
   return (
-    <SwipeableDrawer anchor="right" open={open} onOpen={onOpen} onClose={onClose} disableDiscovery disableSwipeToOpen>
+    <SwipeableDrawer
+      anchor="right"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      disableDiscovery
+      disableSwipeToOpen
+      slotProps={{ paper: { 'aria-label': 'Menu' } }}
+    >
       <Box
         sx={{
           width: 280,
@@ -38,7 +46,7 @@ export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        <List sx={{ flex: 1 }}>
+        <List component="div" sx={{ flex: 1 }}>
           <ListItemButton onClick={() => go('share_page')}>
             <ListItemIcon>
               <ShareIcon />

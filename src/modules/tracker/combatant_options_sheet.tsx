@@ -1,7 +1,8 @@
-import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useId, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Box, Button, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
+import { EvaluateWhole } from '../../helper';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
@@ -11,6 +12,7 @@ import { Glyphs } from '../ui/glyphs';
 import { useSheetOpen } from '../ui/page_sheet';
 import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
 import { TEMP_HP_COLOUR } from './combat_state_tile';
+import { FieldHint } from '../ui/field_hint';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
 export interface CombatantOptionsHost {
@@ -122,7 +124,7 @@ function HoldButton({ label, filled, onTap, onHold, children }: HoldButtonProps)
         touchAction: 'manipulation',
         WebkitTouchCallout: 'none',
         userSelect: 'none',
-        ...(filled ? { color: 'common.white' } : { borderWidth: 2, borderColor: 'primary.main', '&:hover': { borderWidth: 2 } }),
+        ...(filled ? { color: 'primary.contrastText' } : { borderWidth: 2, borderColor: 'primary.main', '&:hover': { borderWidth: 2 } }),
       }}
     >
       {children}
@@ -141,12 +143,13 @@ interface OptionRowProps {
 function OptionRow({ icon, title, secondary, trailing, onClick }: OptionRowProps) {
   return (
     <ListItem
+      component="div"
       onClick={onClick}
       data-sheet-control={onClick ? true : undefined}
       sx={{ minHeight: secondary ? 72 : 56, py: 0.5, gap: 1, cursor: onClick ? 'pointer' : undefined }}
     >
       {icon && <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>{icon}</ListItemIcon>}
-      <ListItemText primary={title} secondary={secondary} sx={{ minWidth: 0 }} />
+      <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { noWrap: true } }} sx={{ minWidth: 0 }} />
       {trailing}
     </ListItem>
   );
@@ -158,7 +161,7 @@ const sheetButton = {
   width: 'calc(100% - 20px)',
   height: 44,
   borderRadius: '6px',
-  color: 'common.white',
+  color: 'primary.contrastText',
   fontSize: 16,
   textTransform: 'none',
 } as const;
@@ -182,9 +185,11 @@ interface NumberFieldProps {
   editable: EditableText;
   focus: FocusHandle;
   onSubmit?: (text: string) => void;
+  /** The id of the line that says the text is not applied yet, while it is shown. */
+  pendingHint?: string;
 }
 
-const NumberField = memo(function NumberField({ label, editable, focus, onSubmit }: NumberFieldProps) {
+const NumberField = memo(function NumberField({ label, editable, focus, onSubmit, pendingHint }: NumberFieldProps) {
   return (
     <EditableTextField
       editable={editable}
@@ -194,6 +199,8 @@ const NumberField = memo(function NumberField({ label, editable, focus, onSubmit
       inputMode={NUMBER_KEYBOARD}
       onSubmit={onSubmit}
       width={60}
+      describedBy={pendingHint}
+      sx={pendingHint === undefined ? undefined : { '& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'warning.main' } }}
     />
   );
 });
@@ -205,15 +212,42 @@ interface NumberRowProps extends HostProps {
   editable: EditableText;
   focus: FocusHandle;
   submit: (text: string, character: EncounterCharacter) => void;
+  /** The combatant's value that the field sets. */
+  inForce: (character: EncounterCharacter) => number;
 }
 
-function NumberRow({ host, icon, title, editable, focus, submit }: NumberRowProps) {
+/**
+ * Whether the field holds text that is not in force: a typed value applies only when submitted, so until then the
+ * field says so. Text that evaluates to the value in force (12-3 after 9 was applied) counts as applied.
+ */
+function usePending(host: CombatantOptionsHost, editable: EditableText, inForce: (character: EncounterCharacter) => number): boolean {
+  const pending = () => {
+    const c = host.sheetCharacter;
+    return c !== undefined && EvaluateWhole(editable.text) !== inForce(c);
+  };
+  const byText = useModelValue(editable, pending);
+  const byModel = useModelValue(host.activeEncounter, pending);
+  return byText && byModel;
+}
+
+function NumberRow({ host, icon, title, editable, focus, submit, inForce }: NumberRowProps) {
+  const hintId = useId();
+  const pending = usePending(host, editable, inForce);
   return (
     <OptionRow
       icon={icon}
       title={title}
       trailing={
-        <NumberField label={title} editable={editable} focus={focus} onSubmit={(text) => WithCharacter(host, (c) => submit(text, c))} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <NumberField
+            label={title}
+            editable={editable}
+            focus={focus}
+            onSubmit={(text) => WithCharacter(host, (c) => submit(text, c))}
+            pendingHint={pending ? hintId : undefined}
+          />
+          {pending && <FieldHint id={hintId} text="Press Enter to apply" />}
+        </Box>
       }
     />
   );
@@ -236,6 +270,7 @@ const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
         editable={host.initText}
         focus={host.initFocus}
         submit={(text, c) => host.OnInitChange(text, c)}
+        inForce={(c) => c.init}
       />
       <NumberRow
         host={host}
@@ -244,6 +279,7 @@ const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
         editable={host.initModText}
         focus={host.initModFocus}
         submit={(text, c) => host.OnInitModChange(text, c)}
+        inForce={(c) => c.initMod}
       />
     </>
   );
@@ -258,6 +294,7 @@ const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
       editable={host.maxHpText}
       focus={host.maxHpFocus}
       submit={(text, c) => host.OnMaxHealthChanged(text, c)}
+      inForce={(c) => c.maxHp}
     />
   );
 });

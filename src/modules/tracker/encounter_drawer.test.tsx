@@ -186,4 +186,22 @@ describe('adding characters', () => {
     expect(notify).not.toHaveBeenCalled();
     expect(StoredEncounter()).toEqual(before);
   });
+
+  it('gives a stored character added to an encounter that holds it an identifier of its own, so damage lands on that row', async () => {
+    const again = () => {
+      const aria = NewCombatant('Aria', 4);
+      aria.hash = 'aria';
+      return [aria];
+    };
+    const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria', init: 18 })], { routes: routes(again) });
+    await OpenMenu(user);
+    await user.click(entry('Add Characters'));
+    await user.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await screen.findByRole('button', { name: /^4 Aria/ });
+    const [first, second] = encounter.characters;
+    expect(first!.hash).toBe('aria');
+    expect(second!.hash).not.toBe('aria');
+    encounter.AdjustHealth(second!.hash, -3);
+    expect(encounter.characters.map((c) => c.hp)).toEqual([20, 7]);
+  });
 });

@@ -58,10 +58,14 @@ export const EncounterDrawer = memo(function EncounterDrawer({
     const focus: FocusHandle = createRef();
     // Held by the sheet's close action, so it outlives the drawer panel, which closes first.
     const titleText = new EditableText(encounter.title ?? '');
-    pageFrameKey.Show(<NameSheet titleText={titleText} focus={focus} />, () => {
-      encounter.SetTitle(titleText.text);
-      onTitleChanged();
-    });
+    pageFrameKey.Show(
+      <NameSheet titleText={titleText} focus={focus} />,
+      () => {
+        encounter.SetTitle(titleText.text);
+        onTitleChanged();
+      },
+      'Set Name',
+    );
     setTimeout(() => focus.current?.focus(), NAME_FOCUS_DELAY_MS);
   };
 
@@ -70,10 +74,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
     const result = await navigator.pushNamed<EncounterCharacter[]>('add_character');
     if (!Array.isArray(result)) return;
     const wasEmpty = encounter.characters.length === 0;
-    for (const character of result) {
-      encounter.characters.push(character);
-      encounter.Sort();
-    }
+    encounter.AddIncoming(result);
     if (wasEmpty) encounter.ResetIndex();
   };
 
@@ -87,7 +88,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
       // A page under another one must not open its panel from the top page's edge.
       disableSwipeToOpen={isTop ? undefined : true}
       // The edge strip starts below the title bar, so that it does not cover the menu control.
-      slotProps={{ swipeArea: { sx: { top: 'calc(64px + env(safe-area-inset-top))' } } }}
+      slotProps={{ swipeArea: { sx: { top: 'calc(64px + env(safe-area-inset-top))' } }, paper: { 'aria-label': 'Encounter menu' } }}
     >
       <Box
         sx={{
@@ -98,7 +99,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
           pr: 'env(safe-area-inset-right)',
         }}
       >
-        <List>
+        <List component="div">
           <Box sx={{ height: 48 }} />
           <Entry icon={<FaIcon glyph={Glyphs.heartPlus} />} title="Heal All" onClick={() => encounter.HealAll()} />
           <Entry icon={<UpgradeIcon />} title="Reset Index" onClick={() => encounter.ResetIndex()} />

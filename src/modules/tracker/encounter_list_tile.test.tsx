@@ -56,6 +56,41 @@ describe('EncounterListTile', () => {
     expect(Highlight(other.row)).toBeUndefined();
   });
 
+  it.each([
+    [{ active: true }, 'true', 'current turn'],
+    [{ dead: true, hp: 0 }, null, 'down'],
+    [{ active: true, dead: true, hp: 0 }, 'true', 'current turn, down'],
+    [{}, null, undefined],
+  ])('says whose turn it is and who is down to screen readers (%j)', (fields, current, heard) => {
+    const { row } = Show(Character({ name: 'Goblin', ...fields }));
+    expect(row.getAttribute('aria-current')).toBe(current);
+    expect(row.querySelector('.lk-tile-heard')?.textContent).toBe(heard);
+    if (heard) expect(row).toHaveAccessibleName(new RegExp(`${heard}$`));
+  });
+
+  it('puts dark text on the badge of a theme colour too light for white', async () => {
+    await Helper.Init(new MemoryBackend({ theme_r: '0', theme_g: '150', theme_b: '136' }));
+    new ThemeSelect();
+    const { badge } = Show(Character({ active: true }));
+    expect(badge).toHaveStyle({ color: 'rgba(0, 0, 0, 0.87)' });
+  });
+
+  it.each([
+    ['init', { init: -9007199254740991 }, 'badge'],
+    ['armorClass', { armorClass: 9007199254740991 }, 'ac'],
+    ['hp', { hp: 9007199254740991, maxHp: 9007199254740991 }, 'hp'],
+  ])('sets a very long %s in smaller type, cut with an ellipsis within its box', (_key, fields, where) => {
+    const { badge, line } = Show(Character(fields));
+    const text =
+      where === 'badge'
+        ? badge.querySelector('span')!
+        : where === 'ac'
+          ? line.querySelectorAll<HTMLElement>('.lk-tile-figure')[0]!
+          : line.querySelectorAll<HTMLElement>('.lk-tile-figure')[1]!;
+    expect(Number.parseFloat(text.style.fontSize)).toBeLessThan(16);
+    expect(getComputedStyle(text).textOverflow).toBe('ellipsis');
+  });
+
   it('highlights with shade 600 of the theme colour in the dark theme', async () => {
     await Helper.Init(new MemoryBackend({ theme_dark: 'true' }));
     new ThemeSelect();

@@ -1,13 +1,16 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { ListItemButton, alpha, styled, useTheme } from '@mui/material';
+import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
+import { visuallyHidden } from '@mui/utils';
 import { Helper } from '../../helper';
 import { type ChangeNotifier, useModelValue } from '../../platform/observable';
 import type { EncounterCharacter } from '../../structs/encounter_character';
-import { ThemeSelect } from '../../structs/theme_select';
+import { TextOn, ThemeSelect } from '../../structs/theme_select';
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import { SwipeToDelete } from '../ui/swipe_to_delete';
+import { FitFontSize, ONE_LINE } from '../ui/fit_text';
 import {
   COMBAT_TILE_RULES, CombatNotes, ConcentrationMark, HasCombatNotes, ShownCombatState, TEMP_HP_COLOUR,
 } from './combat_state_tile';
@@ -15,6 +18,9 @@ import {
 /** Height of a row's line; a dead combatant's line is the compact one. */
 export const TILE_HEIGHT = 64;
 export const DENSE_TILE_HEIGHT = 56;
+/** Room for the badge's number, and for a figure beside its 12-wide icon in the 80-wide stats block. */
+const BADGE_TEXT_WIDTH = 36;
+const STAT_TEXT_WIDTH = 60;
 
 interface EncounterListTileProps {
   character: EncounterCharacter;
@@ -41,11 +47,17 @@ export function BarShares(hp: number, maxHp: number, tempHp: number): [number, n
   return [share, Math.min(HitPointShare(tempHp, whole), 1 - share)];
 }
 
-/** The theme's primary colour, and the highlight of the combatant with the turn (shade 600 of the theme colour when dark). */
-function useRowColours(): { primary: string; highlight: string } {
-  const primary = useTheme().palette.primary.main;
+/**
+ * The theme's primary colour, the highlight of the combatant with the turn (shade 600 of the theme colour when dark),
+ * and the number's colour on the filled badge: white, or dark text where the badge is too light to carry white.
+ */
+function useRowColours(): { primary: string; highlight: string; onBadge: string } {
+  const { palette } = useTheme();
+  const primary = palette.primary.main;
   const themeSelect = ThemeSelect.instance as ThemeSelect | undefined;
-  return { primary, highlight: themeSelect?.brightness === 'dark' ? themeSelect.color[600] : primary };
+  const highlight = themeSelect?.brightness === 'dark' ? themeSelect.color[600] : primary;
+  const badge = blend(blend(palette.background.default, highlight, 0.3), primary, 0.7);
+  return { primary, highlight, onBadge: TextOn(badge) };
 }
 
 // The static layout lives in one rule set of the row's button, drawn once per row. What follows the combatant is
@@ -64,7 +76,9 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
     alignItems: 'center',
     justifyContent: 'center',
     fontSize: 16,
+    padding: '0 2px',
   },
+  '& .lk-tile-badge > span': { ...ONE_LINE, minWidth: 0 },
   '& .lk-tile-text': { flex: '1 1 auto', minWidth: 0, marginTop: 6, marginBottom: 6, position: 'relative' },
   '& .lk-tile-name, & .lk-tile-info': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   '& .lk-tile-name': theme.typography.body1,
@@ -80,10 +94,11 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
     gap: 4,
     position: 'relative',
   },
-  '& .lk-tile-stat, & .lk-tile-stat-value': { display: 'flex', alignItems: 'center' },
-  '& .lk-tile-stat': { gap: 4 },
-  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600] },
-  '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: grey[600] },
+  '& .lk-tile-stat, & .lk-tile-stat-value': { display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' },
+  '& .lk-tile-stat': { gap: 4, padding: '0 4px', '& > svg': { flexShrink: 0 } },
+  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600], ...ONE_LINE, minWidth: 0 },
+  '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: grey[600], ...ONE_LINE, minWidth: 0 },
+  '& .lk-tile-heard': visuallyHidden,
   ...COMBAT_TILE_RULES,
 }));
 
@@ -99,11 +114,23 @@ function Shown(c: EncounterCharacter): string {
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelValue(encounter, () => Shown(c));
-  const { primary, highlight } = useRowColours();
+  const { primary, highlight, onBadge } = useRowColours();
   const info = c.info ?? '';
   const dying = IsDying(c);
+  const ref = useRef<HTMLDivElement>(null);
+  // The line (the button around this view) is marked as the current one. Set here, so that a turn passing draws
+  // no button again.
+  useLayoutEffect(() => {
+    const line = ref.current?.parentElement;
+    if (c.active) line?.setAttribute('aria-current', 'true');
+    else line?.removeAttribute('aria-current');
+  }, [c.active]);
+  // The figure and the maximum beside it shrink together; the maximum stays three quarters of the figure's size.
+  const tempLength = c.tempHp > 0 ? String(c.tempHp).length + 1 : 0;
+  const hpSize = FitFontSize(String(c.hp).length + ((String(c.maxHp).length + 1 + tempLength) * 3) / 4, STAT_TEXT_WIDTH, 16, 8);
   return (
     <div
+      ref={ref}
       className="lk-tile"
       data-testid="tile"
       data-active={c.active || undefined}
@@ -119,9 +146,9 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         <div
           className="lk-tile-badge"
           data-testid="badge"
-          style={c.active ? { backgroundColor: alpha(primary, 0.7), color: '#fff' } : { backgroundColor: 'transparent', color: grey[700] }}
+          style={c.active ? { backgroundColor: alpha(primary, 0.7), color: onBadge } : { backgroundColor: 'transparent', color: grey[700] }}
         >
-          {c.init}
+          <span style={{ fontSize: FitFontSize(String(c.init), BADGE_TEXT_WIDTH, 16) }}>{c.init}</span>
         </div>
       </div>
       <div className="lk-tile-text">
@@ -136,18 +163,25 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
       <div className="lk-tile-stats">
         <div className="lk-tile-stat">
           <FaIcon glyph={c.isPc ? Glyphs.shield : Glyphs.dragon} size={12} color={grey[400]} />
-          <div className="lk-tile-figure">{c.armorClass}</div>
+          <div className="lk-tile-figure" style={{ fontSize: FitFontSize(String(c.armorClass), STAT_TEXT_WIDTH, 16) }}>
+            {c.armorClass}
+          </div>
         </div>
         <div className="lk-tile-stat">
           <FaIcon glyph={c.dead ? Glyphs.skull : Glyphs.heartOutline} size={12} color={grey[400]} />
           <div className="lk-tile-stat-value">
-            <span className="lk-tile-figure">{c.hp}</span>
+            <span className="lk-tile-figure" style={{ fontSize: hpSize }}>
+              {c.hp}
+            </span>
             {c.tempHp > 0 && <span className="lk-tile-temp">{'+' + c.tempHp}</span>}
-            <span className="lk-tile-max">{'/' + c.maxHp}</span>
+            <span className="lk-tile-max" style={{ fontSize: Math.round((hpSize * 3) / 4) }}>
+              {'/' + c.maxHp}
+            </span>
           </div>
         </div>
       </div>
       {c.concentrating && <ConcentrationMark />}
+      {(c.active || c.dead) && <span className="lk-tile-heard">{[c.active && 'current turn', c.dead && 'down'].filter(Boolean).join(', ')}</span>}
     </div>
   );
 }

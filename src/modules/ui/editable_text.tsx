@@ -41,6 +41,8 @@ interface EditableTextFieldProps {
   /** The keyboard's action key: "done" submits and closes the keyboard, "next" goes on to the next control. */
   action?: 'done' | 'next';
   onSubmit?: (text: string) => void;
+  /** The id of a line that describes the field. */
+  describedBy?: string;
   width: number | string;
   sx?: SxProps<Theme>;
 }
@@ -50,7 +52,7 @@ interface EditableTextFieldProps {
  * directly, without drawing the field again, so that refilling the fields of a sheet costs no rendering.
  */
 export function EditableTextField({
-  editable, label, focus, accept, placeholder, inputMode = 'text', action = 'done', onSubmit, width, sx,
+  editable, label, focus, accept, placeholder, inputMode = 'text', action = 'done', onSubmit, describedBy, width, sx,
 }: EditableTextFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   useImperativeHandle(focus, () => inputRef.current as HTMLInputElement, []);
@@ -99,7 +101,7 @@ export function EditableTextField({
       placeholder={placeholder}
       inputRef={inputRef}
       autoComplete="off"
-      slotProps={{ htmlInput: { 'aria-label': label, inputMode, enterKeyHint: action, spellCheck: false, onKeyDown } }}
+      slotProps={{ htmlInput: { 'aria-label': label, 'aria-describedby': describedBy, inputMode, enterKeyHint: action, spellCheck: false, onKeyDown } }}
       sx={[
         { width, flexShrink: 0, '& .MuiInputBase-root': { height: 44 }, '& input': { textAlign: 'center', px: '6px' } },
         ...(Array.isArray(sx) ? sx : [sx]),

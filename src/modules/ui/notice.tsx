@@ -1,6 +1,9 @@
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
-type ShowNotice = (text: string, durationMs?: number) => void;
+/** Where a notice stands: at the bottom, or just under the title bar where the bottom holds the page's own controls. */
+type NoticePlace = 'bottom' | 'top';
+
+type ShowNotice = (text: string, durationMs?: number, place?: NoticePlace) => void;
 
 const NoticeContext = createContext<ShowNotice>(() => {});
 
@@ -10,9 +13,9 @@ const Snackbar = lazy(loadSnackbar);
 
 /** Shows short notices at the bottom of the screen, one at a time; a new one replaces the one shown. */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{ text: string; duration: number; key: number; open: boolean } | null>(null);
-  const show = useCallback<ShowNotice>((text, durationMs = 4000) => {
-    setNotice({ text, duration: durationMs, key: performance.now(), open: true });
+  const [notice, setNotice] = useState<{ text: string; duration: number; key: number; open: boolean; place: NoticePlace } | null>(null);
+  const show = useCallback<ShowNotice>((text, durationMs = 4000, place = 'bottom') => {
+    setNotice({ text, duration: durationMs, key: performance.now(), open: true, place });
   }, []);
   useEffect(() => {
     const timer = setTimeout(() => void loadSnackbar(), 2000);
@@ -32,7 +35,12 @@ export function NoticeHost({ children }: { children: ReactNode }) {
               if (reason !== 'clickaway') setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));
             }}
             slotProps={{ transition: { onExited: () => setNotice((shown) => (shown?.key === notice.key ? null : shown)) } }}
-            sx={{ bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }}
+            anchorOrigin={{ vertical: notice.place, horizontal: 'center' }}
+            sx={
+              notice.place === 'top'
+                ? { top: { xs: 'calc(64px + 8px + env(safe-area-inset-top))' } }
+                : { bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }
+            }
           />
         </Suspense>
       )}

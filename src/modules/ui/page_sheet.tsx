@@ -16,16 +16,19 @@ export class PageSheets extends ChangeNotifier {
   private open: OpenSheet | undefined;
   /** What the sheet shows; kept after a close so that the sheet does not empty while it slides away. */
   shown: ReactNode = null;
+  /** The accessible name of the shown sheet. */
+  shownLabel: string | undefined;
 
   get isOpen(): boolean {
     return this.open !== undefined;
   }
 
-  /** Opens a sheet with the content; onClosed runs when it closes, for whatever reason. */
-  Show(content: ReactNode, onClosed?: () => void): void {
+  /** Opens a sheet with the content and, for screen readers, a name; onClosed runs when it closes, for whatever reason. */
+  Show(content: ReactNode, onClosed?: () => void, label?: string): void {
     this.Close();
     this.open = { content, onClosed };
     this.shown = content;
+    this.shownLabel = label;
     this.notifyListeners();
   }
 
@@ -81,13 +84,16 @@ export const PageSheetView = memo(function PageSheetView({ sheets }: { sheets: P
           keepMounted: true,
           disablePortal: true,
           container: () => layer.current,
+          // Not modal for the pointer, but the keyboard focus moves into the sheet when it opens and back when it closes.
           disableEnforceFocus: true,
-          disableAutoFocus: true,
           disableScrollLock: true,
         }}
         sx={{ position: 'absolute' }}
         slotProps={{
-          paper: { sx: { position: 'absolute', height: '100%', pointerEvents: 'auto', overflowY: 'auto' } },
+          paper: {
+            'aria-label': sheets.shownLabel,
+            sx: { position: 'absolute', height: '100%', pointerEvents: 'auto', overflowY: 'auto' },
+          },
         }}
       >
         <SheetOpenContext value={sheets.isOpen}>{sheets.shown}</SheetOpenContext>

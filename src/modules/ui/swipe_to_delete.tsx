@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
@@ -55,12 +55,21 @@ function DeleteBackground() {
   );
 }
 
+/** The nearest swipe row next to the row in that direction, if any. */
+function Beside(row: Element | null, direction: 'nextElementSibling' | 'previousElementSibling'): Element | null {
+  let sibling = row?.[direction] ?? null;
+  while (sibling && !sibling.classList.contains('lk-swipe')) sibling = sibling[direction];
+  return sibling;
+}
+
 /** A list row that a sideways drag (touch or mouse) removes: it springs back before the dismiss distance and slides out beyond it. */
 export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps) {
   const lineRef = useRef<HTMLDivElement>(null);
   const [x, setX] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const runDelete = useEffectEvent(() => onDelete());
+  /** After a removal by the Delete key: the row that takes the focus next. */
+  const focusAfter = useRef<Element | null>(null);
 
   useEffect(() => {
     if (phase === 'out') {
@@ -70,6 +79,8 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
     if (phase === 'collapse') {
       const timer = setTimeout(() => {
         runDelete();
+        focusAfter.current?.querySelector<HTMLElement>('[tabindex="0"], button, input')?.focus();
+        focusAfter.current = null;
         // Shown again if the list keeps the row.
         setPhase('idle');
         setX(0);
@@ -99,6 +110,17 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
     },
   });
 
+  // The Delete key on the focused row removes it as a completed swipe does, for those without a pointer.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Delete' || phase === 'out' || phase === 'collapse') return;
+    if ((event.target as Element).closest('input, textarea, [contenteditable="true"]')) return;
+    event.preventDefault();
+    const row = event.currentTarget.closest('.lk-swipe');
+    focusAfter.current = Beside(row, 'nextElementSibling') ?? Beside(row, 'previousElementSibling');
+    setPhase('out');
+    setX(lineRef.current?.offsetWidth || 1);
+  };
+
   return (
     <div className={phase === 'collapse' ? 'lk-swipe lk-swipe-collapse' : 'lk-swipe'}>
       <div className="lk-swipe-clip">
@@ -108,6 +130,7 @@ export function SwipeToDelete({ children, onDelete, below }: SwipeToDeleteProps)
             ref={lineRef}
             className="lk-swipe-line"
             {...gesture}
+            onKeyDown={onKeyDown}
             style={{
               transform: x === 0 ? undefined : `translateX(${x}px)`,
               transition: phase === 'drag' ? 'none' : undefined,

@@ -1,0 +1,173 @@
+// axe-core on every page, sheet and drawer, in every theme colour, light and dark.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  amber, blue, blueGrey, brown, cyan, deepOrange, deepPurple, green, indigo,
+  lightBlue, lightGreen, lime, orange, pink, purple, red, teal, yellow,
+} from '@mui/material/colors';
+import { EncounterFixture, SeedStore } from './store';
+
+const COLOURS = {
+  Red: red, Pink: pink, Purple: purple, 'Deep Purple': deepPurple, Indigo: indigo, Blue: blue,
+  'Light Blue': lightBlue, Cyan: cyan, Teal: teal, Green: green, 'Light Green': lightGreen, Lime: lime,
+  Yellow: yellow, Amber: amber, Orange: orange, 'Deep Orange': deepOrange, Brown: brown, 'Blue Grey': blueGrey,
+};
+
+const ID = 'axe00001';
+const STORED = { name: 'Aria', init_mod: 2, max_hp: 24, ac: 15, id: 'aria0001', info: 'Half-Elf Rogue, 11' };
+
+function Theme(hex: string, dark: boolean): Record<string, unknown> {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return { theme_r: (value >> 16) & 0xff, theme_g: (value >> 8) & 0xff, theme_b: value & 0xff, theme_dark: dark };
+}
+
+/** The serious and critical violations on the page as it stands, one line each, with the elements they concern. */
+async function Serious(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary?.split('\n').slice(1).join(' ')).join(' | ')}`);
+}
+
+/** Scans the page once each named state has settled; gathers every finding, so one run shows them all. */
+class Scanner {
+  readonly findings: string[] = [];
+  constructor(private readonly page: Page) {}
+
+  async Scan(where: string): Promise<void> {
+    // Sheets and drawers slide in; scan once nothing moves.
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    for (const line of await Serious(this.page)) this.findings.push(`${where}: ${line}`);
+  }
+}
+
+/**
+ * The contrast of the selected tab's label on the tab bar. axe leaves it unmeasured in the dark theme, where the
+ * bar's elevation is drawn as a translucent white layer; this composes that layer itself.
+ */
+function SelectedTabContrast(page: Page): Promise<number> {
+  return page.getByRole('tab', { selected: true }).evaluate((tab) => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const bar = getComputedStyle(tab.closest('.MuiPaper-root')!);
+    let [r, g, b] = rgba(bar.backgroundColor) as [number, number, number];
+    const layer = rgba(bar.backgroundImage);
+    if (layer.length >= 4) {
+      const a = layer[3]!;
+      [r, g, b] = [r + (layer[0]! - r) * a, g + (layer[1]! - g) * a, b + (layer[2]! - b) * a];
+    }
+    const label = rgba(getComputedStyle(tab.querySelector('.MuiBottomNavigationAction-label')!).color);
+    const luminance = ([x, y, z]: number[]) =>
+      [x!, y!, z!].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((s, c, i) => s + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const [l1, l2] = [luminance(label), luminance([r, g, b])].sort((p, q) => q - p);
+    return (l1! + 0.05) / (l2! + 0.05);
+  });
+}
+
+async function Settled(page: Page, heading: string) {
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+}
+
+for (const [name, swatch] of Object.entries(COLOURS)) {
+  for (const dark of [false, true]) {
+    test(`no serious violations on any page in ${name}, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+      test.slow();
+      await SeedStore(page, {
+        ...Theme(swatch[500], dark),
+        saved_chars: [JSON.stringify(STORED)],
+        encounter_ids: [ID],
+        [`encounter_${ID}`]: JSON.stringify(
+          EncounterFixture(
+            ID,
+            '2026-01-01T10:00:00.000',
+            [
+              { name: 'Aria', init: 18, active: true, is_pc: true, info: 'Half-Elf Rogue, 11' },
+              { name: 'Goblin', init: 12, hp: 3, max_hp: 7 },
+              { name: 'Bugbear', init: 5, hp: 0, dead: true },
+            ],
+            'Goblin Ambush',
+          ),
+        ),
+      });
+      const scanner = new Scanner(page);
+      await page.goto('/');
+      await Settled(page, 'Lorekeeper');
+      await scanner.Scan('home');
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.getByRole('button', { name: 'Share App' })).toBeVisible();
+      await scanner.Scan('home drawer');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: 'Share App' })).toHaveCount(0);
+
+      await page.getByRole('button', { name: /^Goblin Ambush/ }).click();
+      await Settled(page, 'Goblin Ambush');
+      await scanner.Scan('tracker');
+      await page.getByRole('button', { name: /Goblin/ }).first().click();
+      await Settled(page, 'Goblin');
+      await scanner.Scan('options sheet');
+      await page.getByRole('textbox', { name: 'Initiative', exact: true }).fill('17');
+      await expect(page.getByText('Press Enter to apply')).toBeVisible();
+      await scanner.Scan('options sheet, a value not applied');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Goblin Ambush');
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.getByRole('button', { name: 'Heal All' })).toBeVisible();
+      await scanner.Scan('tracker drawer');
+      await page.getByRole('button', { name: /^Set Name/ }).click();
+      await expect(page.getByRole('textbox', { name: 'Set Name' })).toBeVisible();
+      await scanner.Scan('name sheet');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('textbox', { name: 'Set Name' })).toBeHidden();
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Add Characters' }).click();
+      await Settled(page, 'Add Character');
+      for (const tab of ['Stored', 'Creatures', 'Create']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+        await scanner.Scan(`add character, ${tab}`);
+        const contrast = await SelectedTabContrast(page);
+        if (contrast < 4.5) scanner.findings.push(`add character, ${tab}: selected tab label at ${contrast.toFixed(2)}:1`);
+      }
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByText('At least 3 characters')).toBeVisible();
+      await scanner.Scan('add character, Create, what keeps Add from adding');
+      for (const [name, text] of [['Name', 'Orc Captain'], ['Initiative Modifier', '1'], ['Maximum Hit Points', '40'], ['Armor Class', '16']] as const) {
+        await page.getByRole('textbox', { name, exact: true }).fill(text);
+      }
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByRole('group', { name: 'Orc Captain' })).toBeVisible();
+      await scanner.Scan('add character, Create, with a character made');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Goblin Ambush');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Lorekeeper');
+
+      await page.getByRole('button', { name: 'Saved Characters' }).click();
+      await Settled(page, 'Stored Characters');
+      await scanner.Scan('stored characters');
+      await page.getByRole('button', { name: 'New character' }).click();
+      await Settled(page, 'Character Creator');
+      await scanner.Scan('character creator');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Stored Characters');
+      await page.getByRole('button', { name: /^Aria/ }).click();
+      await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Aria');
+      await scanner.Scan('character editor');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Stored Characters');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Lorekeeper');
+
+      for (const [entry, heading] of [['Change Theme', 'Current Theme'], ['Share App', 'Share']] as const) {
+        await page.getByRole('button', { name: 'Open menu' }).click();
+        await page.getByRole('button', { name: entry }).click();
+        await Settled(page, heading);
+        await scanner.Scan(heading);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await Settled(page, 'Lorekeeper');
+      }
+
+      expect(scanner.findings).toEqual([]);
+    });
+  }
+}
