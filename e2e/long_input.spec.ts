@@ -29,7 +29,8 @@ test('a 16-digit initiative, armor class and hit points fit their boxes, and a 5
   const goblin = page.getByTestId('tile').nth(1);
   const long = page.getByTestId('tile').first();
   await expect(goblin).toBeVisible();
-  expect((await long.boundingBox())!.height).toBe((await goblin.boundingBox())!.height);
+  // Rows placed by the virtualiser may sit a fraction of a pixel off the whole.
+  expect((await long.boundingBox())!.height).toBeCloseTo((await goblin.boundingBox())!.height, 1);
   const badge = long.getByTestId('badge');
   expect(await Within(badge.locator('span'), badge)).toBe(true);
   for (const figure of await long.locator('.lk-tile-figure, .lk-tile-max').all()) expect(await Within(figure, long.locator('.lk-tile-stats'))).toBe(true);

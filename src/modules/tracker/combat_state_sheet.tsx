@@ -46,7 +46,7 @@ export const DeathSavesRow = memo(function DeathSavesRow({ encounter, character:
           disableElevation
           startIcon={<FaIcon glyph={Glyphs.d20} size={18} />}
           onClick={() => encounter.RollDeathSave(c.hash)}
-          sx={{ color: 'common.white' }}
+          sx={{ color: 'primary.contrastText' }}
         >
           Roll death save
         </Button>
@@ -178,10 +178,12 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
         </TextField>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="contained" disableElevation onClick={add} disabled={name.trim() === ''} sx={{ color: 'common.white' }}>
+        <Button variant="contained" disableElevation onClick={add} disabled={name.trim() === ''} sx={{ color: 'primary.contrastText' }}>
           Add
         </Button>
-        <Button onClick={onDone}>Cancel</Button>
+        <Button color="inherit" onClick={onDone}>
+          Cancel
+        </Button>
       </Box>
     </Box>
   );
@@ -193,7 +195,7 @@ function AddCondition(props: CombatantProps) {
   const [addingTo, setAddingTo] = useState<EncounterCharacter | undefined>(undefined);
   if (addingTo === props.character) return <AddConditionForm {...props} onDone={() => setAddingTo(undefined)} />;
   return (
-    <Button variant="outlined" startIcon={<AddIcon />} onClick={() => setAddingTo(props.character)} sx={{ mx: 2, my: 1 }}>
+    <Button variant="outlined" color="inherit" startIcon={<AddIcon />} onClick={() => setAddingTo(props.character)} sx={{ mx: 2, my: 1 }}>
       Add condition
     </Button>
   );

@@ -376,7 +376,7 @@ const TempHitPointsControls = memo(function TempHitPointsControls({ host }: Host
         disableElevation
         aria-label="Set temporary hit points"
         onClick={set}
-        sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0, color: 'common.white' }}
+        sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0, color: 'primary.contrastText' }}
       >
         Set
       </Button>

@@ -37,7 +37,7 @@ export function PageFrame({ title, subtitle, actions, fab, children }: PageFrame
               <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.3 }}>
                 {title}
               </Typography>
-              <Typography variant="caption" noWrap sx={{ opacity: 0.85, lineHeight: 1.3 }}>
+              <Typography variant="caption" noWrap sx={{ lineHeight: 1.3 }}>
                 {subtitle}
               </Typography>
             </Box>

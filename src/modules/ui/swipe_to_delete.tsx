@@ -55,11 +55,17 @@ function DeleteBackground() {
   );
 }
 
-/** The nearest swipe row next to the row in that direction, if any. */
+/**
+ * The swipe row that follows the row in that direction, if any: in document order within the nearest container that
+ * holds other rows, so that rows wrapped one by one (a virtualised list) are found too.
+ */
 function Beside(row: Element | null, direction: 'nextElementSibling' | 'previousElementSibling'): Element | null {
-  let sibling = row?.[direction] ?? null;
-  while (sibling && !sibling.classList.contains('lk-swipe')) sibling = sibling[direction];
-  return sibling;
+  let container = row?.parentElement ?? null;
+  while (container && container.querySelectorAll('.lk-swipe').length < 2) container = container.parentElement;
+  if (!row || !container) return null;
+  const rows = [...container.querySelectorAll('.lk-swipe')];
+  const at = rows.indexOf(row);
+  return rows[direction === 'nextElementSibling' ? at + 1 : at - 1] ?? null;
 }
 
 /** A list row that a sideways drag (touch or mouse) removes: it springs back before the dismiss distance and slides out beyond it. */
