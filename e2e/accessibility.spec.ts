@@ -167,6 +167,14 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
         await Settled(page, 'Lorekeeper');
       }
 
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await Settled(page, 'Settings');
+      await scanner.Scan('Settings');
+      await page.getByRole('button', { name: /^Backups/ }).click();
+      await Settled(page, 'Backups');
+      await scanner.Scan('Backups');
+
       expect(scanner.findings).toEqual([]);
     });
   }

@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Switch } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Switch } from '@mui/material';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useModelScope } from '../platform/observable';
@@ -6,19 +6,15 @@ import { Settings } from '../structs/settings';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StorageSection } from '../modules/backup/storage_section';
 
-/** One setting that is on or off; a tap anywhere on the row flips it. */
+/** One setting that is on or off; a tap anywhere on the row flips it (the row is the switch's label). */
 function SwitchRow({ title, secondary, checked, onChange }: { title: string; secondary: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
-    <ListItemButton onClick={() => onChange(!checked)}>
-      <ListItemText primary={title} secondary={secondary} />
-      <Switch
-        edge="end"
-        checked={checked}
-        onClick={(event) => event.stopPropagation()}
-        onChange={(_event, on) => onChange(on)}
-        slotProps={{ input: { 'aria-label': title } }}
-      />
-    </ListItemButton>
+    <ListItem>
+      <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', cursor: 'pointer' }}>
+        <ListItemText primary={title} secondary={secondary} />
+        <Switch edge="end" checked={checked} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />
+      </Box>
+    </ListItem>
   );
 }
 
@@ -43,13 +39,17 @@ export function SettingsPage() {
         <li>
           <ul style={{ padding: 0 }}>
             <ListSubheader>Storage</ListSubheader>
-            <StorageSection />
-            <ListItemButton onClick={() => void navigator.pushNamed('backups')}>
-              <ListItemIcon>
-                <RestoreIcon />
-              </ListItemIcon>
-              <ListItemText primary="Backups" secondary="Snapshots kept on this device" />
-            </ListItemButton>
+            <Box component="li">
+              <StorageSection />
+            </Box>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void navigator.pushNamed('backups')}>
+                <ListItemIcon>
+                  <RestoreIcon />
+                </ListItemIcon>
+                <ListItemText primary="Backups" secondary="Snapshots kept on this device" />
+              </ListItemButton>
+            </ListItem>
           </ul>
         </li>
       </List>

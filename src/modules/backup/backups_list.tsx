@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { ParseStamp } from '../../platform/clock';
 import { useBackupActions } from './backup_actions';
 import { DescribeCounts } from './backup_file';
@@ -34,15 +34,14 @@ export function BackupsList() {
   return (
     <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
       {backups.map((backup, i) => (
-        <Box key={backup.taken}>
+        <ListItem key={backup.taken} disablePadding divider={i < backups.length - 1}>
           <ListItemButton onClick={() => ImportText(backup.text)}>
             <ListItemText
               primary={FormatTaken(backup.taken)}
               secondary={DescribeCounts(backup.encounters, backup.characters)}
             />
           </ListItemButton>
-          {i < backups.length - 1 && <Divider />}
-        </Box>
+        </ListItem>
       ))}
     </List>
   );
