@@ -5,6 +5,8 @@ import { EncounterCharacter } from './encounter_character';
 import { ConditionName, EXHAUSTION, MAX_EXHAUSTION, type Condition, type ConditionEnds } from './condition';
 import { IsWhole, KeptValues } from './kept_values';
 import { Settings } from './settings';
+import { ConditionText, DamageText, HealText, LOG_LIMIT, type LogKind } from './combat_log';
+import { RowKeys, SessionHistory, type EncounterHistory, type HistoryRow, type HistoryState } from './encounter_history';
 
 /** Skipped by the turn: the dead, and the stable who wait at 0 hit points. */
 function IsOut(c: EncounterCharacter): boolean {
@@ -34,6 +36,17 @@ export class ActiveEncounter extends ChangeNotifier {
   private readonly kept = new KeptValues();
   /** Combatant maps of the stored record that could not be read; written back untouched so nothing is lost. */
   private unreadable: unknown[] = [];
+  /** The combat log, oldest first: entries of the stored form, and any stored entry that could not be read, kept as it was. */
+  log: unknown[] = [];
+  private history: EncounterHistory | undefined;
+  /** Open groups: while above 0, changes join one step, recorded when the outermost group ends. */
+  private grouping = 0;
+  private restoring = false;
+  /** Log entries added, and pushed out at the start, since the last recorded step. */
+  private logAdded: unknown[] = [];
+  private logDropped: unknown[] = [];
+  /** Set while one operation makes others, so that only its own log entry is written. */
+  private quiet = false;
 
   constructor(id?: string) {
     super();
@@ -43,6 +56,7 @@ export class ActiveEncounter extends ChangeNotifier {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
       this.ID = Helper.Hash();
     }
+    this.history = SessionHistory(this.ID, this.State());
     Helper.activeEncounter = this;
     this.Notify();
   }
@@ -64,6 +78,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.ID = id;
     this.title = typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined;
     this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
+    this.log = [...this.kept.Read(record as unknown as Record<string, unknown>, 'log', (v): v is unknown[] => Array.isArray(v), [])];
     this.characters = [];
     this.unreadable = [];
     for (const map of characters) {
@@ -105,6 +120,7 @@ export class ActiveEncounter extends ChangeNotifier {
   SaveToMap(): EncounterRecord | undefined {
     if (this.characters.length === 0 && this.title === undefined && this.unreadable.length === 0) {
       Helper.RemoveEncounter(this.ID);
+      this.RecordStep();
       return undefined;
     }
     const record: EncounterRecord = {
@@ -116,12 +132,115 @@ export class ActiveEncounter extends ChangeNotifier {
       last_saved: NowStamp(),
       title: this.title ?? null,
       round: this.kept.Write('round', this.round, this.round === 1) as number,
+      log: this.kept.Write('log', this.log, this.log.length === 0) as unknown[],
     };
     Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, JSON.stringify(record));
     const ids = (Helper.prefs.getStringList(ENCOUNTER_IDS) ?? []).filter((entry) => entry !== this.ID);
     ids.push(this.ID);
     Helper.prefs.setStringList(ENCOUNTER_IDS, ids);
+    this.RecordStep();
     return record;
+  }
+
+  private Rows(): HistoryRow[] {
+    const keys = RowKeys(this.characters.map((c) => c.hash));
+    return this.characters.map((c, i) => ({ key: keys[i]!, json: JSON.stringify(c.SaveToMap()) }));
+  }
+
+  private State(): HistoryState {
+    return { rows: this.Rows(), title: this.title, round: this.round };
+  }
+
+  /** Ends the step of the changes made since the last one, unless a group is open. */
+  private RecordStep(): void {
+    const history = this.history;
+    if (!history || this.restoring || this.grouping > 0) return;
+    const state = history.Share(this.Rows(), this.title, this.round);
+    history.Record(state, { added: this.logAdded, dropped: this.logDropped });
+    this.logAdded = [];
+    this.logDropped = [];
+  }
+
+  /** Runs the changes as one step of the history: one undo takes them all back. */
+  Group(changes: () => void): void {
+    this.grouping++;
+    try {
+      changes();
+    } finally {
+      this.grouping--;
+    }
+    this.RecordStep();
+  }
+
+  get canUndo(): boolean {
+    return this.history?.canUndo ?? false;
+  }
+
+  get canRedo(): boolean {
+    return this.history?.canRedo ?? false;
+  }
+
+  /** Takes the last step back; what it restores is saved at once. */
+  Undo(): void {
+    if (this.grouping > 0 || !this.history) return;
+    const was = this.history.state;
+    const step = this.history.Undo();
+    if (!step) return;
+    this.log.splice(this.log.length - step.log.added.length, step.log.added.length);
+    this.log.unshift(...step.log.dropped);
+    this.Restore(was, step.state);
+  }
+
+  /** Makes the last undone step again. */
+  Redo(): void {
+    if (this.grouping > 0 || !this.history) return;
+    const was = this.history.state;
+    const step = this.history.Redo();
+    if (!step) return;
+    this.log.push(...step.log.added);
+    this.log.splice(0, step.log.dropped.length);
+    this.Restore(was, step.state);
+  }
+
+  /** Puts the encounter in the state; combatants keep their objects (open sheets and rows follow them), and those that did not change are not touched. */
+  private Restore(was: HistoryState, state: HistoryState): void {
+    const keys = RowKeys(this.characters.map((c) => c.hash));
+    const objects = new Map(this.characters.map((c, i) => [keys[i]!, c]));
+    const rows = new Map(was.rows.map((row) => [row.key, row]));
+    this.characters = state.rows.map((row) => {
+      const object = objects.get(row.key);
+      if (object && rows.get(row.key) === row) return object;
+      const restored = EncounterCharacter.From(JSON.parse(row.json) as Record<string, unknown>);
+      return object ? Object.assign(object, restored) : restored;
+    });
+    this.title = state.title;
+    this.round = state.round;
+    this.restoring = true;
+    try {
+      this.Notify();
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  /** Adds an entry to the combat log, of the current round; the oldest go beyond the limit. */
+  private Log(kind: LogKind, text: string): void {
+    if (this.quiet) return;
+    const entry = { round: this.round, kind, text };
+    this.log.push(entry);
+    this.logAdded.push(entry);
+    if (this.log.length > LOG_LIMIT) this.logDropped.push(...this.log.splice(0, this.log.length - LOG_LIMIT));
+  }
+
+  /** Runs other operations without their log entries. */
+  private Quietly(changes: () => void): void {
+    const was = this.quiet;
+    this.quiet = true;
+    try {
+      changes();
+    } finally {
+      this.quiet = was;
+    }
   }
 
   /**
@@ -143,6 +262,7 @@ export class ActiveEncounter extends ChangeNotifier {
       if (next < found) this.round++;
       if (ending) this.CountConditions(ending.hash, 'end');
       this.CountConditions(this.characters[next]!.hash, 'start');
+      this.Log('turn', `Turn: ${this.characters[next]!.name}`);
     }
     this.Notify();
   }
@@ -155,6 +275,7 @@ export class ActiveEncounter extends ChangeNotifier {
         condition.rounds--;
         if (condition.rounds > 0) return true;
         this.Announce(`${bearer.name} is no longer ${condition.name}`);
+        this.Log('condition', `${bearer.name} is no longer ${condition.name}`);
         return false;
       });
     }
@@ -195,12 +316,19 @@ export class ActiveEncounter extends ChangeNotifier {
     character.tempHp -= absorbed;
     const rest = damage > 0 ? damage - absorbed : 0;
     character.hp = Math.max(Math.min(character.hp + (damage > 0 ? -rest : change), character.maxHp), 0);
+    if (damage > 0) {
+      this.Log('damage', DamageText(character.name, damage, absorbed, before, character.hp, character.hp <= 0 && before > 0));
+    } else if (character.hp > before) {
+      this.Log('heal', HealText(character.name, before, character.hp));
+    }
     if (damage > 0 && character.concentrating) {
       if (character.hp <= 0) {
         character.concentrating = false;
         this.Announce(`${character.name} is no longer concentrating`);
+        this.Log('concentration', `${character.name} is no longer concentrating`);
       } else {
         this.Announce(`Concentration check DC ${ConcentrationDC(damage)}`);
+        this.Log('concentration', `${character.name}: concentration check DC ${ConcentrationDC(damage)}`);
       }
     }
     this.SettleHealth(character, before, rest);
@@ -247,6 +375,7 @@ export class ActiveEncounter extends ChangeNotifier {
     const character = this.GetCharacter(id);
     if (!character || !this.IsDying(character)) return;
     this.AddDeathSave(character, success, 1);
+    this.Log('death_save', `${character.name}: death save ${success ? 'success' : 'failure'}`);
     this.Notify();
   }
 
@@ -265,17 +394,23 @@ export class ActiveEncounter extends ChangeNotifier {
       const settled = character.dead ? `, ${character.name} dies` : character.stable ? `, ${character.name} is stable` : '';
       this.Announce(`Rolled a ${roll}: ${outcome}${settled}`);
     }
+    this.Log('death_save', `${character.name} rolled a death save: ${roll}`);
     this.ReleaseConditions();
     this.Notify();
   }
 
   /** Every combatant back to its maximum; temporary hit points end. */
   HealAll(): void {
-    for (const character of [...this.characters]) {
-      const target = this.GetCharacter(character.hash);
-      if (target) target.tempHp = 0;
-      this.AdjustHealth(character.hash, 9999);
-    }
+    this.Group(() => {
+      if (this.characters.length > 0) this.Log('heal', 'Everyone healed to full');
+      this.Quietly(() => {
+        for (const character of [...this.characters]) {
+          const target = this.GetCharacter(character.hash);
+          if (target) target.tempHp = 0;
+          this.AdjustHealth(character.hash, 9999);
+        }
+      });
+    });
   }
 
   /** Temporary hit points replace the ones the combatant had; 0 clears them. */
@@ -283,11 +418,13 @@ export class ActiveEncounter extends ChangeNotifier {
     const character = this.GetCharacter(id);
     if (!character) return;
     character.tempHp = Math.max(0, value);
+    this.Log('temp_hp', `${character.name} has ${character.tempHp} temporary hit points`);
     this.Notify();
   }
 
   SetConcentrating(character: EncounterCharacter, on: boolean): void {
     character.concentrating = on;
+    this.Log('concentration', `${character.name} is ${on ? 'concentrating' : 'no longer concentrating'}`);
     this.Notify();
   }
 
@@ -299,18 +436,25 @@ export class ActiveEncounter extends ChangeNotifier {
     const entry: Condition = { name, rounds, ends, of };
     if (name === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
     character.conditions = [...character.conditions.filter((c) => c.name.toLowerCase() !== name.toLowerCase()), entry];
+    const counter = of === character.hash ? character : this.GetCharacter(of);
+    this.Log('condition', ConditionText(character.name, entry, counter?.name));
     this.Notify();
   }
 
   RemoveCondition(character: EncounterCharacter, name: string): void {
     character.conditions = character.conditions.filter((c) => c.name !== name);
+    this.Log('condition', `${character.name} is no longer ${name}`);
     this.Notify();
   }
 
   RollAllInitiatives(): void {
-    for (const character of this.characters) character.RollInit();
-    this.Sort();
-    this.ResetIndex();
+    this.Group(() => {
+      for (const character of this.characters) character.RollInit();
+      this.Sort();
+      this.Quietly(() => this.ResetIndex());
+      this.Log('initiative', 'Initiative rolled for everyone' + (this.characters[0] ? `; turn: ${this.characters[0].name}` : ''));
+      this.Notify();
+    });
   }
 
   /** Sets the initiative of the first combatant with that combatant's identifier, then re-sorts. */
@@ -318,25 +462,32 @@ export class ActiveEncounter extends ChangeNotifier {
     const target = this.GetCharacter(character.hash);
     if (!target) return;
     target.init = init;
+    this.Log('initiative', `${target.name} has initiative ${init}`);
     this.Sort();
   }
 
   /** Gives the turn to the combatant at the position. */
   SetIndex(index: number): void {
     this.characters.forEach((c, i) => (c.active = i === index));
+    const holder = this.characters[index];
+    if (holder) this.Log('turn', `Turn: ${holder.name}`);
     this.Notify();
   }
 
   /** The first combatant gets the turn and the fight is back at round 1. */
   ResetIndex(): void {
     this.round = 1;
-    this.SetIndex(0);
+    const first = this.characters[0];
+    if (first) this.Log('reset', `Back to round 1; turn: ${first.name}`);
+    this.Quietly(() => this.SetIndex(0));
   }
 
   /** Sets the title without surrounding blanks; blanks only make it absent. */
   SetTitle(title: string): void {
     const trimmed = title.trim();
-    this.title = trimmed === '' ? undefined : trimmed;
+    const next = trimmed === '' ? undefined : trimmed;
+    if (next !== this.title) this.Log('title', next === undefined ? 'Name cleared' : `Named "${next}"`);
+    this.title = next;
     this.Notify();
   }
 
@@ -348,6 +499,11 @@ export class ActiveEncounter extends ChangeNotifier {
   RemoveCharacter(id: string): void {
     const character = this.GetCharacter(id);
     if (!character) return;
+    this.Group(() => this.Remove(character));
+  }
+
+  private Remove(character: EncounterCharacter): void {
+    const id = character.hash;
     if (character.active) {
       this.SetNextActive();
       // A twin with the same identifier leaves too, so the turn moves on past it.
@@ -360,6 +516,7 @@ export class ActiveEncounter extends ChangeNotifier {
     for (let i = this.characters.length - 1; i >= 0; i--) {
       if (this.characters[i]!.hash === id) this.characters.splice(i, 1);
     }
+    this.Log('remove', `${character.name} removed`);
     this.ReleaseConditions();
     this.Notify();
   }
@@ -377,6 +534,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   AddCharacterObj(character: EncounterCharacter): void {
     this.characters.push(character);
+    this.Log('add', `${character.name} joined`);
     this.Sort();
   }
 }
