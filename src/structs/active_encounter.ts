@@ -180,6 +180,15 @@ export class ActiveEncounter extends ChangeNotifier {
     return this.history?.canRedo ?? false;
   }
 
+  /** A mark of the last step; `UndoStep` with it takes that step back only while no other has come after it. */
+  get lastStep(): object | undefined {
+    return this.history?.last;
+  }
+
+  UndoStep(mark: object | undefined): void {
+    if (mark !== undefined && this.lastStep === mark) this.Undo();
+  }
+
   /** Takes the last step back; what it restores is saved at once. */
   Undo(): void {
     if (this.grouping > 0 || !this.history) return;

@@ -69,6 +69,11 @@ export class EncounterHistory {
     return this.done.length;
   }
 
+  /** The last step made, as a mark to tell later whether it is still the one an undo would take back. */
+  get last(): object | undefined {
+    return this.done.at(-1);
+  }
+
   /**
    * A state made of the given rows, the title and the round, sharing each row whose text has not changed with the
    * current state.

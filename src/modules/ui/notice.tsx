@@ -1,6 +1,13 @@
+import { Button } from '@mui/material';
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
-type ShowNotice = (text: string, durationMs?: number) => void;
+/** A button on a notice, such as "Undo"; the notice closes when it is pressed. */
+export interface NoticeAction {
+  label: string;
+  onClick: () => void;
+}
+
+type ShowNotice = (text: string, durationMs?: number, action?: NoticeAction) => void;
 
 const NoticeContext = createContext<ShowNotice>(() => {});
 
@@ -10,9 +17,9 @@ const Snackbar = lazy(loadSnackbar);
 
 /** Shows short notices at the bottom of the screen, one at a time; a new one replaces the one shown. */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{ text: string; duration: number; key: number; open: boolean } | null>(null);
-  const show = useCallback<ShowNotice>((text, durationMs = 4000) => {
-    setNotice({ text, duration: durationMs, key: performance.now(), open: true });
+  const [notice, setNotice] = useState<{ text: string; duration: number; key: number; open: boolean; action?: NoticeAction } | null>(null);
+  const show = useCallback<ShowNotice>((text, durationMs = 4000, action) => {
+    setNotice({ text, duration: durationMs, key: performance.now(), open: true, action });
   }, []);
   useEffect(() => {
     const timer = setTimeout(() => void loadSnackbar(), 2000);
@@ -27,6 +34,20 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             key={notice.key}
             open={notice.open}
             message={notice.text}
+            action={
+              notice.action && (
+                <Button
+                  color="secondary"
+                  size="small"
+                  onClick={() => {
+                    notice.action?.onClick();
+                    setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));
+                  }}
+                >
+                  {notice.action.label}
+                </Button>
+              )
+            }
             autoHideDuration={notice.duration}
             onClose={(_event, reason) => {
               if (reason !== 'clickaway') setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));
