@@ -97,8 +97,8 @@ describe('combat log sheet', () => {
     expect(await screen.findByText('Nothing has happened yet')).toBeInTheDocument();
 
     act(() => {
-      encounter.AddCharacter(Combatant({ name: 'Aria', init: 18 }));
-      encounter.AddCharacter(Combatant({ name: 'Goblin', init: 12, max_hp: 7, hp: 7 }));
+      encounter.AddCharacter({ ...Combatant({ name: 'Aria', init: 18 }) });
+      encounter.AddCharacter({ ...Combatant({ name: 'Goblin', init: 12, max_hp: 7, hp: 7 }) });
       encounter.ResetIndex();
       encounter.AdjustHealth('goblin', -3);
       encounter.SetNextActive();
