@@ -45,6 +45,18 @@ describe('undo and redo on the tracker', () => {
     expect(Hp('Goblin')).toBe(2);
     expect(button('Undo')).toBeEnabled();
     expect(button('Redo')).toBeEnabled();
+    act(() => encounter.AdjustHealth('orc', -1));
+    expect(button('Redo')).toBeDisabled();
+    // A group, and a change saved without a notification (the notes of a closing sheet), update the buttons too.
+    await user.click(button('Undo'));
+    act(() => encounter.HealAll());
+    expect(button('Redo')).toBeDisabled();
+    await user.click(button('Undo'));
+    act(() => {
+      encounter.characters[0]!.info = 'Wizard';
+      encounter.SaveToMap();
+    });
+    expect(button('Redo')).toBeDisabled();
   });
 
   it('takes the keyboard shortcuts on the page, not inside a text field', async () => {

@@ -104,8 +104,10 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Tells every listener, then saves. */
   Notify(): void {
+    // Recorded first, so that listeners see whether there is something to undo or redo.
+    this.RecordStep();
     this.notifyListeners();
-    this.SaveToMap();
+    this.WriteRecord();
     if (this.announcements.length === 0) return;
     const text = this.announcements.join('. ');
     this.announcements = [];
@@ -116,11 +118,16 @@ export class ActiveEncounter extends ChangeNotifier {
     this.announcements.push(text);
   }
 
-  /** Writes the encounter record, or deletes it while the encounter is empty and untitled. */
+  /** Writes the encounter record, or deletes it while the encounter is empty and untitled; a change not yet recorded becomes a step. */
   SaveToMap(): EncounterRecord | undefined {
+    const record = this.WriteRecord();
+    if (this.RecordStep()) this.notifyListeners();
+    return record;
+  }
+
+  private WriteRecord(): EncounterRecord | undefined {
     if (this.characters.length === 0 && this.title === undefined && this.unreadable.length === 0) {
       Helper.RemoveEncounter(this.ID);
-      this.RecordStep();
       return undefined;
     }
     const record: EncounterRecord = {
@@ -138,7 +145,6 @@ export class ActiveEncounter extends ChangeNotifier {
     const ids = (Helper.prefs.getStringList(ENCOUNTER_IDS) ?? []).filter((entry) => entry !== this.ID);
     ids.push(this.ID);
     Helper.prefs.setStringList(ENCOUNTER_IDS, ids);
-    this.RecordStep();
     return record;
   }
 
@@ -151,14 +157,15 @@ export class ActiveEncounter extends ChangeNotifier {
     return { rows: this.Rows(), title: this.title, round: this.round };
   }
 
-  /** Ends the step of the changes made since the last one, unless a group is open. */
-  private RecordStep(): void {
+  /** Ends the step of the changes made since the last one, unless a group is open; returns whether there was one. */
+  private RecordStep(): boolean {
     const history = this.history;
-    if (!history || this.restoring || this.grouping > 0) return;
+    if (!history || this.restoring || this.grouping > 0) return false;
     const state = history.Share(this.Rows(), this.title, this.round);
-    history.Record(state, { added: this.logAdded, dropped: this.logDropped });
+    const recorded = history.Record(state, { added: this.logAdded, dropped: this.logDropped });
     this.logAdded = [];
     this.logDropped = [];
+    return recorded;
   }
 
   /** Runs the changes as one step of the history: one undo takes them all back. */
@@ -169,7 +176,7 @@ export class ActiveEncounter extends ChangeNotifier {
     } finally {
       this.grouping--;
     }
-    this.RecordStep();
+    if (this.RecordStep()) this.notifyListeners();
   }
 
   get canUndo(): boolean {
