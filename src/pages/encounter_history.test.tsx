@@ -101,6 +101,23 @@ describe('undo and redo on the tracker', () => {
   });
 });
 
+describe('undo with the options sheet open', () => {
+  it('the sheet shows the restored values, and closing it keeps them', async () => {
+    const { user, encounter } = await OpenTracker(FIGHT);
+    await user.click(screen.getByRole('button', { name: /^12 Goblin\b/ }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Info' }), { target: { value: 'Boss' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Max. Hit Points' }), { target: { value: '9' } });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Max. Hit Points' }), { key: 'Enter' });
+    expect(StoredEncounter()!.characters[1]!.max_hp).toBe(9);
+    await user.click(button('Undo'));
+    expect(screen.getByRole('textbox', { name: 'Max. Hit Points' })).toHaveValue('7');
+    expect(screen.getByRole('textbox', { name: 'Info' })).toHaveValue('');
+    await user.click(button('Back'));
+    expect(StoredEncounter()!.characters[1]).toMatchObject({ max_hp: 7, info: '' });
+    expect(encounter.canRedo).toBe(true);
+  });
+});
+
 describe('combat log sheet', () => {
   it('opens from the drawer, lists the rounds newest first and follows undo', async () => {
     const { user, encounter } = await OpenTracker([], { fresh: true });

@@ -32,6 +32,8 @@ export class ActiveEncounter extends ChangeNotifier {
   deathSaves: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
+  /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
+  onRestore: (() => void) | undefined;
   private announcements: string[] = [];
   private readonly kept = new KeptValues();
   /** Combatant maps of the stored record that could not be read; written back untouched so nothing is lost. */
@@ -231,6 +233,7 @@ export class ActiveEncounter extends ChangeNotifier {
     });
     this.title = state.title;
     this.round = state.round;
+    this.onRestore?.();
     this.restoring = true;
     try {
       this.Notify();
