@@ -3,7 +3,7 @@ import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
 import { ActiveEncounter } from './active_encounter';
 import { LOG_LIMIT, LogByRound, ReadLogEntry } from './combat_log';
-import { ForgetHistories, HISTORY_STEPS } from './encounter_history';
+import { EncounterHistory, ForgetHistories, HISTORY_STEPS, RowKeys } from './encounter_history';
 
 const ID = 'fight111';
 
@@ -57,6 +57,30 @@ const operations: [string, (e: ActiveEncounter) => void][] = [
   ['roll all', (e) => e.RollAllInitiatives()],
   ['reset', (e) => e.ResetIndex()],
 ];
+
+describe('EncounterHistory', () => {
+  const row = (key: string, json: string) => ({ key, json });
+  const NO_LOG = { added: [], dropped: [] };
+
+  it('a new state shares every row whose text is unchanged with the one before, and restores both', () => {
+    const first = { rows: [row('a', '{"hp":1}'), row('b', '{"hp":2}')], title: undefined, round: 1 };
+    const history = new EncounterHistory(first);
+    const next = history.Share([row('a', '{"hp":1}'), row('b', '{"hp":0}')], undefined, 1);
+    expect(next.rows[0]).toBe(first.rows[0]);
+    expect(next.rows[1]).not.toBe(first.rows[1]);
+    expect(history.Record(next, NO_LOG)).toBe(true);
+    expect(history.Record(history.Share([row('a', '{"hp":1}'), row('b', '{"hp":0}')], undefined, 1), NO_LOG)).toBe(false);
+    expect(history.Undo()?.state).toBe(first);
+    expect(history.Redo()?.state).toBe(next);
+  });
+
+  it.each([
+    [['a', 'b', 'a', 'a'], ['a', 'b', 'a#1', 'a#2']],
+    [[], []],
+  ])('row keys of %j are %j', (hashes, keys) => {
+    expect(RowKeys(hashes)).toEqual(keys);
+  });
+});
 
 describe('undo and redo', () => {
   it.each(operations)('%s is undone to the stored record before and redone to the one after', (_name, operate) => {
