@@ -53,6 +53,12 @@ const operations: [string, (e: ActiveEncounter) => void][] = [
   ['the title', (e) => e.SetTitle('Bridge')],
   ['adding', (e) => e.AddCharacter(Map_('Wolf', 14))],
   ['removing the combatant who has the turn', (e) => e.RemoveCharacter('goblin')],
+  ['a twin added, damaged and removed with its original', (e) => {
+    e.AddCharacter(Map_('Goblin', 5));
+    e.characters[3]!.hp = 1;
+    e.Notify();
+    e.RemoveCharacter('goblin');
+  }],
   ['heal all', (e) => e.HealAll()],
   ['roll all', (e) => e.RollAllInitiatives()],
   ['reset', (e) => e.ResetIndex()],
