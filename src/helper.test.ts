@@ -96,7 +96,9 @@ describe('encounter records', () => {
         `${NEW_KEYS}},` +
         '{"name":"Scout","id":"sco22222","init_mod":0,"init":3,"max_hp":11,"hp":11,"ac":13,"is_pc":true,"info":null,"active":false,"dead":false,' +
         `${NEW_KEYS}}` +
-        `],"last_saved":"${lastSaved}","title":null,"round":1}`,
+        `],"last_saved":"${lastSaved}","title":null,"round":1,"log":[` +
+        '{"round":1,"kind":"add","text":"Scout joined"},{"round":1,"kind":"add","text":"Goblin joined"},' +
+        '{"round":1,"kind":"reset","text":"Back to round 1; turn: Goblin"}]}',
     );
     expect(stored['encounter_ids']).toBe(`["${encounter.ID}"]`);
   });

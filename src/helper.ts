@@ -67,6 +67,8 @@ export interface EncounterRecord {
   title: string | null;
   /** Absent in records written before rounds were kept: round 1. */
   round?: number;
+  /** The combat log, oldest first; absent in older records. */
+  log?: unknown[];
 }
 
 /** One entry of "saved_chars". */

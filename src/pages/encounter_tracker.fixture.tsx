@@ -9,6 +9,7 @@ import { TestNavigator, useNavigator, type RouteTable } from '../platform/naviga
 import { NoticeHost } from '../modules/ui/notice';
 import { ThemeSelect } from '../structs/theme_select';
 import type { ActiveEncounter } from '../structs/active_encounter';
+import { ForgetHistories } from '../structs/encounter_history';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { EncounterTracker } from './encounter_tracker';
 
@@ -63,6 +64,8 @@ export async function OpenTracker(characters: CharacterMap[], { title = null, ro
     [`encounter_${ENCOUNTER_ID}`]: JSON.stringify(JSON.stringify(record)),
   });
   await Helper.Init(backend);
+  // Each test opens the same identifier: no test continues another's history.
+  ForgetHistories();
   new ThemeSelect();
   const user = userEvent.setup({ delay: null });
   render(

@@ -4,9 +4,11 @@ import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
+import { usePageInfo } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
+import { HistoryControls } from '../modules/tracker/history_controls';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
@@ -162,14 +164,19 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
+  const { isTop } = usePageInfo();
+
   const showNextTurn = !state.sheetOpen && !state.pageFrameKey.isOpen && count >= 2;
   const menu = useMemo(
     () => (
-      <IconButton color="inherit" edge="end" aria-label="Open menu" onClick={openDrawer}>
-        <MenuIcon />
-      </IconButton>
+      <>
+        <HistoryControls encounter={encounter} active={isTop} />
+        <IconButton color="inherit" edge="end" aria-label="Open menu" onClick={openDrawer}>
+          <MenuIcon />
+        </IconButton>
+      </>
     ),
-    [openDrawer],
+    [openDrawer, encounter, isTop],
   );
 
   return (

@@ -41,6 +41,10 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     super();
     this.activeEncounter = new ActiveEncounter(encounterId);
     this.activeEncounter.onAnnounce = (text) => this.notice(text);
+    // An open sheet shows what undo or redo restored, so that closing it does not write its older texts back.
+    this.activeEncounter.onRestore = () => {
+      if (this.sheetCharacter) this.FillTexts(this.sheetCharacter);
+    };
     this.pageTitle = this.EncounterTitle();
   }
 
@@ -82,12 +86,16 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.ShowOptions(character);
   }
 
-  ShowOptions(character: EncounterCharacter): void {
+  private FillTexts(character: EncounterCharacter): void {
     this.initText.set(String(character.init));
     this.initModText.set(String(character.initMod));
     this.maxHpText.set(String(character.maxHp));
     this.infoText.set(character.info ?? '');
     this.tempHpText.set(String(character.tempHp));
+  }
+
+  ShowOptions(character: EncounterCharacter): void {
+    this.FillTexts(character);
     this.sheetOpen = true;
     this.sheetCharacter = character;
     this.pageFrameKey.Show(

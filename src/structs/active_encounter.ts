@@ -5,6 +5,8 @@ import { EncounterCharacter } from './encounter_character';
 import { ConditionName, EXHAUSTION, MAX_EXHAUSTION, type Condition, type ConditionEnds } from './condition';
 import { IsWhole, KeptValues } from './kept_values';
 import { Settings } from './settings';
+import { ConditionText, DamageText, HealText, LOG_LIMIT, type LogKind } from './combat_log';
+import { RowKeys, SessionHistory, type EncounterHistory, type HistoryRow, type HistoryState } from './encounter_history';
 
 /** Skipped by the turn: the dead, and the stable who wait at 0 hit points. */
 function IsOut(c: EncounterCharacter): boolean {
@@ -30,12 +32,25 @@ export class ActiveEncounter extends ChangeNotifier {
   deathSaves: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
+  /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
+  onRestore: (() => void) | undefined;
   private announcements: string[] = [];
   private readonly kept = new KeptValues();
   /** Combatant maps of the stored record that could not be read; written back untouched so nothing is lost. */
   private unreadable: unknown[] = [];
   /** The record text this encounter last loaded or saved; another text in the store means another tab saved it. */
   private storedText: string | undefined;
+  /** The combat log, oldest first: entries of the stored form, and any stored entry that could not be read, kept as it was. */
+  log: unknown[] = [];
+  private history: EncounterHistory | undefined;
+  /** Open groups: while above 0, changes join one step, recorded when the outermost group ends. */
+  private grouping = 0;
+  private restoring = false;
+  /** Log entries added, and pushed out at the start, since the last recorded step. */
+  private logAdded: unknown[] = [];
+  private logDropped: unknown[] = [];
+  /** Set while one operation makes others, so that only its own log entry is written. */
+  private quiet = false;
 
   constructor(id?: string) {
     super();
@@ -45,6 +60,7 @@ export class ActiveEncounter extends ChangeNotifier {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
       this.ID = Helper.Hash();
     }
+    this.history = SessionHistory(this.ID, this.State());
     Helper.activeEncounter = this;
     this.Notify();
   }
@@ -67,6 +83,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.storedText = text;
     this.title = typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined;
     this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
+    this.log = [...this.kept.Read(record as unknown as Record<string, unknown>, 'log', (v): v is unknown[] => Array.isArray(v), [])];
     this.characters = [];
     this.unreadable = [];
     for (const map of characters) {
@@ -106,6 +123,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.unreadable = unreadable;
     this.title = typeof record.title === 'string' && record.title.trim() !== '' ? record.title.trim() : undefined;
     this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
+    this.log = [...this.kept.Read(record as unknown as Record<string, unknown>, 'log', (v): v is unknown[] => Array.isArray(v), [])];
     this.storedText = text;
     this.notifyListeners();
     return true;
@@ -130,8 +148,10 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Tells every listener, then saves. */
   Notify(): void {
+    // Recorded first, so that listeners see whether there is something to undo or redo.
+    this.RecordStep();
     this.notifyListeners();
-    this.SaveToMap();
+    this.WriteRecord();
     if (this.announcements.length === 0) return;
     const text = this.announcements.join('. ');
     this.announcements = [];
@@ -142,8 +162,14 @@ export class ActiveEncounter extends ChangeNotifier {
     this.announcements.push(text);
   }
 
-  /** Writes the encounter record, or deletes it while the encounter is empty and untitled. */
+  /** Writes the encounter record, or deletes it while the encounter is empty and untitled; a change not yet recorded becomes a step. */
   SaveToMap(): EncounterRecord | undefined {
+    const record = this.WriteRecord();
+    if (this.RecordStep()) this.notifyListeners();
+    return record;
+  }
+
+  private WriteRecord(): EncounterRecord | undefined {
     if (this.characters.length === 0 && this.title === undefined && this.unreadable.length === 0) {
       Helper.RemoveEncounter(this.ID);
       return undefined;
@@ -157,6 +183,7 @@ export class ActiveEncounter extends ChangeNotifier {
       last_saved: NowStamp(),
       title: this.title ?? null,
       round: this.kept.Write('round', this.round, this.round === 1) as number,
+      log: this.kept.Write('log', this.log, this.log.length === 0) as unknown[],
     };
     const text = JSON.stringify(record);
     Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
@@ -167,6 +194,118 @@ export class ActiveEncounter extends ChangeNotifier {
     // Another tab's copy was newer and won: show it.
     if (Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
     return record;
+  }
+
+  private Rows(): HistoryRow[] {
+    const keys = RowKeys(this.characters.map((c) => c.hash));
+    return this.characters.map((c, i) => ({ key: keys[i]!, json: JSON.stringify(c.SaveToMap()) }));
+  }
+
+  private State(): HistoryState {
+    return { rows: this.Rows(), title: this.title, round: this.round };
+  }
+
+  /** Ends the step of the changes made since the last one, unless a group is open; returns whether there was one. */
+  private RecordStep(): boolean {
+    const history = this.history;
+    if (!history || this.restoring || this.grouping > 0) return false;
+    const state = history.Share(this.Rows(), this.title, this.round);
+    const recorded = history.Record(state, { added: this.logAdded, dropped: this.logDropped });
+    this.logAdded = [];
+    this.logDropped = [];
+    return recorded;
+  }
+
+  /** Runs the changes as one step of the history: one undo takes them all back. */
+  Group(changes: () => void): void {
+    this.grouping++;
+    try {
+      changes();
+    } finally {
+      this.grouping--;
+    }
+    if (this.RecordStep()) this.notifyListeners();
+  }
+
+  get canUndo(): boolean {
+    return this.history?.canUndo ?? false;
+  }
+
+  get canRedo(): boolean {
+    return this.history?.canRedo ?? false;
+  }
+
+  /** A mark of the last step; `UndoStep` with it takes that step back only while no other has come after it. */
+  get lastStep(): object | undefined {
+    return this.history?.last;
+  }
+
+  UndoStep(mark: object | undefined): void {
+    if (mark !== undefined && this.lastStep === mark) this.Undo();
+  }
+
+  /** Takes the last step back; what it restores is saved at once. */
+  Undo(): void {
+    if (this.grouping > 0 || !this.history) return;
+    const was = this.history.state;
+    const step = this.history.Undo();
+    if (!step) return;
+    this.log.splice(this.log.length - step.log.added.length, step.log.added.length);
+    this.log.unshift(...step.log.dropped);
+    this.Restore(was, step.state);
+  }
+
+  /** Makes the last undone step again. */
+  Redo(): void {
+    if (this.grouping > 0 || !this.history) return;
+    const was = this.history.state;
+    const step = this.history.Redo();
+    if (!step) return;
+    this.log.push(...step.log.added);
+    this.log.splice(0, step.log.dropped.length);
+    this.Restore(was, step.state);
+  }
+
+  /** Puts the encounter in the state; combatants keep their objects (open sheets and rows follow them), and those that did not change are not touched. */
+  private Restore(was: HistoryState, state: HistoryState): void {
+    const keys = RowKeys(this.characters.map((c) => c.hash));
+    const objects = new Map(this.characters.map((c, i) => [keys[i]!, c]));
+    const rows = new Map(was.rows.map((row) => [row.key, row]));
+    this.characters = state.rows.map((row) => {
+      const object = objects.get(row.key);
+      if (object && rows.get(row.key) === row) return object;
+      const restored = EncounterCharacter.From(JSON.parse(row.json) as Record<string, unknown>);
+      return object ? Object.assign(object, restored) : restored;
+    });
+    this.title = state.title;
+    this.round = state.round;
+    this.onRestore?.();
+    this.restoring = true;
+    try {
+      this.Notify();
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  /** Adds an entry to the combat log, of the current round; the oldest go beyond the limit. */
+  private Log(kind: LogKind, text: string): void {
+    if (this.quiet) return;
+    const entry = { round: this.round, kind, text };
+    this.log.push(entry);
+    this.logAdded.push(entry);
+    if (this.log.length > LOG_LIMIT) this.logDropped.push(...this.log.splice(0, this.log.length - LOG_LIMIT));
+  }
+
+  /** Runs other operations without their log entries. */
+  private Quietly(changes: () => void): void {
+    const was = this.quiet;
+    this.quiet = true;
+    try {
+      changes();
+    } finally {
+      this.quiet = was;
+    }
   }
 
   /**
@@ -189,6 +328,7 @@ export class ActiveEncounter extends ChangeNotifier {
       if (next < found) this.round++;
       if (ending) this.CountConditions(ending.hash, 'end');
       this.CountConditions(this.characters[next]!.hash, 'start');
+      this.Log('turn', `Turn: ${this.characters[next]!.name}`);
     }
     this.Notify();
   }
@@ -201,6 +341,7 @@ export class ActiveEncounter extends ChangeNotifier {
         condition.rounds--;
         if (condition.rounds > 0) return true;
         this.Announce(`${bearer.name} is no longer ${condition.name}`);
+        this.Log('condition', `${bearer.name} is no longer ${condition.name}`);
         return false;
       });
     }
@@ -242,12 +383,19 @@ export class ActiveEncounter extends ChangeNotifier {
     character.tempHp -= absorbed;
     const rest = damage > 0 ? damage - absorbed : 0;
     character.hp = Math.max(Math.min(character.hp + (damage > 0 ? -rest : change), character.maxHp), 0);
+    if (damage > 0) {
+      this.Log('damage', DamageText(character.name, damage, absorbed, before, character.hp, character.hp <= 0 && before > 0));
+    } else if (character.hp > before) {
+      this.Log('heal', HealText(character.name, before, character.hp));
+    }
     if (damage > 0 && character.concentrating) {
       if (character.hp <= 0) {
         character.concentrating = false;
         this.Announce(`${character.name} is no longer concentrating`);
+        this.Log('concentration', `${character.name} is no longer concentrating`);
       } else {
         this.Announce(`Concentration check DC ${ConcentrationDC(damage)}`);
+        this.Log('concentration', `${character.name}: concentration check DC ${ConcentrationDC(damage)}`);
       }
     }
     this.SettleHealth(character, before, rest);
@@ -295,6 +443,7 @@ export class ActiveEncounter extends ChangeNotifier {
     const character = this.GetCharacter(id);
     if (!character || !this.IsDying(character)) return;
     this.AddDeathSave(character, success, 1);
+    this.Log('death_save', `${character.name}: death save ${success ? 'success' : 'failure'}`);
     this.Notify();
   }
 
@@ -314,6 +463,7 @@ export class ActiveEncounter extends ChangeNotifier {
       const settled = character.dead ? `, ${character.name} dies` : character.stable ? `, ${character.name} is stable` : '';
       this.Announce(`Rolled a ${roll}: ${outcome}${settled}`);
     }
+    this.Log('death_save', `${character.name} rolled a death save: ${roll}`);
     this.ReleaseConditions();
     this.Notify();
   }
@@ -321,11 +471,16 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Every combatant back to its maximum; temporary hit points end. */
   HealAll(): void {
     this.CatchUp();
-    for (const character of [...this.characters]) {
-      const target = this.GetCharacter(character.hash);
-      if (target) target.tempHp = 0;
-      this.AdjustHealth(character.hash, 9999);
-    }
+    this.Group(() => {
+      if (this.characters.length > 0) this.Log('heal', 'Everyone healed to full');
+      this.Quietly(() => {
+        for (const character of [...this.characters]) {
+          const target = this.GetCharacter(character.hash);
+          if (target) target.tempHp = 0;
+          this.AdjustHealth(character.hash, 9999);
+        }
+      });
+    });
   }
 
   /** Temporary hit points replace the ones the combatant had; 0 clears them. */
@@ -334,12 +489,14 @@ export class ActiveEncounter extends ChangeNotifier {
     const character = this.GetCharacter(id);
     if (!character) return;
     character.tempHp = Math.max(0, value);
+    this.Log('temp_hp', `${character.name} has ${character.tempHp} temporary hit points`);
     this.Notify();
   }
 
   SetConcentrating(character: EncounterCharacter, on: boolean): void {
     this.CatchUp();
     character.concentrating = on;
+    this.Log('concentration', `${character.name} is ${on ? 'concentrating' : 'no longer concentrating'}`);
     this.Notify();
   }
 
@@ -352,20 +509,27 @@ export class ActiveEncounter extends ChangeNotifier {
     const entry: Condition = { name, rounds, ends, of };
     if (name === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
     character.conditions = [...character.conditions.filter((c) => c.name.toLowerCase() !== name.toLowerCase()), entry];
+    const counter = of === character.hash ? character : this.GetCharacter(of);
+    this.Log('condition', ConditionText(character.name, entry, counter?.name));
     this.Notify();
   }
 
   RemoveCondition(character: EncounterCharacter, name: string): void {
     this.CatchUp();
     character.conditions = character.conditions.filter((c) => c.name !== name);
+    this.Log('condition', `${character.name} is no longer ${name}`);
     this.Notify();
   }
 
   RollAllInitiatives(): void {
     this.CatchUp();
-    for (const character of this.characters) character.RollInit();
-    this.Sort();
-    this.ResetIndex();
+    this.Group(() => {
+      for (const character of this.characters) character.RollInit();
+      this.Sort();
+      this.Quietly(() => this.ResetIndex());
+      this.Log('initiative', 'Initiative rolled for everyone' + (this.characters[0] ? `; turn: ${this.characters[0].name}` : ''));
+      this.Notify();
+    });
   }
 
   /** Sets the initiative of the first combatant with that combatant's identifier, then re-sorts. */
@@ -374,6 +538,7 @@ export class ActiveEncounter extends ChangeNotifier {
     const target = this.GetCharacter(character.hash);
     if (!target) return;
     target.init = init;
+    this.Log('initiative', `${target.name} has initiative ${init}`);
     this.Sort();
   }
 
@@ -381,20 +546,26 @@ export class ActiveEncounter extends ChangeNotifier {
   SetIndex(index: number): void {
     this.CatchUp();
     this.characters.forEach((c, i) => (c.active = i === index));
+    const holder = this.characters[index];
+    if (holder) this.Log('turn', `Turn: ${holder.name}`);
     this.Notify();
   }
 
   /** The first combatant gets the turn and the fight is back at round 1. */
   ResetIndex(): void {
     this.round = 1;
-    this.SetIndex(0);
+    const first = this.characters[0];
+    if (first) this.Log('reset', `Back to round 1; turn: ${first.name}`);
+    this.Quietly(() => this.SetIndex(0));
   }
 
   /** Sets the title without surrounding blanks; blanks only make it absent. */
   SetTitle(title: string): void {
     this.CatchUp();
     const trimmed = title.trim();
-    this.title = trimmed === '' ? undefined : trimmed;
+    const next = trimmed === '' ? undefined : trimmed;
+    if (next !== this.title) this.Log('title', next === undefined ? 'Name cleared' : `Named "${next}"`);
+    this.title = next;
     this.Notify();
   }
 
@@ -407,6 +578,11 @@ export class ActiveEncounter extends ChangeNotifier {
     this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
+    this.Group(() => this.Remove(character));
+  }
+
+  private Remove(character: EncounterCharacter): void {
+    const id = character.hash;
     if (character.active) {
       this.SetNextActive();
       // A twin with the same identifier leaves too, so the turn moves on past it.
@@ -419,6 +595,7 @@ export class ActiveEncounter extends ChangeNotifier {
     for (let i = this.characters.length - 1; i >= 0; i--) {
       if (this.characters[i]!.hash === id) this.characters.splice(i, 1);
     }
+    this.Log('remove', `${character.name} removed`);
     this.ReleaseConditions();
     this.Notify();
   }
@@ -441,14 +618,14 @@ export class ActiveEncounter extends ChangeNotifier {
   AddIncoming(incoming: readonly EncounterCharacter[]): void {
     for (const character of incoming) {
       while (this.GetCharacter(character.hash)) character.hash = Helper.Hash();
-      this.characters.push(character);
-      this.Sort();
+      this.AddCharacterObj(character);
     }
   }
 
   AddCharacterObj(character: EncounterCharacter): void {
     this.CatchUp();
     this.characters.push(character);
+    this.Log('add', `${character.name} joined`);
     this.Sort();
   }
 }

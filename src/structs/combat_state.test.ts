@@ -276,7 +276,7 @@ describe('reading stored combat state', () => {
     expect(encounter.round).toBe(1);
     expect(goblin).toMatchObject({ tempHp: 0, conditions: [], concentrating: false, deathSaves: [0, 0], stable: false, creature: null, hp: 5, active: true });
     const saved = Saved();
-    expect(Object.keys(saved)).toEqual(['id', 'characters', 'last_saved', 'title', 'round']);
+    expect(Object.keys(saved)).toEqual(['id', 'characters', 'last_saved', 'title', 'round', 'log']);
     expect(saved.characters[0]).toEqual({ ...TODAY, temp_hp: 0, conditions: [], concentrating: false, death_saves: [0, 0], stable: false, creature: null });
   });
 

@@ -9,6 +9,7 @@ import { EditableText, EditableTextField, type FocusHandle } from '../ui/editabl
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import type { PageSheets } from '../ui/page_sheet';
+import { CombatLogSheet } from './combat_log_sheet';
 
 /** Delay before the name field asks for the keyboard focus, once its sheet has been built. */
 const NAME_FOCUS_DELAY_MS = 10;
@@ -74,8 +75,16 @@ export const EncounterDrawer = memo(function EncounterDrawer({
     const result = await navigator.pushNamed<EncounterCharacter[]>('add_character');
     if (!Array.isArray(result)) return;
     const wasEmpty = encounter.characters.length === 0;
-    encounter.AddIncoming(result);
-    if (wasEmpty) encounter.ResetIndex();
+    // One step of the history for everyone added.
+    encounter.Group(() => {
+      encounter.AddIncoming(result);
+      if (wasEmpty) encounter.ResetIndex();
+    });
+  };
+
+  const OpenLog = () => {
+    onClose();
+    pageFrameKey.Show(<CombatLogSheet encounter={encounter} />);
   };
 
   return (
@@ -106,6 +115,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
           <Entry icon={<FaIcon glyph={Glyphs.dice} />} title="Roll Initiative" onClick={() => encounter.RollAllInitiatives()} />
           <Entry icon={<FaIcon glyph={Glyphs.userPlus} />} title="Add Characters" onClick={() => void LoadCharacters()} />
           <Entry icon={<FaIcon glyph={Glyphs.penSquare} />} title="Set Name" secondary={title} onClick={OpenTitleSheet} />
+          <Entry icon={<FaIcon glyph={Glyphs.scroll} />} title="Combat log" onClick={OpenLog} />
         </List>
       </Box>
     </SwipeableDrawer>

@@ -11,6 +11,8 @@ import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import { SwipeToDelete } from '../ui/swipe_to_delete';
 import { FitFontSize, ONE_LINE } from '../ui/fit_text';
+import { useNotice } from '../ui/notice';
+import { RemoveWithNotice } from './removal_notice';
 import {
   COMBAT_TILE_RULES, CombatNotes, ConcentrationMark, HasCombatNotes, ShownCombatState, TEMP_HP_COLOUR,
 } from './combat_state_tile';
@@ -205,9 +207,10 @@ function HitPointBar({ character: c, encounter }: { character: EncounterCharacte
  */
 export const EncounterListTile = memo(function EncounterListTile({ character, onSelect, encounter }: EncounterListTileProps) {
   const { hash } = character;
+  const notice = useNotice();
   return (
     <SwipeToDelete
-      onDelete={() => Helper.activeEncounter?.RemoveCharacter(hash)}
+      onDelete={() => Helper.activeEncounter && RemoveWithNotice(Helper.activeEncounter, hash, notice)}
       below={<HitPointBar character={character} encounter={encounter} />}
     >
       <TileLine onClick={() => onSelect(hash)}>

@@ -1,6 +1,6 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
-  faBrain, faDice, faDiceD20, faDragon, faForward, faGamepad, faHeartCircleBolt, faHeartCirclePlus, faPlusMinus,
+  faArrowRotateLeft, faArrowRotateRight, faScroll, faBrain, faDice, faDiceD20, faDragon, faForward, faGamepad, faHeartCircleBolt, faHeartCirclePlus, faPlusMinus,
   faShieldHalved, faSkull, faStaffSnake, faUserPlus,
 } from '@fortawesome/free-solid-svg-icons';
 import { faHeart as faHeartRegular, faPenToSquare as faPenToSquareRegular } from '@fortawesome/free-regular-svg-icons';
@@ -22,4 +22,7 @@ export const Glyphs = {
   brain: faBrain, // solid F5DC
   heartOutline: faHeartRegular, // regular F004
   penSquare: faPenToSquareRegular, // regular F044
+  undo: faArrowRotateLeft, // solid F0E2
+  redo: faArrowRotateRight, // solid F01E
+  scroll: faScroll, // solid F70E
 } as const satisfies Record<string, IconDefinition>;

@@ -1,9 +1,16 @@
+import { Button } from '@mui/material';
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 
 /** Where a notice stands: at the bottom, or just under the title bar where the bottom holds the page's own controls. */
 type NoticePlace = 'bottom' | 'top';
 
-type ShowNotice = (text: string, durationMs?: number, place?: NoticePlace) => void;
+/** A button on a notice, such as "Undo"; the notice closes when it is pressed. */
+export interface NoticeAction {
+  label: string;
+  onClick: () => void;
+}
+
+type ShowNotice = (text: string, durationMs?: number, place?: NoticePlace, action?: NoticeAction) => void;
 
 const NoticeContext = createContext<ShowNotice>(() => {});
 
@@ -13,9 +20,16 @@ const Snackbar = lazy(loadSnackbar);
 
 /** Shows short notices at the bottom of the screen, one at a time; a new one replaces the one shown. */
 export function NoticeHost({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{ text: string; duration: number; key: number; open: boolean; place: NoticePlace } | null>(null);
-  const show = useCallback<ShowNotice>((text, durationMs = 4000, place = 'bottom') => {
-    setNotice({ text, duration: durationMs, key: performance.now(), open: true, place });
+  const [notice, setNotice] = useState<{
+    text: string;
+    duration: number;
+    key: number;
+    open: boolean;
+    place: NoticePlace;
+    action?: NoticeAction;
+  } | null>(null);
+  const show = useCallback<ShowNotice>((text, durationMs = 4000, place = 'bottom', action) => {
+    setNotice({ text, duration: durationMs, key: performance.now(), open: true, place, action });
   }, []);
   useEffect(() => {
     const timer = setTimeout(() => void loadSnackbar(), 2000);
@@ -30,6 +44,20 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             key={notice.key}
             open={notice.open}
             message={notice.text}
+            action={
+              notice.action && (
+                <Button
+                  color="secondary"
+                  size="small"
+                  onClick={() => {
+                    notice.action?.onClick();
+                    setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));
+                  }}
+                >
+                  {notice.action.label}
+                </Button>
+              )
+            }
             autoHideDuration={notice.duration}
             onClose={(_event, reason) => {
               if (reason !== 'clickaway') setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));

@@ -1,0 +1,21 @@
+import type { ActiveEncounter } from '../../structs/active_encounter';
+import type { NoticeAction } from '../ui/notice';
+
+/** How long the notice of a removal offers to bring the combatant back. */
+export const REMOVAL_NOTICE_MS = 5000;
+
+/**
+ * Removes the combatant and says so in a notice whose "Undo" brings it back, as long as no other change has come
+ * after the removal.
+ */
+export function RemoveWithNotice(
+  encounter: ActiveEncounter,
+  hash: string,
+  notice: (text: string, durationMs?: number, place?: 'bottom' | 'top', action?: NoticeAction) => void,
+): void {
+  const character = encounter.GetCharacter(hash);
+  if (!character) return;
+  encounter.RemoveCharacter(hash);
+  const removal = encounter.lastStep;
+  notice(`Removed ${character.name}`, REMOVAL_NOTICE_MS, 'bottom', { label: 'Undo', onClick: () => encounter.UndoStep(removal) });
+}
