@@ -1,12 +1,13 @@
-import { useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, IconButton, Paper } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import EditIcon from '@mui/icons-material/Edit';
 import { CharactersToAdd } from '../structs/chars_to_add_struct';
+import { Settings } from '../structs/settings';
 import { useModelScope } from '../platform/observable';
-import { useClosePage } from '../platform/navigator';
+import { useClosePage, useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
@@ -29,7 +30,9 @@ const CREATURES_TAB = 1;
  */
 export function AddCharacter() {
   const close = useClosePage();
-  const charactersToAdd = useModelScope(() => new CharactersToAdd());
+  const navigator = useNavigator();
+  const showStatBlock = useCallback((name: string) => void navigator.pushNamed('stat_block', name), [navigator]);
+  const charactersToAdd = useModelScope(() => new CharactersToAdd(Settings.Load().Get('creatureHitPoints') === 'rolled'));
   const [tabIndex, setTabIndex] = useState(0);
   const [selectedOnly, setSelectedOnly] = useState(false);
   const pageSwitcher = useRef<PageSwitcher>(null);
@@ -39,7 +42,7 @@ export function AddCharacter() {
 
   const pages = [
     <StoredCharacterSelector key="stored" charactersToAdd={charactersToAdd} />,
-    <CreatureSelection key="creatures" charactersToAdd={charactersToAdd} selectedOnly={selectedOnly} />,
+    <CreatureSelection key="creatures" charactersToAdd={charactersToAdd} selectedOnly={selectedOnly} onShowStatBlock={showStatBlock} />,
     <CreateAndAddCharacter key="create" charactersToAdd={charactersToAdd} />,
   ];
 

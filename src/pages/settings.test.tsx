@@ -27,3 +27,28 @@ describe('SettingsPage', () => {
     expect(Settings.Load().Get('deathSaves')).toBe(false);
   });
 });
+
+describe('Creature hit points', () => {
+  it('start at the average; choosing "Rolled" stores it, and the page shows a stored choice', async () => {
+    await Helper.Init(new MemoryBackend());
+    const user = userEvent.setup();
+    const view = render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    expect(screen.getByRole('button', { name: 'Average' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Rolled' }));
+    expect(Settings.Load().Get('creatureHitPoints')).toBe('rolled');
+    // A second tap on the chosen option keeps it chosen.
+    await user.click(screen.getByRole('button', { name: 'Rolled' }));
+    expect(Settings.Load().Get('creatureHitPoints')).toBe('rolled');
+    view.unmount();
+    render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    expect(screen.getByRole('button', { name: 'Rolled' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

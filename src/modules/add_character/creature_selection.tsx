@@ -1,10 +1,14 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Box, CircularProgress, useTheme } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, TextField, useTheme } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { useModel } from '../../platform/observable';
 import { AlphabetList, useScrollSpeed } from './alphabet_list';
 import { AddStaticStyles } from '../../platform/static_styles';
+import { Settings } from '../../structs/settings';
+import { useLongPress } from '../ui/long_press';
+import { Matches, ParseQuery, SearchText } from '../catalogue/creature_search';
 
 const ROW_HEIGHT = 54;
 
@@ -59,6 +63,7 @@ interface CreatureRowProps {
   count: number;
   onAdd: (position: number) => void;
   onRemove: (position: number) => void;
+  onHold: (record: CreatureRecord) => void;
 }
 
 const MINUS_PATH = 'M19 13H5v-2h14z';
@@ -75,9 +80,11 @@ function StepButton({ label, path, onClick }: { label: string; path: string; onC
 }
 
 // Plain elements and class rules rather than toolkit components: rows are built while the list scrolls.
-const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, onRemove }: CreatureRowProps) {
+const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, onRemove, onHold }: CreatureRowProps) {
+  // A tap on the row does nothing; holding it opens the stat block. The minus and plus keep their own taps.
+  const hold = useLongPress(() => onHold(record), '.lk-step');
   return (
-    <div className="lk-creature-row">
+    <div className="lk-creature-row" {...hold}>
       <Portrait url={record.img_url} />
       <div className="lk-creature-text">
         <div className="lk-creature-name">{record.name}</div>
@@ -96,18 +103,23 @@ interface CreatureSelectionProps {
   charactersToAdd: CharactersToAdd;
   /** Lists only the creatures with staged copies. */
   selectedOnly: boolean;
+  /** Opens the stat block of a creature whose row is held. */
+  onShowStatBlock?: (name: string) => void;
 }
 
 /**
  * The catalogue in an alphabet-indexed list, with a minus and a plus per row that stage copies of the creature.
  * The catalogue's code loads when this tab is first built.
  */
-export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly }: CreatureSelectionProps) {
+export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly, onShowStatBlock }: CreatureSelectionProps) {
   useModel(charactersToAdd);
   const theme = useTheme();
   const [catalogue, setCatalogue] = useState<readonly CreatureRecord[]>();
   // Copies staged from this tab, by table position.
   const [copyCounts, setCopyCounts] = useState<readonly number[]>([]);
+  const [search, setSearch] = useState('');
+  const [settings] = useState(() => Settings.Load());
+  const [hintShown, setHintShown] = useState(() => !settings.Get('statBlockHintUsed'));
 
   // Before the first paint rather than after it: the import is what the tab waits for.
   useLayoutEffect(() => {
@@ -153,9 +165,30 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
   const onAdd = useCallback((position: number) => AddCreature(charactersToAdd, position), [AddCreature, charactersToAdd]);
   const onRemove = useCallback((position: number) => RemoveCreature(charactersToAdd, position), [RemoveCreature, charactersToAdd]);
 
+  const onHold = useCallback(
+    (record: CreatureRecord) => {
+      if (!settings.Get('statBlockHintUsed')) settings.Set('statBlockHintUsed', true);
+      setHintShown(false);
+      onShowStatBlock?.(record.name);
+    },
+    [onShowStatBlock, settings],
+  );
+
+  // Folded once per run of the tab, not on every key.
+  const searchTexts = useMemo(() => catalogue?.map(SearchText) ?? [], [catalogue]);
+  const query = useMemo(() => ParseQuery(search), [search]);
+  const searching = query.words.length > 0 || query.challenge !== undefined;
+
   const shownCreatures = useMemo(
-    () => (!catalogue ? [] : selectedOnly ? catalogue.filter((_, i) => (copyCounts[i] ?? 0) > 0) : catalogue),
-    [catalogue, selectedOnly, copyCounts],
+    () =>
+      !catalogue
+        ? []
+        : !selectedOnly && !searching
+          ? catalogue
+          : catalogue.filter(
+              (record, i) => (!selectedOnly || (copyCounts[i] ?? 0) > 0) && (!searching || Matches(record, searchTexts[i]!, query)),
+            ),
+    [catalogue, selectedOnly, copyCounts, searching, searchTexts, query],
   );
 
   if (!catalogue) {
@@ -177,6 +210,28 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   return (
     <div className="lk-creatures" style={colours}>
+      <TextField
+        type="search"
+        size="small"
+        placeholder="Search creatures"
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+        sx={{ mx: 2, mt: 1.5, mb: 0.5 }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search creatures', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          input: {
+            endAdornment: search && (
+              <InputAdornment position="end">
+                <IconButton aria-label="Clear search" edge="end" size="small" onClick={() => setSearch('')}>
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
+      {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
       <AlphabetList
         items={shownCreatures}
         nameOf={NameOf}
@@ -185,7 +240,16 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
         bottomSpace={88}
         renderRow={(record) => {
           const position = positionOf.get(record.name) ?? 0;
-          return <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} />;
+          return (
+            <CreatureRow
+              record={record}
+              position={position}
+              count={copyCounts[position] ?? 0}
+              onAdd={onAdd}
+              onRemove={onRemove}
+              onHold={onHold}
+            />
+          );
         }}
       />
     </div>
@@ -196,7 +260,8 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 const ROW_CSS = `
 .lk-creatures { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .lk-creature-row { height: ${ROW_HEIGHT}px; display: flex; align-items: center; padding-left: 16px; gap: 16px;
-  font-family: Roboto, Helvetica, Arial, sans-serif; }
+  font-family: Roboto, Helvetica, Arial, sans-serif; -webkit-touch-callout: none; user-select: none; }
+.lk-creature-hint { padding: 4px 16px; font: 400 13px/1.4 Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text-secondary); }
 .lk-creature-text { flex: 1; min-width: 0; }
 .lk-creature-name, .lk-creature-subtitle { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .lk-creature-name { font-size: 16px; line-height: 1.5; letter-spacing: 0.00938em; color: var(--lk-text); }

@@ -11,6 +11,7 @@ import { Glyphs } from '../ui/glyphs';
 import { useSheetOpen } from '../ui/page_sheet';
 import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
 import { TEMP_HP_COLOUR } from './combat_state_tile';
+import { StatBlockRow } from './stat_block_row';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
 export interface CombatantOptionsHost {
@@ -409,6 +410,7 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       <PlayerRow host={host} character={character} />
       <ConcentrationRow host={host} character={character} />
       <ConditionsSection encounter={host.activeEncounter} character={character} />
+      <StatBlockRow character={character} />
       <InfoAndActions host={host} />
     </Box>
   );
