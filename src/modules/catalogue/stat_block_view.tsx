@@ -85,7 +85,7 @@ function Portrait({ url }: { url: string }) {
   );
 }
 
-/** One creature of the catalogue as a stat block, its dice ready to roll. */
+/** One creature of the catalogue as a stat block, its dice ready to roll; the page around it carries the name. */
 export const StatBlockView = memo(function StatBlockView({ record }: { record: CreatureRecord }) {
   const notice = useNotice();
   const theme = useTheme();
@@ -102,7 +102,6 @@ export const StatBlockView = memo(function StatBlockView({ record }: { record: C
   return (
     <article className="lk-sb" style={colours}>
       {record.img_url && <Portrait url={record.img_url} />}
-      <h2 className="lk-sb-name">{record.name}</h2>
       <p className="lk-sb-meta">{record.meta}</p>
       <hr />
       <Line title="Armor Class">{record['Armor Class']}</Line>
@@ -145,7 +144,6 @@ const STAT_BLOCK_CSS = `
 .lk-sb hr { border: 0; border-top: 2px solid var(--lk-sb-accent); margin: 8px 0; opacity: 0.6; }
 .lk-sb-portrait { display: block; width: 120px; height: 120px; object-fit: cover; border-radius: 8px; margin: 0 auto 8px; opacity: 0; }
 .lk-sb-portrait.lk-sb-loaded { opacity: 1; }
-.lk-sb-name { margin: 0; font-size: 22px; font-weight: 500; line-height: 1.3; }
 .lk-sb-meta { font-style: italic; color: var(--lk-sb-secondary); }
 .lk-sb-abilities { display: grid; grid-template-columns: repeat(6, 1fr); text-align: center; gap: 2px; }
 .lk-sb-abilities > div { display: flex; flex-direction: column; font-size: 13px; }
