@@ -14,12 +14,12 @@ import { NoticeHost, useNotice } from './modules/ui/notice';
 import { Home } from './pages/home';
 
 /** Loads a page's code on its first opening; a thin progress bar stands in meanwhile. */
-function LazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+function LazyPage(load: () => Promise<ComponentType>) {
   const Page = lazy(async () => ({ default: await load() }));
-  return function Loaded(props: P) {
+  return function Loaded() {
     return (
       <Suspense fallback={<LinearProgress aria-label="Loading" />}>
-        <Page {...props} />
+        <Page />
       </Suspense>
     );
   };
@@ -34,9 +34,6 @@ const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
   settings: () => import('./pages/settings').then((m) => m.SettingsPage),
 };
 
-const loadStatBlock = () => import('./pages/stat_block').then((m) => m.StatBlockPage);
-const StatBlock = LazyPage(loadStatBlock);
-
 /** The named pages; each is built anew on every opening. */
 export const routes: RouteTable = {
   home: () => <Home />,
@@ -46,7 +43,6 @@ export const routes: RouteTable = {
       return [name, () => <Page />];
     }),
   ),
-  stat_block: (name) => <StatBlock name={name ?? ''} />,
 };
 
 /** The theme of the frame: light from the primary swatch; dark with the chosen colour as primary and secondary. */
@@ -118,7 +114,7 @@ async function Start(root: HTMLElement): Promise<void> {
   createRoot(root).render(<MyApp />);
   // Fetch the other pages' code while the user looks at the first one, and register the service worker (offline use).
   const prefetch = () => {
-    [...Object.values(lazyRoutes), loadStatBlock].forEach((load) => void load());
+    Object.values(lazyRoutes).forEach((load) => void load());
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
   };
   if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 3000 });

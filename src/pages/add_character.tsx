@@ -31,8 +31,13 @@ const CREATURES_TAB = 1;
 export function AddCharacter() {
   const close = useClosePage();
   const navigator = useNavigator();
-  const showStatBlock = useCallback((name: string) => void navigator.pushNamed('stat_block', name), [navigator]);
-  const charactersToAdd = useModelScope(() => new CharactersToAdd(Settings.Load().Get('creatureHitPoints') === 'rolled'));
+  // Imported when first used: the stat block is a chunk of its own.
+  const showStatBlock = useCallback(
+    (name: string) => void import('./stat_block').then(({ StatBlockPage }) => navigator.push(<StatBlockPage name={name} />)),
+    [navigator],
+  );
+  const [settings] = useState(() => Settings.Load());
+  const charactersToAdd = useModelScope(() => new CharactersToAdd(settings.Get('creatureHitPoints') === 'rolled'));
   const [tabIndex, setTabIndex] = useState(0);
   const [selectedOnly, setSelectedOnly] = useState(false);
   const pageSwitcher = useRef<PageSwitcher>(null);
@@ -42,7 +47,13 @@ export function AddCharacter() {
 
   const pages = [
     <StoredCharacterSelector key="stored" charactersToAdd={charactersToAdd} />,
-    <CreatureSelection key="creatures" charactersToAdd={charactersToAdd} selectedOnly={selectedOnly} onShowStatBlock={showStatBlock} />,
+    <CreatureSelection
+      key="creatures"
+      charactersToAdd={charactersToAdd}
+      selectedOnly={selectedOnly}
+      settings={settings}
+      onShowStatBlock={showStatBlock}
+    />,
     <CreateAndAddCharacter key="create" charactersToAdd={charactersToAdd} />,
   ];
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useModel, useModelValue } from '../platform/observable';
+import { useNavigator } from '../platform/navigator';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
 import { EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
@@ -10,6 +11,7 @@ import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
 import { PageFrame } from '../modules/ui/page_frame';
 import { PageSheetView } from '../modules/ui/page_sheet';
+import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import { _EncounterTrackerState } from './encounter_tracker_state';
 
 /** Row keys: the combatant's identifier, numbered on from its second holder (one stored character added twice). */
@@ -76,6 +78,12 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     const current = e.characters.find((c) => c.active);
     return current && e.IsDying(current) ? current.hash : undefined;
   });
+  const navigator = useNavigator();
+  // Imported when first used: the stat block is a chunk of its own.
+  const openStatBlock = useCallback(
+    (name: string) => void import('./stat_block').then(({ StatBlockPage }) => navigator.push(<StatBlockPage name={name} />)),
+    [navigator],
+  );
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -119,7 +127,9 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         ) : (
           <CombatantRows state={state} />
         )}
-        <PageSheetView sheets={state.pageFrameKey} />
+        <StatBlockOpener.Provider value={openStatBlock}>
+          <PageSheetView sheets={state.pageFrameKey} />
+        </StatBlockOpener.Provider>
       </Box>
       <EncounterDrawer
         encounter={encounter}

@@ -29,7 +29,7 @@ describe('SettingsPage', () => {
 });
 
 describe('Creature hit points', () => {
-  it('start at the average; choosing "Rolled" stores it, and the page shows a stored choice', async () => {
+  it('start at the average; the switch chooses rolled and back, and the page shows a stored choice', async () => {
     await Helper.Init(new MemoryBackend());
     const user = userEvent.setup();
     const view = render(
@@ -37,18 +37,20 @@ describe('Creature hit points', () => {
         <SettingsPage />
       </TestNavigator>,
     );
-    expect(screen.getByRole('button', { name: 'Average' })).toHaveAttribute('aria-pressed', 'true');
-    await user.click(screen.getByRole('button', { name: 'Rolled' }));
+    const toggle = screen.getByRole('switch', { name: 'Creature hit points' });
+    expect(toggle).not.toBeChecked();
+    expect(screen.getByText(/^Average/)).toBeInTheDocument();
+    await user.click(toggle);
     expect(Settings.Load().Get('creatureHitPoints')).toBe('rolled');
-    // A second tap on the chosen option keeps it chosen.
-    await user.click(screen.getByRole('button', { name: 'Rolled' }));
-    expect(Settings.Load().Get('creatureHitPoints')).toBe('rolled');
+    expect(screen.getByText(/^Rolled/)).toBeInTheDocument();
     view.unmount();
     render(
       <TestNavigator>
         <SettingsPage />
       </TestNavigator>,
     );
-    expect(screen.getByRole('button', { name: 'Rolled' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('switch', { name: 'Creature hit points' })).toBeChecked();
+    await user.click(screen.getByText('Creature hit points'));
+    expect(Settings.Load().Get('creatureHitPoints')).toBe('average');
   });
 });

@@ -1,4 +1,4 @@
-import { List, ListItem, ListItemButton, ListItemText, ListSubheader, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { List, ListItemButton, ListItemText, ListSubheader, Switch } from '@mui/material';
 import { useModel, useModelScope } from '../platform/observable';
 import { Settings } from '../structs/settings';
 import { PageFrame } from '../modules/ui/page_frame';
@@ -19,31 +19,6 @@ function SwitchRow({ title, secondary, checked, onChange }: { title: string; sec
   );
 }
 
-/** How added creatures get their hit points: the catalogue's average, or each copy rolling its hit dice. */
-function CreatureHitPointsRow({ settings }: { settings: Settings }) {
-  const rolled = settings.Get('creatureHitPoints') === 'rolled';
-  return (
-    <ListItem sx={{ gap: 1 }}>
-      <ListItemText
-        id="creature-hit-points"
-        primary="Creature hit points"
-        secondary={rolled ? 'Each added creature rolls its hit dice' : 'Added creatures get the average'}
-      />
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        color="primary"
-        aria-labelledby="creature-hit-points"
-        value={rolled ? 'rolled' : 'average'}
-        onChange={(_event, value: string | null) => value && settings.Set('creatureHitPoints', value)}
-      >
-        <ToggleButton value="average">Average</ToggleButton>
-        <ToggleButton value="rolled">Rolled</ToggleButton>
-      </ToggleButtonGroup>
-    </ListItem>
-  );
-}
-
 /** The settings page: a list of sections, each a heading and its rows. */
 export function SettingsPage() {
   const settings = useModel(useModelScope(() => Settings.Load()));
@@ -59,7 +34,16 @@ export function SettingsPage() {
               checked={settings.Get('deathSaves')}
               onChange={(on) => settings.Set('deathSaves', on)}
             />
-            <CreatureHitPointsRow settings={settings} />
+            <SwitchRow
+              title="Creature hit points"
+              secondary={
+                settings.Get('creatureHitPoints') === 'rolled'
+                  ? 'Rolled: each added creature rolls its hit dice'
+                  : 'Average: added creatures get the average of their hit dice'
+              }
+              checked={settings.Get('creatureHitPoints') === 'rolled'}
+              onChange={(on) => settings.Set('creatureHitPoints', on ? 'rolled' : 'average')}
+            />
           </ul>
         </li>
       </List>

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
-import { TestNavigator } from '../platform/navigator';
+import { TestNavigator, useNavigator } from '../platform/navigator';
+import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import { NoticeHost } from '../modules/ui/notice';
 import { StatBlockPage } from './stat_block';
 import { StatBlockRow } from '../modules/tracker/stat_block_row';
@@ -92,15 +93,24 @@ describe('StatBlockRow', () => {
     character.creature = creature;
     return character;
   }
-  const routes = { stat_block: (name?: string) => <p>Stat block of {name}</p> };
+  function Rows({ characters }: { characters: EncounterCharacter[] }) {
+    const navigator = useNavigator();
+    return (
+      <StatBlockOpener.Provider value={(name) => void navigator.push(<p>Stat block of {name}</p>)}>
+        {characters.map((c, i) => (
+          <StatBlockRow key={i} character={c} />
+        ))}
+      </StatBlockOpener.Provider>
+    );
+  }
 
   it.each([
     ['a combatant from the catalogue, renamed', Combatant('Goblin boss', 'Goblin'), 'Goblin'],
     ['an older combatant named exactly as a catalogue creature', Combatant('Goblin', null), 'Goblin'],
   ])('%s opens its stat block', async (_, character, shown) => {
     render(
-      <TestNavigator routes={routes}>
-        <StatBlockRow character={character} />
+      <TestNavigator>
+        <Rows characters={[character]} />
       </TestNavigator>,
     );
     fireEvent.click(await screen.findByText('Stat block'));
@@ -109,12 +119,8 @@ describe('StatBlockRow', () => {
 
   it('is not there for a combatant whose name is not exactly a catalogue name', async () => {
     render(
-      <TestNavigator routes={routes}>
-        <>
-          <StatBlockRow character={Combatant('goblin', null)} />
-          <StatBlockRow character={Combatant('Aria', null)} />
-          <StatBlockRow character={Combatant('Orc', null)} />
-        </>
+      <TestNavigator>
+        <Rows characters={[Combatant('goblin', null), Combatant('Aria', null), Combatant('Orc', null)]} />
       </TestNavigator>,
     );
     // The third row shows once the catalogue has answered for all three.

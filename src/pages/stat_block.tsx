@@ -3,7 +3,6 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { CreatureRecord } from '../structs/creature_record';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StatBlockView } from '../modules/catalogue/stat_block_view';
-import { FindCreature } from '../modules/catalogue/creature_lookup';
 
 /** One catalogue creature's stat block, found by its name; opened from the tracker and the creature picker. */
 export function StatBlockPage({ name }: { name: string }) {
@@ -11,7 +10,9 @@ export function StatBlockPage({ name }: { name: string }) {
   const [record, setRecord] = useState<CreatureRecord | null>();
   useEffect(() => {
     let live = true;
-    void FindCreature(name).then((found) => live && setRecord(found ?? null));
+    void import('../modules/catalogue/creature_data').then(
+      ({ CreatureData }) => live && setRecord(CreatureData.Get().find((r) => r.name === name) ?? null),
+    );
     return () => {
       live = false;
     };
@@ -35,3 +36,4 @@ export function StatBlockPage({ name }: { name: string }) {
   );
 }
 StatBlockPage.ID = 'stat_block' as const;
+

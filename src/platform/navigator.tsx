@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useEffectEvent, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, useModel } from './observable';
 
-/** Builds a named page anew on every opening; a page that shows one thing is given its name as the argument. */
-export type RouteTable = Readonly<Record<string, (argument?: string) => ReactElement>>;
+/** Builds a named page anew on every opening. */
+export type RouteTable = Readonly<Record<string, () => ReactElement>>;
 
 interface PageEntry {
   kind: 'page';
@@ -51,13 +51,13 @@ export class PageNavigator extends ChangeNotifier {
   }
 
   /** Opens a named page, built anew. An unknown name opens nothing and settles at once with no result. */
-  pushNamed<T = unknown>(name: string, argument?: string): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     const build = this.routes[name];
     if (!build) {
       console.warn(`No page named "${name}"`);
       return Promise.resolve(undefined);
     }
-    return this.push<T>(build(argument));
+    return this.push<T>(build());
   }
 
   /** Opens a page object. */

@@ -33,17 +33,17 @@ const theme = createTheme();
 // The default primary colour, #1976d2, as the style reads it back.
 const PRIMARY = 'rgb(25, 118, 210)';
 
-function Show(model: CharactersToAdd, selectedOnly = false, onShowStatBlock?: (name: string) => void) {
+function Show(model: CharactersToAdd, selectedOnly = false, onShowStatBlock?: (name: string) => void, settings?: Settings) {
   const view = render(
     <ThemeProvider theme={theme}>
-      <CreatureSelection charactersToAdd={model} selectedOnly={selectedOnly} onShowStatBlock={onShowStatBlock} />
+      <CreatureSelection charactersToAdd={model} selectedOnly={selectedOnly} onShowStatBlock={onShowStatBlock} settings={settings} />
     </ThemeProvider>,
   );
   return {
     rerender: (only: boolean) =>
       view.rerender(
         <ThemeProvider theme={theme}>
-          <CreatureSelection charactersToAdd={model} selectedOnly={only} onShowStatBlock={onShowStatBlock} />
+          <CreatureSelection charactersToAdd={model} selectedOnly={only} onShowStatBlock={onShowStatBlock} settings={settings} />
         </ThemeProvider>,
       ),
   };
@@ -203,7 +203,7 @@ describe('CreatureSelection search', () => {
     vi.useFakeTimers();
     const opened = vi.fn();
     const model = new CharactersToAdd();
-    Show(model, false, opened);
+    Show(model, false, opened, Settings.Load());
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Add one Aboleth' })).toBeInTheDocument());
     expect(screen.getByText('Hold a creature to see its stat block')).toBeInTheDocument();
     const aboleth = row('Aboleth').firstElementChild!;

@@ -1,12 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Box, CircularProgress, IconButton, InputAdornment, TextField, useTheme } from '@mui/material';
-import CloseIcon from '@mui/icons-material/Close';
+import { Box, CircularProgress, IconButton, InputAdornment, OutlinedInput, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { useModel } from '../../platform/observable';
 import { AlphabetList, useScrollSpeed } from './alphabet_list';
 import { AddStaticStyles } from '../../platform/static_styles';
-import { Settings } from '../../structs/settings';
+import type { Settings } from '../../structs/settings';
 import { useLongPress } from '../ui/long_press';
 import { Matches, ParseQuery, SearchText } from '../catalogue/creature_search';
 
@@ -68,6 +67,7 @@ interface CreatureRowProps {
 
 const MINUS_PATH = 'M19 13H5v-2h14z';
 const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+const CLEAR_PATH = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 function StepButton({ label, path, onClick }: { label: string; path: string; onClick: () => void }) {
   return (
@@ -105,21 +105,23 @@ interface CreatureSelectionProps {
   selectedOnly: boolean;
   /** Opens the stat block of a creature whose row is held. */
   onShowStatBlock?: (name: string) => void;
+  /** Where the hint about holding a row is marked as used; no hint without it. */
+  settings?: Settings;
 }
 
 /**
  * The catalogue in an alphabet-indexed list, with a minus and a plus per row that stage copies of the creature.
  * The catalogue's code loads when this tab is first built.
  */
-export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly, onShowStatBlock }: CreatureSelectionProps) {
+export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly, onShowStatBlock, settings }: CreatureSelectionProps) {
   useModel(charactersToAdd);
   const theme = useTheme();
   const [catalogue, setCatalogue] = useState<readonly CreatureRecord[]>();
   // Copies staged from this tab, by table position.
   const [copyCounts, setCopyCounts] = useState<readonly number[]>([]);
   const [search, setSearch] = useState('');
-  const [settings] = useState(() => Settings.Load());
-  const [hintShown, setHintShown] = useState(() => !settings.Get('statBlockHintUsed'));
+  const [hintUsed, setHintUsed] = useState(false);
+  const hintShown = settings !== undefined && !hintUsed && !settings.Get('statBlockHintUsed');
 
   // Before the first paint rather than after it: the import is what the tab waits for.
   useLayoutEffect(() => {
@@ -167,8 +169,8 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   const onHold = useCallback(
     (record: CreatureRecord) => {
-      if (!settings.Get('statBlockHintUsed')) settings.Set('statBlockHintUsed', true);
-      setHintShown(false);
+      if (settings && !settings.Get('statBlockHintUsed')) settings.Set('statBlockHintUsed', true);
+      setHintUsed(true);
       onShowStatBlock?.(record.name);
     },
     [onShowStatBlock, settings],
@@ -210,25 +212,25 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   return (
     <div className="lk-creatures" style={colours}>
-      <TextField
+      <OutlinedInput
         type="search"
         size="small"
         placeholder="Search creatures"
         value={search}
         onChange={(event) => setSearch(event.target.value)}
         sx={{ mx: 2, mt: 1.5, mb: 0.5 }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search creatures', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
-          input: {
-            endAdornment: search && (
-              <InputAdornment position="end">
-                <IconButton aria-label="Clear search" edge="end" size="small" onClick={() => setSearch('')}>
-                  <CloseIcon fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputProps={{ 'aria-label': 'Search creatures', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+        endAdornment={
+          search && (
+            <InputAdornment position="end">
+              <IconButton aria-label="Clear search" edge="end" size="small" onClick={() => setSearch('')}>
+                <svg viewBox="0 0 24 24" width={20} height={20} fill="currentColor" aria-hidden="true" focusable="false">
+                  <path d={CLEAR_PATH} />
+                </svg>
+              </IconButton>
+            </InputAdornment>
+          )
+        }
       />
       {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
       {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
