@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, IconButton, Paper } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -31,7 +31,12 @@ const CREATURES_TAB = 1;
 export function AddCharacter() {
   const close = useClosePage();
   const navigator = useNavigator();
-  // Imported when first used: the stat block is a chunk of its own.
+  // The stat block is a chunk of its own, fetched in idle time once this page is shown.
+  useEffect(() => {
+    if (!('requestIdleCallback' in window)) return;
+    const handle = requestIdleCallback(() => void import('./stat_block').then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
   const showStatBlock = useCallback(
     (name: string) => void import('./stat_block').then(({ StatBlockPage }) => navigator.push(<StatBlockPage name={name} />)),
     [navigator],

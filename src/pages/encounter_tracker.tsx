@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useModel, useModelValue } from '../platform/observable';
@@ -79,7 +79,12 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     return current && e.IsDying(current) ? current.hash : undefined;
   });
   const navigator = useNavigator();
-  // Imported when first used: the stat block is a chunk of its own.
+  // The stat block is a chunk of its own, fetched in idle time once this page is shown.
+  useEffect(() => {
+    if (!('requestIdleCallback' in window)) return;
+    const handle = requestIdleCallback(() => void import('./stat_block').then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
   const openStatBlock = useCallback(
     (name: string) => void import('./stat_block').then(({ StatBlockPage }) => navigator.push(<StatBlockPage name={name} />)),
     [navigator],

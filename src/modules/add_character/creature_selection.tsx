@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Box, CircularProgress, IconButton, InputAdornment, OutlinedInput, useTheme } from '@mui/material';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { useModel } from '../../platform/observable';
@@ -99,6 +99,31 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
   );
 });
 
+/** The search field over the list, with its clear control while it holds text. Plain elements: it redraws on every key. */
+const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div className="lk-search">
+      <input
+        type="search"
+        aria-label="Search creatures"
+        placeholder="Search creatures"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {value && (
+        <button type="button" className="lk-step" aria-label="Clear search" onClick={() => onChange('')}>
+          <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" focusable="false">
+            <path d={CLEAR_PATH} />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
+});
+
 interface CreatureSelectionProps {
   charactersToAdd: CharactersToAdd;
   /** Lists only the creatures with staged copies. */
@@ -178,7 +203,9 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   // Folded once per run of the tab, not on every key.
   const searchTexts = useMemo(() => catalogue?.map(SearchText) ?? [], [catalogue]);
-  const query = useMemo(() => ParseQuery(search), [search]);
+  // The field follows every key at once; the list follows when there is time, so typing never waits for it.
+  const deferredSearch = useDeferredValue(search);
+  const query = useMemo(() => ParseQuery(deferredSearch), [deferredSearch]);
   const searching = query.words.length > 0 || query.challenge !== undefined;
 
   const shownCreatures = useMemo(
@@ -208,30 +235,12 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
     '--lk-hover': theme.palette.action.hover,
     '--lk-pressed': theme.palette.action.selected,
     '--lk-focus': theme.palette.primary.main,
+    '--lk-outline': theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
   } as CSSProperties;
 
   return (
     <div className="lk-creatures" style={colours}>
-      <OutlinedInput
-        type="search"
-        size="small"
-        placeholder="Search creatures"
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        sx={{ mx: 2, mt: 1.5, mb: 0.5 }}
-        inputProps={{ 'aria-label': 'Search creatures', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
-        endAdornment={
-          search && (
-            <InputAdornment position="end">
-              <IconButton aria-label="Clear search" edge="end" size="small" onClick={() => setSearch('')}>
-                <svg viewBox="0 0 24 24" width={20} height={20} fill="currentColor" aria-hidden="true" focusable="false">
-                  <path d={CLEAR_PATH} />
-                </svg>
-              </IconButton>
-            </InputAdornment>
-          )
-        }
-      />
+      <SearchField value={search} onChange={setSearch} />
       {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
       {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
       <AlphabetList
@@ -263,6 +272,13 @@ const ROW_CSS = `
 .lk-creatures { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .lk-creature-row { height: ${ROW_HEIGHT}px; display: flex; align-items: center; padding-left: 16px; gap: 16px;
   font-family: Roboto, Helvetica, Arial, sans-serif; -webkit-touch-callout: none; user-select: none; }
+.lk-search { margin: 12px 16px 4px; height: 40px; display: flex; align-items: center; gap: 4px; padding: 0 6px 0 12px;
+  border: 1px solid var(--lk-outline); border-radius: 4px; }
+.lk-search:focus-within { border-color: var(--lk-focus); box-shadow: inset 0 0 0 1px var(--lk-focus); }
+.lk-search input { flex: 1; min-width: 0; height: 100%; border: 0; outline: 0; background: none; padding: 0;
+  font: 400 16px Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text); }
+.lk-search input::placeholder { color: var(--lk-text-secondary); opacity: 1; }
+.lk-search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
 .lk-creature-hint { padding: 4px 16px; font: 400 13px/1.4 Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text-secondary); }
 .lk-creature-text { flex: 1; min-width: 0; }
 .lk-creature-name, .lk-creature-subtitle { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }

@@ -139,6 +139,7 @@ export const StatBlockView = memo(function StatBlockView({ record }: { record: C
 
 // Static rules: the page is opened mid-fight and should paint at once.
 const STAT_BLOCK_CSS = `
+.lk-sb-scroller { flex: 1; min-height: 0; overflow-y: auto; }
 .lk-sb { padding: 12px 16px 32px; font: 400 15px/1.45 Roboto, Helvetica, Arial, sans-serif; color: var(--lk-sb-text); overflow-wrap: anywhere; }
 .lk-sb p { margin: 0 0 6px; }
 .lk-sb hr { border: 0; border-top: 2px solid var(--lk-sb-accent); margin: 8px 0; opacity: 0.6; }
@@ -147,6 +148,7 @@ const STAT_BLOCK_CSS = `
 .lk-sb-meta { font-style: italic; color: var(--lk-sb-secondary); }
 .lk-sb-abilities { display: grid; grid-template-columns: repeat(6, 1fr); text-align: center; gap: 2px; }
 .lk-sb-abilities > div { display: flex; flex-direction: column; font-size: 13px; }
+.lk-sb section { content-visibility: auto; contain-intrinsic-size: auto 800px; }
 .lk-sb h3 { margin: 16px 0 6px; font-size: 18px; font-weight: 500; color: var(--lk-sb-accent);
   border-bottom: 1px solid var(--lk-sb-rule); }
 .lk-roll { font: inherit; color: var(--lk-sb-accent); background: none; border: 0; padding: 0 1px; margin: 0; cursor: pointer;
