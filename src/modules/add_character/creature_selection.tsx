@@ -220,7 +220,29 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
     [catalogue, selectedOnly, copyCounts, searching, searchTexts, query],
   );
 
-  if (!catalogue) {
+  // The same element while the list's inputs stay: a key in the search field redraws the field alone, and the
+  // list follows with the deferred text.
+  const list = useMemo(
+    () =>
+      catalogue && (
+        <AlphabetList
+          items={shownCreatures}
+          nameOf={NameOf}
+          rowHeight={ROW_HEIGHT}
+          // Clear of the floating button.
+          bottomSpace={88}
+          renderRow={(record) => {
+            const position = positionOf.get(record.name) ?? 0;
+            return (
+              <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} onHold={onHold} />
+            );
+          }}
+        />
+      ),
+    [catalogue, shownCreatures, positionOf, copyCounts, onAdd, onRemove, onHold],
+  );
+
+  if (!list) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading creatures" />
@@ -243,26 +265,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
       <SearchField value={search} onChange={setSearch} />
       {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
       {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
-      <AlphabetList
-        items={shownCreatures}
-        nameOf={NameOf}
-        rowHeight={ROW_HEIGHT}
-        // Clear of the floating button.
-        bottomSpace={88}
-        renderRow={(record) => {
-          const position = positionOf.get(record.name) ?? 0;
-          return (
-            <CreatureRow
-              record={record}
-              position={position}
-              count={copyCounts[position] ?? 0}
-              onAdd={onAdd}
-              onRemove={onRemove}
-              onHold={onHold}
-            />
-          );
-        }}
-      />
+      {list}
     </div>
   );
 });
