@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, IconButton, Paper, getOverlayAlpha, useTheme } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -7,8 +7,9 @@ import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import EditIcon from '@mui/icons-material/Edit';
 import { CharactersToAdd } from '../structs/chars_to_add_struct';
 import { TextShade, ThemeSelect } from '../structs/theme_select';
+import { Settings } from '../structs/settings';
 import { useModelScope } from '../platform/observable';
-import { useClosePage } from '../platform/navigator';
+import { useClosePage, useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
@@ -42,7 +43,19 @@ function useSelectedTabColour(): string {
  */
 export function AddCharacter() {
   const close = useClosePage();
-  const charactersToAdd = useModelScope(() => new CharactersToAdd());
+  const navigator = useNavigator();
+  // The stat block is a chunk of its own, fetched in idle time once this page is shown.
+  useEffect(() => {
+    if (!('requestIdleCallback' in window)) return;
+    const handle = requestIdleCallback(() => void import('./stat_block').then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+  const showStatBlock = useCallback(
+    (name: string) => void import('./stat_block').then(({ StatBlockPage }) => navigator.push(<StatBlockPage name={name} />)),
+    [navigator],
+  );
+  const [settings] = useState(() => Settings.Load());
+  const charactersToAdd = useModelScope(() => new CharactersToAdd(settings.Get('creatureHitPoints') === 'rolled'));
   const [tabIndex, setTabIndex] = useState(0);
   const [selectedOnly, setSelectedOnly] = useState(false);
   const selectedTab = useSelectedTabColour();
@@ -53,7 +66,13 @@ export function AddCharacter() {
 
   const pages = [
     <StoredCharacterSelector key="stored" charactersToAdd={charactersToAdd} />,
-    <CreatureSelection key="creatures" charactersToAdd={charactersToAdd} selectedOnly={selectedOnly} />,
+    <CreatureSelection
+      key="creatures"
+      charactersToAdd={charactersToAdd}
+      selectedOnly={selectedOnly}
+      settings={settings}
+      onShowStatBlock={showStatBlock}
+    />,
     <CreateAndAddCharacter key="create" charactersToAdd={charactersToAdd} />,
   ];
 

@@ -4,7 +4,7 @@ import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
-import { usePageInfo } from '../platform/navigator';
+import { useNavigator, usePageInfo } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
@@ -14,6 +14,7 @@ import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
 import { PageFrame } from '../modules/ui/page_frame';
 import { PageSheetView, PageSheets } from '../modules/ui/page_sheet';
+import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import { _EncounterTrackerState } from './encounter_tracker_state';
 
 /** Row keys: the combatant's identifier, numbered on from its second holder (one stored character added twice). */
@@ -154,6 +155,17 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     const current = e.characters.find((c) => c.active);
     return current && e.IsDying(current) ? current.hash : undefined;
   });
+  const navigator = useNavigator();
+  // The stat block is a chunk of its own, fetched in idle time once this page is shown.
+  useEffect(() => {
+    if (!('requestIdleCallback' in window)) return;
+    const handle = requestIdleCallback(() => void import('./stat_block').then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
+  const openStatBlock = useCallback(
+    (name: string) => void import('./stat_block').then(({ StatBlockPage }) => navigator.push(<StatBlockPage name={name} />)),
+    [navigator],
+  );
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Once the rows are drawn and the page is idle, the options sheet is built ahead of the first tap.
   useEffect(() => {
@@ -208,7 +220,9 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         ) : (
           <CombatantRows state={state} />
         )}
-        <PageSheetView sheets={state.pageFrameKey} />
+        <StatBlockOpener.Provider value={openStatBlock}>
+          <PageSheetView sheets={state.pageFrameKey} />
+        </StatBlockOpener.Provider>
       </Box>
       <EncounterDrawer
         encounter={encounter}

@@ -27,3 +27,30 @@ describe('SettingsPage', () => {
     expect(Settings.Load().Get('deathSaves')).toBe(false);
   });
 });
+
+describe('Creature hit points', () => {
+  it('start at the average; the switch chooses rolled and back, and the page shows a stored choice', async () => {
+    await Helper.Init(new MemoryBackend());
+    const user = userEvent.setup();
+    const view = render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Creature hit points' });
+    expect(toggle).not.toBeChecked();
+    expect(screen.getByText(/^Average/)).toBeInTheDocument();
+    await user.click(toggle);
+    expect(Settings.Load().Get('creatureHitPoints')).toBe('rolled');
+    expect(screen.getByText(/^Rolled/)).toBeInTheDocument();
+    view.unmount();
+    render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    expect(screen.getByRole('switch', { name: 'Creature hit points' })).toBeChecked();
+    await user.click(screen.getByText('Creature hit points'));
+    expect(Settings.Load().Get('creatureHitPoints')).toBe('average');
+  });
+});

@@ -34,6 +34,16 @@ export function SettingsPage() {
               checked={settings.Get('deathSaves')}
               onChange={(on) => settings.Set('deathSaves', on)}
             />
+            <SwitchRow
+              title="Creature hit points"
+              secondary={
+                settings.Get('creatureHitPoints') === 'rolled'
+                  ? 'Rolled: each added creature rolls its hit dice'
+                  : 'Average: added creatures get the average of their hit dice'
+              }
+              checked={settings.Get('creatureHitPoints') === 'rolled'}
+              onChange={(on) => settings.Set('creatureHitPoints', on ? 'rolled' : 'average')}
+            />
           </ul>
         </li>
         <li>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper, type StoredCharacterRecord } from '../helper';
 import { CreatureData } from '../modules/catalogue/creature_data';
 import { MemoryBackend } from '../platform/preferences';
-import { CharactersToAdd, FirstNumber, type CreatedCharacterRecord } from './chars_to_add_struct';
+import { CharactersToAdd, FirstNumber, RolledHitPoints, type CreatedCharacterRecord } from './chars_to_add_struct';
 import type { CreatureRecord } from './creature_record';
 
 const catalogue = CreatureData.Get();
@@ -179,5 +179,37 @@ describe('CharactersToAdd.ConvertLists', () => {
     model.AddStored({ ...Stored('Broken', 'brok1234'), max_hp: '30' as unknown as number });
     model.AddStored(Stored('Mira', 'mira1234'));
     expect(model.ConvertLists().map((c) => c.name)).toEqual(['Mira']);
+  });
+});
+
+describe('rolled hit points', () => {
+  it.each([
+    ['7 (2d6)', 2, 12],
+    ['135 (18d10 + 36)', 54, 216],
+    ['1 (1d4 - 1)', 1, 3],
+    ['2 (1d6 \u2212 1)', 1, 5],
+  ])('"%s" rolls within %i to %i, never below 1', (text, low, high) => {
+    const seen = new Set<number>();
+    for (let i = 0; i < 300; i++) {
+      const hp = RolledHitPoints(text);
+      expect(hp >= low && hp <= high).toBe(true);
+      seen.add(hp);
+    }
+    expect(seen.size).toBeGreaterThan(1);
+  });
+
+  it.each([['9 '], ['12 (see text)'], ['']])('"%s" has no formula and gives the average', (text) => {
+    expect(RolledHitPoints(text)).toBe(FirstNumber(text));
+  });
+
+  it('each copy of a rolling staging model rolls on its own; the default model keeps the average', () => {
+    const rolling = new CharactersToAdd(true);
+    for (let i = 0; i < 40; i++) rolling.AddCreature(Creature('Goblin'));
+    const copies = rolling.ConvertLists();
+    expect(copies.every((c) => c.maxHp >= 2 && c.maxHp <= 12 && c.hp === c.maxHp)).toBe(true);
+    expect(new Set(copies.map((c) => c.maxHp)).size).toBeGreaterThan(1);
+    const average = new CharactersToAdd();
+    average.AddCreature(Creature('Goblin'));
+    expect(average.ConvertLists()[0]!.maxHp).toBe(7);
   });
 });

@@ -2,6 +2,7 @@ import { ClampSafe, Helper, ParsePlainInteger, type StoredCharacterRecord } from
 import { ChangeNotifier } from '../platform/observable';
 import type { CreatureRecord } from './creature_record';
 import { EncounterCharacter } from './encounter_character';
+import { ParseDice, RollDice } from './dice';
 
 /** A character typed in on the Create tab; is_pc is always false. */
 export interface CreatedCharacterRecord {
@@ -26,6 +27,11 @@ export class CharactersToAdd extends ChangeNotifier {
   /** One entry per staged copy; a creature staged twice stands here twice, as the catalogue's own record. */
   creatureList: CreatureRecord[] = [];
   createdList: CreatedCharacterRecord[] = [];
+
+  /** With `rollHitPoints`, every creature copy rolls its hit dice instead of taking the average. */
+  constructor(readonly rollHitPoints = false) {
+    super();
+  }
 
   AddStored(record: StoredCharacterRecord): void {
     this.storedList.push(record);
@@ -82,7 +88,7 @@ export class CharactersToAdd extends ChangeNotifier {
     }
     for (const record of this.creatureList) {
       const copies = ParsePlainInteger(record['count'] ?? '0') ?? 0;
-      for (let i = 0; i < copies; i++) result.push(CreatureCopy(record));
+      for (let i = 0; i < copies; i++) result.push(CreatureCopy(record, this.rollHitPoints));
     }
     return result;
   }
@@ -104,13 +110,22 @@ function TryFrom(record: StoredCharacterRecord | CreatedCharacterRecord): Encoun
   }
 }
 
+/**
+ * The hit points of one copy: the formula in parentheses rolled ("7 (2d6)" rolls 2d6), at least 1 so that a copy
+ * never starts out dead; the average when there is no formula.
+ */
+export function RolledHitPoints(text: string | undefined): number {
+  const dice = ParseDice(/\(([^)]*)\)/.exec(text ?? '')?.[1] ?? '');
+  return dice ? Math.max(1, RollDice(dice).total) : FirstNumber(text);
+}
+
 /** One game-master combatant from a catalogue record, under the creature's name and a fresh identifier. */
-function CreatureCopy(record: CreatureRecord): EncounterCharacter {
+function CreatureCopy(record: CreatureRecord, rollHitPoints: boolean): EncounterCharacter {
   const character = new EncounterCharacter(record.name);
   character.armorClass = FirstNumber(record['Armor Class']);
   character.isPc = false;
   character.hash = Helper.Hash();
-  character.maxHp = FirstNumber(record['Hit Points']);
+  character.maxHp = rollHitPoints ? RolledHitPoints(record['Hit Points']) : FirstNumber(record['Hit Points']);
   character.hp = character.maxHp;
   character.initMod = FirstNumber(record.DEX_mod);
   character.info = record.meta;

@@ -29,6 +29,15 @@ describe('Settings', () => {
     expect(Settings.Load().Get('deathSaves')).toBe(false);
   });
 
+  it.each([
+    [undefined, 'average'],
+    ['{"creature_hit_points":"rolled"}', 'rolled'],
+    ['{"creature_hit_points":7}', 'average'],
+  ])('creature hit points read from %s are %s', async (raw, value) => {
+    await Open(raw === undefined ? undefined : JSON.stringify(raw));
+    expect(Settings.Load().Get('creatureHitPoints')).toBe(value);
+  });
+
   it('a change is stored in the map and keeps keys it does not know', async () => {
     const backend = await Open(JSON.stringify('{"later":{"a":1},"death_saves":"yes"}'));
     const settings = Settings.Load();

@@ -7,6 +7,10 @@ export const SETTINGS_KEY = 'settings';
 /** Every setting: its key in the stored map and its default, which also fixes its type. One line per setting. */
 const DEFINITIONS = {
   deathSaves: { key: 'death_saves', fallback: false },
+  /** "average" or "rolled"; any other text reads as "average". */
+  creatureHitPoints: { key: 'creature_hit_points', fallback: 'average' },
+  /** Set once the creature picker's long press has been used: its hint is then no longer shown. */
+  statBlockHintUsed: { key: 'stat_block_hint_used', fallback: false },
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { Helper } from '../../helper';
 import { MemoryBackend } from '../../platform/preferences';
 import { CharactersToAdd } from '../../structs/chars_to_add_struct';
+import { Settings } from '../../structs/settings';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { CreatureData } from '../catalogue/creature_data';
 import { CreatureSelection, GetSubtitle } from './creature_selection';
@@ -32,17 +33,17 @@ const theme = createTheme();
 // The default primary colour, #1976d2, as the style reads it back.
 const PRIMARY = 'rgb(25, 118, 210)';
 
-function Show(model: CharactersToAdd, selectedOnly = false) {
+function Show(model: CharactersToAdd, selectedOnly = false, onShowStatBlock?: (name: string) => void, settings?: Settings) {
   const view = render(
     <ThemeProvider theme={theme}>
-      <CreatureSelection charactersToAdd={model} selectedOnly={selectedOnly} />
+      <CreatureSelection charactersToAdd={model} selectedOnly={selectedOnly} onShowStatBlock={onShowStatBlock} settings={settings} />
     </ThemeProvider>,
   );
   return {
     rerender: (only: boolean) =>
       view.rerender(
         <ThemeProvider theme={theme}>
-          <CreatureSelection charactersToAdd={model} selectedOnly={only} />
+          <CreatureSelection charactersToAdd={model} selectedOnly={only} onShowStatBlock={onShowStatBlock} settings={settings} />
         </ThemeProvider>,
       ),
   };
@@ -148,5 +149,85 @@ describe('CreatureSelection', () => {
     expect(screen.getByRole('button', { name: 'Add one Gargoyle' })).toBeInTheDocument();
     expect(colour('G')).toBe(PRIMARY);
     expect(colour('A')).not.toBe(PRIMARY);
+  });
+});
+
+describe('CreatureSelection search', () => {
+  const field = () => screen.getByLabelText('Search creatures');
+  const Search = (text: string) => fireEvent.change(field(), { target: { value: text } });
+  const letters = () => screen.getAllByRole('button', { name: /^[A-Z]$/ }).map((b) => b.textContent).join('');
+
+  it('filters as one types, keeps the counts of the creatures across filters, and clears with one control', async () => {
+    const user = userEvent.setup({ delay: null });
+    const model = new CharactersToAdd();
+    Show(model);
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    Search('dragon red');
+    expect(shownNames()).toEqual(['Adult Red Dragon', 'Ancient Red Dragon', 'Half-Red Dragon Veteran', 'Red Dragon Wyrmling', 'Young Red Dragon']);
+    expect(letters()).toBe('AHRY');
+    await user.click(plus('Red Dragon Wyrmling'));
+    await user.click(plus('Red Dragon Wyrmling'));
+
+    Search('cr 1/4 goblin');
+    expect(shownNames()).toEqual(['Goblin']);
+    await user.click(plus('Goblin'));
+    Search('wyrmling red');
+    expect(count('Red Dragon Wyrmling')).toBe('2');
+    expect(staged(model)).toEqual(['Red Dragon Wyrmling', 'Red Dragon Wyrmling', 'Goblin']);
+
+    Search('xyzzy');
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('No creatures match')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field()).toHaveValue('');
+    expect(screen.queryByText('No creatures match')).not.toBeInTheDocument();
+    expect(shownNames()[0]).toBe('Aboleth');
+    ScrollTo('Goblin');
+    expect(count('Goblin')).toBe('1');
+  });
+
+  it('with selected only, searches among the staged creatures', async () => {
+    const user = userEvent.setup({ delay: null });
+    const model = new CharactersToAdd();
+    const { rerender } = Show(model);
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    await user.click(plus('Aboleth'));
+    await user.click(plus('Acolyte'));
+    rerender(true);
+    Search('humanoid');
+    expect(shownNames()).toEqual(['Acolyte']);
+  });
+
+  it('holding a row opens its stat block and retires the hint; a tap on the row or on plus does not', async () => {
+    vi.useFakeTimers();
+    const opened = vi.fn();
+    const model = new CharactersToAdd();
+    Show(model, false, opened, Settings.Load());
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Add one Aboleth' })).toBeInTheDocument());
+    expect(screen.getByText('Hold a creature to see its stat block')).toBeInTheDocument();
+    const aboleth = row('Aboleth').firstElementChild!;
+
+    fireEvent.pointerDown(aboleth, { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(aboleth);
+    fireEvent.click(aboleth);
+    fireEvent.pointerDown(plus('Aboleth'), { button: 0 });
+    act(() => void vi.advanceTimersByTime(1000));
+    fireEvent.pointerUp(plus('Aboleth'));
+    fireEvent.click(plus('Aboleth'));
+    expect(opened).not.toHaveBeenCalled();
+    expect(count('Aboleth')).toBe('1');
+
+    // A press that moves is a scroll.
+    fireEvent.pointerDown(aboleth, { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(aboleth, { clientX: 10, clientY: 40 });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(opened).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(aboleth, { button: 0, clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(opened).toHaveBeenCalledExactlyOnceWith('Aboleth');
+    expect(screen.queryByText('Hold a creature to see its stat block')).not.toBeInTheDocument();
+    expect(Settings.Load().Get('statBlockHintUsed')).toBe(true);
   });
 });

@@ -1,10 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { useModel } from '../../platform/observable';
 import { AlphabetList, useScrollSpeed } from './alphabet_list';
 import { AddStaticStyles } from '../../platform/static_styles';
+import type { Settings } from '../../structs/settings';
+import { useLongPress } from '../ui/long_press';
+import { Matches, ParseQuery, SearchText } from '../catalogue/creature_search';
 
 const ROW_HEIGHT = 54;
 
@@ -59,10 +62,12 @@ interface CreatureRowProps {
   count: number;
   onAdd: (position: number) => void;
   onRemove: (position: number) => void;
+  onHold: (record: CreatureRecord) => void;
 }
 
 const MINUS_PATH = 'M19 13H5v-2h14z';
 const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+const CLEAR_PATH = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 function StepButton({ label, path, onClick }: { label: string; path: string; onClick: () => void }) {
   return (
@@ -75,9 +80,11 @@ function StepButton({ label, path, onClick }: { label: string; path: string; onC
 }
 
 // Plain elements and class rules rather than toolkit components: rows are built while the list scrolls.
-const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, onRemove }: CreatureRowProps) {
+const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, onRemove, onHold }: CreatureRowProps) {
+  // A tap on the row does nothing; holding it opens the stat block. The minus and plus keep their own taps.
+  const hold = useLongPress(() => onHold(record), '.lk-step');
   return (
-    <div className="lk-creature-row">
+    <div className="lk-creature-row" {...hold}>
       <Portrait url={record.img_url} />
       <div className="lk-creature-text">
         <div className="lk-creature-name">{record.name}</div>
@@ -92,22 +99,54 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
   );
 });
 
+/** The search field over the list, with its clear control while it holds text. Plain elements: it redraws on every key. */
+const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div className="lk-search">
+      <input
+        type="search"
+        aria-label="Search creatures"
+        placeholder="Search creatures"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {value && (
+        <button type="button" className="lk-step" aria-label="Clear search" onClick={() => onChange('')}>
+          <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" focusable="false">
+            <path d={CLEAR_PATH} />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
+});
+
 interface CreatureSelectionProps {
   charactersToAdd: CharactersToAdd;
   /** Lists only the creatures with staged copies. */
   selectedOnly: boolean;
+  /** Opens the stat block of a creature whose row is held. */
+  onShowStatBlock?: (name: string) => void;
+  /** Where the hint about holding a row is marked as used; no hint without it. */
+  settings?: Settings;
 }
 
 /**
  * The catalogue in an alphabet-indexed list, with a minus and a plus per row that stage copies of the creature.
  * The catalogue's code loads when this tab is first built.
  */
-export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly }: CreatureSelectionProps) {
+export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly, onShowStatBlock, settings }: CreatureSelectionProps) {
   useModel(charactersToAdd);
   const theme = useTheme();
   const [catalogue, setCatalogue] = useState<readonly CreatureRecord[]>();
   // Copies staged from this tab, by table position.
   const [copyCounts, setCopyCounts] = useState<readonly number[]>([]);
+  const [search, setSearch] = useState('');
+  const [hintUsed, setHintUsed] = useState(false);
+  const hintShown = settings !== undefined && !hintUsed && !settings.Get('statBlockHintUsed');
 
   // Before the first paint rather than after it: the import is what the tab waits for.
   useLayoutEffect(() => {
@@ -153,12 +192,57 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
   const onAdd = useCallback((position: number) => AddCreature(charactersToAdd, position), [AddCreature, charactersToAdd]);
   const onRemove = useCallback((position: number) => RemoveCreature(charactersToAdd, position), [RemoveCreature, charactersToAdd]);
 
-  const shownCreatures = useMemo(
-    () => (!catalogue ? [] : selectedOnly ? catalogue.filter((_, i) => (copyCounts[i] ?? 0) > 0) : catalogue),
-    [catalogue, selectedOnly, copyCounts],
+  const onHold = useCallback(
+    (record: CreatureRecord) => {
+      if (settings && !settings.Get('statBlockHintUsed')) settings.Set('statBlockHintUsed', true);
+      setHintUsed(true);
+      onShowStatBlock?.(record.name);
+    },
+    [onShowStatBlock, settings],
   );
 
-  if (!catalogue) {
+  // Folded once per run of the tab, not on every key.
+  const searchTexts = useMemo(() => catalogue?.map(SearchText) ?? [], [catalogue]);
+  // The field follows every key at once; the list follows when there is time, so typing never waits for it.
+  const deferredSearch = useDeferredValue(search);
+  const query = useMemo(() => ParseQuery(deferredSearch), [deferredSearch]);
+  const searching = query.words.length > 0 || query.challenge !== undefined;
+
+  const shownCreatures = useMemo(
+    () =>
+      !catalogue
+        ? []
+        : !selectedOnly && !searching
+          ? catalogue
+          : catalogue.filter(
+              (record, i) => (!selectedOnly || (copyCounts[i] ?? 0) > 0) && (!searching || Matches(record, searchTexts[i]!, query)),
+            ),
+    [catalogue, selectedOnly, copyCounts, searching, searchTexts, query],
+  );
+
+  // The same element while the list's inputs stay: a key in the search field redraws the field alone, and the
+  // list follows with the deferred text.
+  const list = useMemo(
+    () =>
+      catalogue && (
+        <AlphabetList
+          items={shownCreatures}
+          nameOf={NameOf}
+          rowHeight={ROW_HEIGHT}
+          // Clear of the floating button.
+          bottomSpace={88}
+          renderRow={(record) => {
+            const position = positionOf.get(record.name) ?? 0;
+            return (
+              <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} onHold={onHold} />
+            );
+          }}
+        />
+      ),
+    [catalogue, shownCreatures, positionOf, copyCounts, onAdd, onRemove, onHold],
+  );
+
+  if (!list) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading creatures" />
@@ -173,21 +257,15 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
     '--lk-hover': theme.palette.action.hover,
     '--lk-pressed': theme.palette.action.selected,
     '--lk-focus': theme.palette.primary.main,
+    '--lk-outline': theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.23)' : 'rgba(0, 0, 0, 0.23)',
   } as CSSProperties;
 
   return (
     <div className="lk-creatures" style={colours}>
-      <AlphabetList
-        items={shownCreatures}
-        nameOf={NameOf}
-        rowHeight={ROW_HEIGHT}
-        // Clear of the floating button.
-        bottomSpace={88}
-        renderRow={(record) => {
-          const position = positionOf.get(record.name) ?? 0;
-          return <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} />;
-        }}
-      />
+      <SearchField value={search} onChange={setSearch} />
+      {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
+      {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
+      {list}
     </div>
   );
 });
@@ -196,7 +274,15 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 const ROW_CSS = `
 .lk-creatures { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .lk-creature-row { height: ${ROW_HEIGHT}px; display: flex; align-items: center; padding-left: 16px; gap: 16px;
-  font-family: Roboto, Helvetica, Arial, sans-serif; }
+  font-family: Roboto, Helvetica, Arial, sans-serif; -webkit-touch-callout: none; user-select: none; }
+.lk-search { margin: 12px 16px 4px; height: 40px; display: flex; align-items: center; gap: 4px; padding: 0 6px 0 12px;
+  border: 1px solid var(--lk-outline); border-radius: 4px; }
+.lk-search:focus-within { border-color: var(--lk-focus); box-shadow: inset 0 0 0 1px var(--lk-focus); }
+.lk-search input { flex: 1; min-width: 0; height: 100%; border: 0; outline: 0; background: none; padding: 0;
+  font: 400 16px Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text); }
+.lk-search input::placeholder { color: var(--lk-text-secondary); opacity: 1; }
+.lk-search input::-webkit-search-cancel-button { -webkit-appearance: none; appearance: none; }
+.lk-creature-hint { padding: 4px 16px; font: 400 13px/1.4 Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text-secondary); }
 .lk-creature-text { flex: 1; min-width: 0; }
 .lk-creature-name, .lk-creature-subtitle { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .lk-creature-name { font-size: 16px; line-height: 1.5; letter-spacing: 0.00938em; color: var(--lk-text); }

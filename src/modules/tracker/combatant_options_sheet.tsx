@@ -13,6 +13,7 @@ import { useSheetOpen } from '../ui/page_sheet';
 import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
 import { TEMP_HP_COLOUR } from './combat_state_tile';
 import { FieldHint } from '../ui/field_hint';
+import { StatBlockRow } from './stat_block_row';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
 export interface CombatantOptionsHost {
@@ -446,6 +447,7 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       <PlayerRow host={host} character={character} />
       <ConcentrationRow host={host} character={character} />
       <ConditionsSection encounter={host.activeEncounter} character={character} />
+      <StatBlockRow character={character} />
       <InfoAndActions host={host} />
     </Box>
   );
