@@ -5,7 +5,7 @@ import { useNotice } from '../ui/notice';
 import { useBackupActions } from './backup_actions';
 import { MeasureStorage } from './storage_usage';
 
-export { UNSAVED_TEXT } from './unsaved_banner';
+export { UNSAVED_TEXT } from './store_texts';
 export const REFUSED_TEXT = 'Stored data could not be read; nothing was changed';
 export const NEARLY_FULL_TEXT = "This device's storage is almost full: export a backup";
 /** The share of the granted storage past which the user is warned. */

@@ -1,6 +1,5 @@
 import { Alert, Button } from '@mui/material';
-
-export const UNSAVED_TEXT = "Not saved: this device's storage is full";
+import { UNSAVED_TEXT } from './store_texts';
 
 /** The lasting banner while a change has not reached the device, with the way to save everything elsewhere. */
 export default function UnsavedBanner({ onExport }: { onExport: () => void }) {
