@@ -1,4 +1,4 @@
-import { memo, useId, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useId, type MouseEvent, type ReactNode } from 'react';
 import { Box, Button, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
@@ -13,6 +13,7 @@ import { useSheetOpen } from '../ui/page_sheet';
 import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
 import { TEMP_HP_COLOUR } from './combat_state_tile';
 import { FieldHint } from '../ui/field_hint';
+import { HOLD_MS, useLongPress } from '../ui/long_press';
 import { StatBlockRow } from './stat_block_row';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
@@ -47,9 +48,7 @@ export interface CombatantOptionsHost {
 }
 
 /** How long a press must be held to count as a long press. */
-export const LONG_PRESS_MS = 500;
-/** Movement (px) that turns a press into a drag, which is neither a tap nor a long press. */
-const PRESS_SLOP = 10;
+export const LONG_PRESS_MS = HOLD_MS;
 
 const NUMBER_CHARACTERS = /[0-9-]/;
 
@@ -74,47 +73,14 @@ interface HoldButtonProps {
 
 /** A 44 x 44 button with a tap action and a long-press action; a long press does not also tap. */
 function HoldButton({ label, filled, onTap, onHold, children }: HoldButtonProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<[number, number]>([0, 0]);
-  const held = useRef(false);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.button !== 0) return;
-    held.current = false;
-    start.current = [event.clientX, event.clientY];
-    cancel();
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      held.current = true;
-      onHold();
-    }, LONG_PRESS_MS);
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    if (Math.hypot(event.clientX - start.current[0], event.clientY - start.current[1]) > PRESS_SLOP) cancel();
-  };
-  const onClick = () => {
-    cancel();
-    if (held.current) {
-      held.current = false;
-      return;
-    }
-    onTap();
-  };
+  const hold = useLongPress(onHold);
   return (
     <Button
       aria-label={label}
       variant={filled ? 'contained' : 'outlined'}
       disableElevation
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(event) => event.preventDefault()}
-      onClick={onClick}
+      {...hold}
+      onClick={onTap}
       sx={{
         minWidth: 44,
         width: 44,
