@@ -28,14 +28,9 @@ export interface PreferenceBackend {
   watch?(onChange: (key: string | null) => void): () => void;
 }
 
-/** Capacitor Preferences in its default group; on the web each key lives in localStorage as "CapacitorStorage." + key. */
+/** Capacitor Preferences in its default group: the store on a phone. */
 export class CapacitorBackend implements PreferenceBackend {
   async open(): Promise<Record<string, string>> {
-    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') {
-      // Loads the plugin's code meanwhile, so that the first write does not wait for it.
-      void Preferences.keys();
-      return ReadWebEntries(localStorage);
-    }
     const { keys } = await Preferences.keys();
     const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const entries: Record<string, string> = {};
@@ -57,25 +52,15 @@ export class CapacitorBackend implements PreferenceBackend {
 
 /** The web store (localStorage) under the same key names as the Capacitor web backend, read and written at once; tells of other tabs' changes. */
 export class WebStorageBackend implements PreferenceBackend {
-  constructor(
-    private readonly storage: Storage = localStorage,
-    private readonly prefix = 'CapacitorStorage.',
-  ) {}
+  constructor(private readonly storage: Storage = localStorage) {}
 
   open(): Promise<Record<string, string>> {
-    const entries: Record<string, string> = {};
-    for (let i = 0; i < this.storage.length; i++) {
-      const name = this.storage.key(i);
-      if (name === null || !name.startsWith(this.prefix)) continue;
-      const raw = this.storage.getItem(name);
-      if (raw !== null) entries[name.slice(this.prefix.length)] = raw;
-    }
-    return Promise.resolve(entries);
+    return Promise.resolve(ReadWebEntries(this.storage));
   }
 
   set(key: string, raw: string): Promise<void> {
     try {
-      this.storage.setItem(this.prefix + key, raw);
+      this.storage.setItem(WEB_PREFIX + key, raw);
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -83,19 +68,19 @@ export class WebStorageBackend implements PreferenceBackend {
   }
 
   remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+    this.storage.removeItem(WEB_PREFIX + key);
     return Promise.resolve();
   }
 
   peek(key: string): string | null {
-    return this.storage.getItem(this.prefix + key);
+    return this.storage.getItem(WEB_PREFIX + key);
   }
 
   watch(onChange: (key: string | null) => void): () => void {
     const listener = (event: StorageEvent) => {
       if (event.storageArea !== this.storage) return;
       if (event.key === null) onChange(null);
-      else if (event.key.startsWith(this.prefix)) onChange(event.key.slice(this.prefix.length));
+      else if (event.key.startsWith(WEB_PREFIX)) onChange(event.key.slice(WEB_PREFIX.length));
     };
     window.addEventListener('storage', listener);
     return () => window.removeEventListener('storage', listener);
