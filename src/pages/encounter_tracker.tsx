@@ -6,6 +6,7 @@ import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
 import { useNavigator, usePageInfo } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
+import { RowKeys } from '../structs/encounter_history';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
 import { HistoryControls } from '../modules/tracker/history_controls';
@@ -16,16 +17,6 @@ import { PageFrame } from '../modules/ui/page_frame';
 import { PageSheetView, PageSheets } from '../modules/ui/page_sheet';
 import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import { _EncounterTrackerState } from './encounter_tracker_state';
-
-/** Row keys: the combatant's identifier, numbered on from its second holder (one stored character added twice). */
-function RowKeys(characters: readonly EncounterCharacter[]): string[] {
-  const seen = new Map<string, number>();
-  return characters.map(({ hash }) => {
-    const count = seen.get(hash) ?? 0;
-    seen.set(hash, count + 1);
-    return count === 0 ? hash : `${hash}#${count}`;
-  });
-}
 
 const rowIds = new WeakMap<EncounterCharacter, number>();
 let nextRowId = 0;
@@ -49,7 +40,7 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
   const sheetCharacter = useModelValue(state, (s) => s.sheetCharacter);
   const characters = encounter.characters;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the order stands for the list, which is changed in place
-  const keys = useMemo(() => RowKeys(characters), [order]);
+  const keys = useMemo(() => RowKeys(characters.map((c) => c.hash)), [order]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // The row holding the keyboard focus stays built while it is scrolled away, so the focus is not lost.
   const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
