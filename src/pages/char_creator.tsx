@@ -2,7 +2,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { Helper } from '../helper';
 import { useClosePage } from '../platform/navigator';
 import { CharacterFormPage, useCharacterForm } from '../modules/characters/character_form';
-import { STORED_CHARACTER_FIELDS } from '../modules/characters/character_field_rules';
+import { STORED_CHARACTER_FIELDS } from '../structs/character_field_rules';
 
 /** Makes a new stored character. */
 export function CharCreator() {

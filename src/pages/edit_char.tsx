@@ -2,7 +2,7 @@ import SaveAsIcon from '@mui/icons-material/SaveAs';
 import { Helper } from '../helper';
 import { useClosePage } from '../platform/navigator';
 import { CharacterFormPage, useCharacterForm } from '../modules/characters/character_form';
-import { STORED_CHARACTER_FIELDS } from '../modules/characters/character_field_rules';
+import { STORED_CHARACTER_FIELDS } from '../structs/character_field_rules';
 
 /**
  * Changes the stored character with the id. Without such a record the form starts empty and its save

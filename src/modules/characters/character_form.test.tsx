@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CharacterFormRows, useCharacterForm } from './character_form';
-import { QUICK_CHARACTER_FIELDS, STORED_CHARACTER_FIELDS } from './character_field_rules';
+import { QUICK_CHARACTER_FIELDS, STORED_CHARACTER_FIELDS } from '../../structs/character_field_rules';
 
 /** A four-field form, as the quick-create panel builds one, with a control after it. */
 function FourFields() {

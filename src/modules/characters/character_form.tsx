@@ -7,7 +7,7 @@ import { PageFrame } from '../ui/page_frame';
 import { FieldHint } from '../ui/field_hint';
 import {
   ReadCharacterForm, type CharacterFieldKey, type CharacterFieldSpec, type CharacterFormValues,
-} from './character_field_rules';
+} from '../../structs/character_field_rules';
 
 /** The state of a character form: its fields, their texts and the focus handles. */
 export interface CharacterForm<K extends CharacterFieldKey> {

@@ -4,7 +4,7 @@ import { Helper } from '../../helper';
 import type { CharactersToAdd, CreatedCharacterRecord } from '../../structs/chars_to_add_struct';
 import { useModel } from '../../platform/observable';
 import { CharacterFormRows, IsOnInputBox, useCharacterForm } from './character_form';
-import { QUICK_CHARACTER_FIELDS } from './character_field_rules';
+import { QUICK_CHARACTER_FIELDS } from '../../structs/character_field_rules';
 import { CharacterRowText, CharacterStats } from '../ui/character_stats';
 import { SwipeToDelete } from '../ui/swipe_to_delete';
 
