@@ -26,6 +26,7 @@ export interface CharacterMap {
   death_saves?: [number, number];
   stable?: boolean;
   creature?: string | null;
+  added?: number | null;
 }
 
 /** What the home page lists of a saved encounter: its identifier, title and combatant summary. */

@@ -335,7 +335,8 @@ describe('options sheet', () => {
     const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria' })]);
     await user.click(Row('Aria'));
     await user.type(field('Info'), 'Scarred{Enter}');
-    expect(screen.getByRole('button', { name: 'Set As Current' })).toHaveFocus();
+    // The Name row follows the notes.
+    expect(field('Name')).toHaveFocus();
     expect(encounter.characters[0]!.info).toBe('');
   });
 

@@ -7,6 +7,7 @@ import { CombatantOptionsSheet, type CombatantOptionsHost } from '../modules/tra
 import { EditableText, type FocusHandle } from '../modules/ui/editable_text';
 import type { useNotice } from '../modules/ui/notice';
 import { PageSheets } from '../modules/ui/page_sheet';
+import { RenameTexts } from '../modules/tracker/rename_texts';
 
 type ShowNotice = ReturnType<typeof useNotice>;
 
@@ -28,6 +29,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   readonly infoFocus: FocusHandle = createRef();
   readonly tempHpText = new EditableText();
   readonly tempHpFocus: FocusHandle = createRef();
+  readonly renaming: RenameTexts;
   sheetOpen = false;
   sheetCharacter: EncounterCharacter | undefined;
   /** The page's own view, for `TakeFocus` on behalf of the page. */
@@ -45,6 +47,14 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.activeEncounter.onRestore = () => {
       if (this.sheetCharacter) this.FillTexts(this.sheetCharacter);
     };
+    this.renaming = new RenameTexts(this.activeEncounter);
+    // The title follows the open sheet's combatant as it is renamed (undo and numbering included).
+    this.activeEncounter.addListener(() => {
+      const shown = this.sheetCharacter && this.activeEncounter.DisplayName(this.sheetCharacter);
+      if (shown === undefined || shown === this.pageTitle) return;
+      this.pageTitle = shown;
+      this.notifyListeners();
+    });
     this.pageTitle = this.EncounterTitle();
   }
 
@@ -82,7 +92,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   OnClick(character: EncounterCharacter): void {
     // A sheet that is still open closes first, so that its close steps do not undo this title.
     this.pageFrameKey.Close();
-    this.pageTitle = character.name;
+    this.pageTitle = this.activeEncounter.DisplayName(character);
     this.ShowOptions(character);
   }
 
@@ -92,6 +102,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.maxHpText.set(String(character.maxHp));
     this.infoText.set(character.info ?? '');
     this.tempHpText.set(String(character.tempHp));
+    this.renaming.Fill(character);
   }
 
   ShowOptions(character: EncounterCharacter): void {
@@ -101,12 +112,13 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     this.pageFrameKey.Show(
       <CombatantOptionsSheet host={this} character={character} />,
       () => this.OptionsClosed(character),
-      `${character.name} options`,
+      `${this.activeEncounter.DisplayName(character)} options`,
     );
     this.notifyListeners();
   }
 
   private OptionsClosed(character: EncounterCharacter): void {
+    this.renaming.ApplyName(character);
     this.pageTitle = this.EncounterTitle();
     this.activeEncounter.CatchUp();
     const infoChanged = (character.info ?? '') !== this.infoText.text;

@@ -1,7 +1,7 @@
 import { ENCOUNTER_PREFIX, Helper, type EncounterRecord } from '../helper';
 import { NowStamp } from '../platform/clock';
 import { ChangeNotifier } from '../platform/observable';
-import { EncounterCharacter } from './encounter_character';
+import { EncounterCharacter, NextAddition, NumberedName } from './encounter_character';
 import { ConditionName, EXHAUSTION, MAX_EXHAUSTION, type Condition, type ConditionEnds } from './condition';
 import { IsWhole, KeptValues } from './kept_values';
 import { Settings } from './settings';
@@ -30,6 +30,8 @@ export class ActiveEncounter extends ChangeNotifier {
   round = 1;
   /** Player characters at 0 hit points are dying and make death saves, rather than dying at once. */
   deathSaves: boolean;
+  /** Combatants that share a name are shown with a number each, in the order they joined. */
+  numberNames: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
   /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
@@ -54,7 +56,9 @@ export class ActiveEncounter extends ChangeNotifier {
 
   constructor(id?: string) {
     super();
-    this.deathSaves = Settings.Load().Get('deathSaves');
+    const settings = Settings.Load();
+    this.deathSaves = settings.Get('deathSaves');
+    this.numberNames = settings.Get('numberSharedNames');
     this.ID = id ?? Helper.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
@@ -92,6 +96,12 @@ export class ActiveEncounter extends ChangeNotifier {
       } catch {
         this.unreadable.push(map);
       }
+    }
+    // While shared names are numbered, combatants stored without a place in the order of joining take one, in list
+    // order after the others; with numbering off the records stay as they were.
+    if (this.numberNames) {
+      let next = NextAddition(this.characters);
+      for (const c of this.characters) c.added ??= next++;
     }
     this.Notify();
     return true;
@@ -144,6 +154,11 @@ export class ActiveEncounter extends ChangeNotifier {
     } catch {
       return false;
     }
+  }
+
+  /** The name the tracker shows for the combatant. */
+  DisplayName(character: EncounterCharacter): string {
+    return this.numberNames ? NumberedName(this.characters, character) : character.name;
   }
 
   /** Tells every listener, then saves. */
@@ -328,7 +343,7 @@ export class ActiveEncounter extends ChangeNotifier {
       if (next < found) this.round++;
       if (ending) this.CountConditions(ending.hash, 'end');
       this.CountConditions(this.characters[next]!.hash, 'start');
-      this.Log('turn', `Turn: ${this.characters[next]!.name}`);
+      this.Log('turn', `Turn: ${this.DisplayName(this.characters[next]!)}`);
     }
     this.Notify();
   }
@@ -340,8 +355,8 @@ export class ActiveEncounter extends ChangeNotifier {
         if (condition.rounds === null || condition.of !== of || condition.ends !== moment) return true;
         condition.rounds--;
         if (condition.rounds > 0) return true;
-        this.Announce(`${bearer.name} is no longer ${condition.name}`);
-        this.Log('condition', `${bearer.name} is no longer ${condition.name}`);
+        this.Announce(`${this.DisplayName(bearer)} is no longer ${condition.name}`);
+        this.Log('condition', `${this.DisplayName(bearer)} is no longer ${condition.name}`);
         return false;
       });
     }
@@ -384,18 +399,18 @@ export class ActiveEncounter extends ChangeNotifier {
     const rest = damage > 0 ? damage - absorbed : 0;
     character.hp = Math.max(Math.min(character.hp + (damage > 0 ? -rest : change), character.maxHp), 0);
     if (damage > 0) {
-      this.Log('damage', DamageText(character.name, damage, absorbed, before, character.hp, character.hp <= 0 && before > 0));
+      this.Log('damage', DamageText(this.DisplayName(character), damage, absorbed, before, character.hp, character.hp <= 0 && before > 0));
     } else if (character.hp > before) {
-      this.Log('heal', HealText(character.name, before, character.hp));
+      this.Log('heal', HealText(this.DisplayName(character), before, character.hp));
     }
     if (damage > 0 && character.concentrating) {
       if (character.hp <= 0) {
         character.concentrating = false;
-        this.Announce(`${character.name} is no longer concentrating`);
-        this.Log('concentration', `${character.name} is no longer concentrating`);
+        this.Announce(`${this.DisplayName(character)} is no longer concentrating`);
+        this.Log('concentration', `${this.DisplayName(character)} is no longer concentrating`);
       } else {
         this.Announce(`Concentration check DC ${ConcentrationDC(damage)}`);
-        this.Log('concentration', `${character.name}: concentration check DC ${ConcentrationDC(damage)}`);
+        this.Log('concentration', `${this.DisplayName(character)}: concentration check DC ${ConcentrationDC(damage)}`);
       }
     }
     this.SettleHealth(character, before, rest);
@@ -443,7 +458,7 @@ export class ActiveEncounter extends ChangeNotifier {
     const character = this.GetCharacter(id);
     if (!character || !this.IsDying(character)) return;
     this.AddDeathSave(character, success, 1);
-    this.Log('death_save', `${character.name}: death save ${success ? 'success' : 'failure'}`);
+    this.Log('death_save', `${this.DisplayName(character)}: death save ${success ? 'success' : 'failure'}`);
     this.Notify();
   }
 
@@ -456,14 +471,14 @@ export class ActiveEncounter extends ChangeNotifier {
     if (roll === 20) {
       character.hp = 1;
       this.SettleHealth(character, 0, 0);
-      this.Announce(`Rolled a 20: ${character.name} is back at 1 hit point`);
+      this.Announce(`Rolled a 20: ${this.DisplayName(character)} is back at 1 hit point`);
     } else {
       this.AddDeathSave(character, roll >= 10, roll === 1 ? 2 : 1);
       const outcome = roll === 1 ? 'two failures' : roll >= 10 ? 'success' : 'failure';
-      const settled = character.dead ? `, ${character.name} dies` : character.stable ? `, ${character.name} is stable` : '';
+      const settled = character.dead ? `, ${this.DisplayName(character)} dies` : character.stable ? `, ${this.DisplayName(character)} is stable` : '';
       this.Announce(`Rolled a ${roll}: ${outcome}${settled}`);
     }
-    this.Log('death_save', `${character.name} rolled a death save: ${roll}`);
+    this.Log('death_save', `${this.DisplayName(character)} rolled a death save: ${roll}`);
     this.ReleaseConditions();
     this.Notify();
   }
@@ -489,14 +504,14 @@ export class ActiveEncounter extends ChangeNotifier {
     const character = this.GetCharacter(id);
     if (!character) return;
     character.tempHp = Math.max(0, value);
-    this.Log('temp_hp', `${character.name} has ${character.tempHp} temporary hit points`);
+    this.Log('temp_hp', `${this.DisplayName(character)} has ${character.tempHp} temporary hit points`);
     this.Notify();
   }
 
   SetConcentrating(character: EncounterCharacter, on: boolean): void {
     this.CatchUp();
     character.concentrating = on;
-    this.Log('concentration', `${character.name} is ${on ? 'concentrating' : 'no longer concentrating'}`);
+    this.Log('concentration', `${this.DisplayName(character)} is ${on ? 'concentrating' : 'no longer concentrating'}`);
     this.Notify();
   }
 
@@ -510,14 +525,14 @@ export class ActiveEncounter extends ChangeNotifier {
     if (name === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
     character.conditions = [...character.conditions.filter((c) => c.name.toLowerCase() !== name.toLowerCase()), entry];
     const counter = of === character.hash ? character : this.GetCharacter(of);
-    this.Log('condition', ConditionText(character.name, entry, counter?.name));
+    this.Log('condition', ConditionText(this.DisplayName(character), entry, counter && this.DisplayName(counter)));
     this.Notify();
   }
 
   RemoveCondition(character: EncounterCharacter, name: string): void {
     this.CatchUp();
     character.conditions = character.conditions.filter((c) => c.name !== name);
-    this.Log('condition', `${character.name} is no longer ${name}`);
+    this.Log('condition', `${this.DisplayName(character)} is no longer ${name}`);
     this.Notify();
   }
 
@@ -527,7 +542,7 @@ export class ActiveEncounter extends ChangeNotifier {
       for (const character of this.characters) character.RollInit();
       this.Sort();
       this.Quietly(() => this.ResetIndex());
-      this.Log('initiative', 'Initiative rolled for everyone' + (this.characters[0] ? `; turn: ${this.characters[0].name}` : ''));
+      this.Log('initiative', 'Initiative rolled for everyone' + (this.characters[0] ? `; turn: ${this.DisplayName(this.characters[0])}` : ''));
       this.Notify();
     });
   }
@@ -538,7 +553,7 @@ export class ActiveEncounter extends ChangeNotifier {
     const target = this.GetCharacter(character.hash);
     if (!target) return;
     target.init = init;
-    this.Log('initiative', `${target.name} has initiative ${init}`);
+    this.Log('initiative', `${this.DisplayName(target)} has initiative ${init}`);
     this.Sort();
   }
 
@@ -547,7 +562,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.CatchUp();
     this.characters.forEach((c, i) => (c.active = i === index));
     const holder = this.characters[index];
-    if (holder) this.Log('turn', `Turn: ${holder.name}`);
+    if (holder) this.Log('turn', `Turn: ${this.DisplayName(holder)}`);
     this.Notify();
   }
 
@@ -555,8 +570,27 @@ export class ActiveEncounter extends ChangeNotifier {
   ResetIndex(): void {
     this.round = 1;
     const first = this.characters[0];
-    if (first) this.Log('reset', `Back to round 1; turn: ${first.name}`);
+    if (first) this.Log('reset', `Back to round 1; turn: ${this.DisplayName(first)}`);
     this.Quietly(() => this.SetIndex(0));
+  }
+
+  /** Gives the combatant a new name, without surrounding blanks; a blank name changes nothing. */
+  Rename(character: EncounterCharacter, name: string): void {
+    this.CatchUp();
+    const next = name.trim();
+    if (next === '' || next === character.name) return;
+    const was = this.DisplayName(character);
+    character.name = next;
+    this.Log('rename', `${was} is now ${this.DisplayName(character)}`);
+    this.Notify();
+  }
+
+  SetArmorClass(character: EncounterCharacter, armorClass: number): void {
+    this.CatchUp();
+    if (armorClass === character.armorClass) return;
+    character.armorClass = armorClass;
+    this.Log('armor_class', `${this.DisplayName(character)} has armor class ${armorClass}`);
+    this.Notify();
   }
 
   /** Sets the title without surrounding blanks; blanks only make it absent. */
@@ -583,6 +617,8 @@ export class ActiveEncounter extends ChangeNotifier {
 
   private Remove(character: EncounterCharacter): void {
     const id = character.hash;
+    // Named as the table saw it, before the others that shared its name are numbered anew.
+    const shown = this.DisplayName(character);
     if (character.active) {
       this.SetNextActive();
       // A twin with the same identifier leaves too, so the turn moves on past it.
@@ -595,7 +631,7 @@ export class ActiveEncounter extends ChangeNotifier {
     for (let i = this.characters.length - 1; i >= 0; i--) {
       if (this.characters[i]!.hash === id) this.characters.splice(i, 1);
     }
-    this.Log('remove', `${character.name} removed`);
+    this.Log('remove', `${shown} removed`);
     this.ReleaseConditions();
     this.Notify();
   }
@@ -624,8 +660,9 @@ export class ActiveEncounter extends ChangeNotifier {
 
   AddCharacterObj(character: EncounterCharacter): void {
     this.CatchUp();
+    if (this.numberNames) character.added = NextAddition(this.characters);
     this.characters.push(character);
-    this.Log('add', `${character.name} joined`);
+    this.Log('add', `${this.DisplayName(character)} joined`);
     this.Sort();
   }
 }

@@ -51,6 +51,9 @@ export function ReadNumber(text: string, fallback: number): number {
   return ParsePlainInteger(text) ?? fallback;
 }
 
+/** Names this short are taken for typing slips. */
+export const MIN_NAME_LENGTH = 3;
+
 export const NameField: CharacterFieldSpec<'name'> = {
   key: 'name',
   label: 'Name',

@@ -54,6 +54,8 @@ export class EncounterCharacter {
   stable = false;
   /** The catalogue name the combatant was made from. */
   creature: string | null = null;
+  /** The combatant's place in the order in which its encounter's combatants joined; null until it joins one. */
+  added: number | null = null;
   /** Unreadable values of the optional keys, written back while their fields keep the default. */
   private readonly kept = new KeptValues();
   /** Condition entries that could not be read; written back after the others. */
@@ -99,6 +101,7 @@ export class EncounterCharacter {
     ] as [number, number];
     this.stable = kept.Read(map, 'stable', IsBoolean, false);
     this.creature = kept.Read(map, 'creature', (v): v is string | null => v === null || typeof v === 'string', null);
+    this.added = kept.Read(map, 'added', (v): v is number | null => v === null || (IsWhole(v) && v >= 0), null);
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -126,7 +129,13 @@ export class EncounterCharacter {
       death_saves: kept.Write('death_saves', [...this.deathSaves], this.deathSaves[0] === 0 && this.deathSaves[1] === 0),
       stable: kept.Write('stable', this.stable, !this.stable),
       creature: kept.Write('creature', this.creature, this.creature === null),
-    });
+    }, this.AddedKey());
+  }
+
+  /** The place in the order of joining, written only once there is one (numbering shared names keeps it). */
+  private AddedKey(): { added?: unknown } {
+    const added = this.kept.Write('added', this.added, this.added === null);
+    return added === null ? {} : { added };
   }
 
   /** The stored-character map form. */
@@ -147,4 +156,39 @@ export class EncounterCharacter {
     this.init = ClampSafe(Helper.Roll() + this.initMod);
     return this.init;
   }
+}
+
+/** What the numbering of shared names needs of a combatant. */
+interface Named {
+  readonly name: string;
+  readonly added: number | null;
+}
+
+/**
+ * The name shown for one of the combatants: its own, or, when others share it, the name with " 1", " 2"... in the
+ * order in which they joined (those with no place in that order first, in list order). A number that another
+ * combatant's own name already shows ("Goblin 2") is passed over.
+ */
+export function NumberedName(all: readonly Named[], character: Named): string {
+  const name = character.name.trim();
+  if (name === '') return character.name;
+  const group: { c: Named; index: number }[] = [];
+  all.forEach((c, index) => {
+    if (c.name.trim() === name) group.push({ c, index });
+  });
+  if (group.length < 2) return character.name;
+  group.sort((a, b) => (a.c.added ?? -1) - (b.c.added ?? -1) || a.index - b.index);
+  const taken = new Set(all.map((c) => c.name.trim()));
+  let n = 0;
+  for (const { c } of group) {
+    do n++;
+    while (taken.has(`${name} ${n}`));
+    if (c === character) return `${name} ${n}`;
+  }
+  return character.name;
+}
+
+/** The place in the order of joining that comes after every combatant's. */
+export function NextAddition(all: readonly Named[]): number {
+  return all.reduce((next, c) => (c.added === null ? next : Math.max(next, c.added + 1)), 0);
 }

@@ -11,6 +11,8 @@ const DEFINITIONS = {
   creatureHitPoints: { key: 'creature_hit_points', fallback: 'average' },
   /** Set once the creature picker's long press has been used: its hint is then no longer shown. */
   statBlockHintUsed: { key: 'stat_block_hint_used', fallback: false },
+  numberSharedNames: { key: 'number_shared_names', fallback: false },
+  reopenLastEncounter: { key: 'reopen_last_encounter', fallback: false },
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;
@@ -60,4 +62,25 @@ export class Settings extends ChangeNotifier {
     if (this.readable) Helper.prefs.setString(SETTINGS_KEY, JSON.stringify(this.map));
     this.notifyListeners();
   }
+}
+
+/** The store key of the encounter open on the tracker while reopening at start is on; gone once the tracker is left. */
+export const OPEN_ENCOUNTER_KEY = 'open_encounter';
+
+/**
+ * Notes the encounter as the open one while reopening at start is on; the returned function forgets it again (the
+ * tracker was left), unless another encounter has been noted since.
+ */
+export function RememberOpenEncounter(id: string): () => void {
+  if (Settings.Load().Get('reopenLastEncounter')) Helper.prefs.setString(OPEN_ENCOUNTER_KEY, id);
+  return () => {
+    if (Helper.prefs.getString(OPEN_ENCOUNTER_KEY) === id) Helper.prefs.remove(OPEN_ENCOUNTER_KEY);
+  };
+}
+
+/** The encounter to open at start: the one left open, while reopening is on and it is still stored and readable. */
+export function EncounterToReopen(): string | undefined {
+  if (!Settings.Load().Get('reopenLastEncounter')) return undefined;
+  const id = Helper.prefs.getString(OPEN_ENCOUNTER_KEY);
+  return id !== undefined && Helper.GetSavedEncounter(id) ? id : undefined;
 }

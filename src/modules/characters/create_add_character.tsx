@@ -4,12 +4,9 @@ import { Helper } from '../../helper';
 import type { CharactersToAdd, CreatedCharacterRecord } from '../../structs/chars_to_add_struct';
 import { useModel } from '../../platform/observable';
 import { CharacterFormRows, IsOnInputBox, useCharacterForm } from './character_form';
-import { QUICK_CHARACTER_FIELDS } from '../../structs/character_field_rules';
+import { MIN_NAME_LENGTH, QUICK_CHARACTER_FIELDS } from '../../structs/character_field_rules';
 import { CharacterRowText, CharacterStats } from '../ui/character_stats';
 import { SwipeToDelete } from '../ui/swipe_to_delete';
-
-/** Names this short are taken for typing slips. */
-const MIN_NAME_LENGTH = 3;
 
 type QuickTexts = Readonly<Record<'name' | 'initMod' | 'maxHp' | 'armorClass', string>>;
 

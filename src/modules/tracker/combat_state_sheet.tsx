@@ -78,7 +78,7 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
   const [of, setOf] = useState('');
   const open = useSheetOpen();
   // The names of the combatants whose turn may count the condition down.
-  const others = useModelValue(encounter, (e) => (open ? e.characters.map((o) => `${o.hash}\t${o.name}`).join('\n') : ''));
+  const others = useModelValue(encounter, (e) => (open ? e.characters.map((o) => `${o.hash}\t${e.DisplayName(o)}`).join('\n') : ''));
   const timed = (ParsePlainInteger(rounds) ?? 0) >= 1;
   const exhaustion = ConditionName(name) === EXHAUSTION;
 

@@ -1,5 +1,5 @@
 import { memo, useId, type MouseEvent, type ReactNode } from 'react';
-import { Box, Button, Divider, IconButton, ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { Box, Button, Divider, IconButton, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
 import { EvaluateWhole } from '../../helper';
@@ -15,6 +15,9 @@ import { TEMP_HP_COLOUR } from './combat_state_tile';
 import { FieldHint } from '../ui/field_hint';
 import { HOLD_MS, useLongPress } from '../ui/long_press';
 import { StatBlockRow } from './stat_block_row';
+import { OptionRow } from './option_row';
+import { TooShort, type RenameTexts } from './rename_texts';
+import { ArmorClassField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
 export interface CombatantOptionsHost {
@@ -45,12 +48,16 @@ export interface CombatantOptionsHost {
   TakeFocus(view: Element | null): void;
   /** Sets the combatant's temporary hit points from the temporary hit points field. */
   SetTempHp(character: EncounterCharacter): void;
+  /** The Name and Armor Class rows' texts. */
+  readonly renaming: RenameTexts;
 }
 
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = HOLD_MS;
 
 const NUMBER_CHARACTERS = /[0-9-]/;
+// As the character forms' Armor Class field: the digits 0 to 9.
+const DIGITS = /[0-9]/;
 
 // iOS has no numeric keypad with a minus key for the web, so there the fields ask for the ordinary keyboard,
 // whose number layer has one. Elsewhere the numeric keypad carries a minus.
@@ -99,29 +106,6 @@ function HoldButton({ label, filled, onTap, onHold, children }: HoldButtonProps)
   );
 }
 
-interface OptionRowProps {
-  icon?: ReactNode;
-  title: string;
-  secondary?: string;
-  trailing: ReactNode;
-  onClick?: () => void;
-}
-
-function OptionRow({ icon, title, secondary, trailing, onClick }: OptionRowProps) {
-  return (
-    <ListItem
-      component="div"
-      onClick={onClick}
-      data-sheet-control={onClick ? true : undefined}
-      sx={{ minHeight: secondary ? 72 : 56, py: 0.5, gap: 1, cursor: onClick ? 'pointer' : undefined }}
-    >
-      {icon && <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>{icon}</ListItemIcon>}
-      <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { noWrap: true } }} sx={{ minWidth: 0 }} />
-      {trailing}
-    </ListItem>
-  );
-}
-
 const sheetButton = {
   display: 'flex',
   mx: 'auto',
@@ -154,16 +138,17 @@ interface NumberFieldProps {
   onSubmit?: (text: string) => void;
   /** The id of the line that says the text is not applied yet, while it is shown. */
   pendingHint?: string;
+  accept?: RegExp;
 }
 
-const NumberField = memo(function NumberField({ label, editable, focus, onSubmit, pendingHint }: NumberFieldProps) {
+const NumberField = memo(function NumberField({ label, editable, focus, onSubmit, pendingHint, accept = NUMBER_CHARACTERS }: NumberFieldProps) {
   return (
     <EditableTextField
       editable={editable}
       label={label}
       focus={focus}
-      accept={NUMBER_CHARACTERS}
-      inputMode={NUMBER_KEYBOARD}
+      accept={accept}
+      inputMode={accept === NUMBER_CHARACTERS ? NUMBER_KEYBOARD : 'numeric'}
       onSubmit={onSubmit}
       width={60}
       describedBy={pendingHint}
@@ -181,6 +166,7 @@ interface NumberRowProps extends HostProps {
   submit: (text: string, character: EncounterCharacter) => void;
   /** The combatant's value that the field sets. */
   inForce: (character: EncounterCharacter) => number;
+  accept?: RegExp;
 }
 
 /**
@@ -197,7 +183,7 @@ function usePending(host: CombatantOptionsHost, editable: EditableText, inForce:
   return byText && byModel;
 }
 
-function NumberRow({ host, icon, title, editable, focus, submit, inForce }: NumberRowProps) {
+function NumberRow({ host, icon, title, editable, focus, submit, inForce, accept }: NumberRowProps) {
   const hintId = useId();
   const pending = usePending(host, editable, inForce);
   return (
@@ -212,6 +198,7 @@ function NumberRow({ host, icon, title, editable, focus, submit, inForce }: Numb
             focus={focus}
             onSubmit={(text) => WithCharacter(host, (c) => submit(text, c))}
             pendingHint={pending ? hintId : undefined}
+            accept={accept}
           />
           {pending && <FieldHint id={hintId} text="Press Enter to apply" />}
         </Box>
@@ -266,6 +253,55 @@ const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
   );
 });
 
+/** Whether the Name field holds a new name too short to be taken. */
+function useNameRefused(host: CombatantOptionsHost): boolean {
+  const { nameText } = host.renaming;
+  const refused = () => {
+    const c = host.sheetCharacter;
+    return c !== undefined && nameText.text.trim() !== c.name && TooShort(nameText.text);
+  };
+  const byText = useModelValue(nameText, refused);
+  const byModel = useModelValue(host.activeEncounter, refused);
+  return byText && byModel;
+}
+
+/** The combatant's name and armor class; a name applies on the keyboard's action key and when the sheet closes. */
+const RenameRows = memo(function RenameRows({ host }: HostProps) {
+  const { renaming } = host;
+  const hintId = useId();
+  const refused = useNameRefused(host);
+  return (
+    <>
+      <OptionRow
+        title={NameField.label}
+        trailing={
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+            <EditableTextField
+              editable={renaming.nameText}
+              label={NameField.label}
+              focus={renaming.nameFocus}
+              onSubmit={() => WithCharacter(host, (c) => renaming.ApplyName(c))}
+              describedBy={refused ? hintId : undefined}
+              width={NameField.width}
+            />
+            {refused && <FieldHint id={hintId} text={`At least ${MIN_NAME_LENGTH} characters`} />}
+          </Box>
+        }
+      />
+      <NumberRow
+        host={host}
+        icon={<FaIcon glyph={Glyphs.shield} size={24} />}
+        title={ArmorClassField.label}
+        editable={renaming.armorClassText}
+        focus={renaming.armorClassFocus}
+        submit={(_text, c) => renaming.ApplyArmorClass(c)}
+        inForce={(c) => c.armorClass}
+        accept={DIGITS}
+      />
+    </>
+  );
+});
+
 const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
   return (
     <>
@@ -282,6 +318,7 @@ const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
           />
         }
       />
+      <RenameRows host={host} />
       <Divider sx={{ my: 1 }} />
       <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.SetAsCurrent(c))} sx={sheetButton}>
         Set As Current

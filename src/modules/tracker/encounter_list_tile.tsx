@@ -109,9 +109,13 @@ function IsDying(c: EncounterCharacter): boolean {
   return Helper.activeEncounter?.IsDying(c) ?? false;
 }
 
+function ShownName(c: EncounterCharacter): string {
+  return Helper.activeEncounter?.DisplayName(c) ?? c.name;
+}
+
 /** Everything the line shows of its combatant, as one comparable value. */
 function Shown(c: EncounterCharacter): string {
-  return [c.init, c.name, c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead, ShownCombatState(c, IsDying(c))].join('\u0000');
+  return [c.init, ShownName(c), c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead, ShownCombatState(c, IsDying(c))].join('\u0000');
 }
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
@@ -154,7 +158,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         </div>
       </div>
       <div className="lk-tile-text">
-        <div className="lk-tile-name">{c.name}</div>
+        <div className="lk-tile-name">{ShownName(c)}</div>
         {(info !== '' || HasCombatNotes(c, dying)) && (
           <div className="lk-tile-info">
             <CombatNotes character={c} dying={dying} />
