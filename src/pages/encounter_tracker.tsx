@@ -7,6 +7,7 @@ import { ChangeNotifier, useModel, useModelValue } from '../platform/observable'
 import { useNavigator, usePageInfo } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { RowKeys } from '../structs/encounter_history';
+import { RememberOpenEncounter } from '../structs/settings';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
 import { HistoryControls } from '../modules/tracker/history_controls';
@@ -136,6 +137,8 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     () => Helper.prefs.onExternalChange((key) => key === ENCOUNTER_PREFIX + encounter.ID && encounter.CatchUp()),
     [encounter],
   );
+  // Left by back, the page forgets that its encounter was open.
+  useEffect(() => RememberOpenEncounter(encounter.ID), [encounter]);
   useModel(state);
   useModel(state.pageFrameKey);
   // None, one, or more: all the page itself needs to know of the combatants.

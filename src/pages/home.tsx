@@ -35,6 +35,8 @@ function SummaryLine({ counts }: { counts: [string, number][] }) {
 export function LoadTrackerPage(): Promise<typeof import('./encounter_tracker')> {
   return import('./encounter_tracker').then((m) => (trackerPage = m));
 }
+/** Whether start-up has looked for an encounter to reopen. */
+let reopenChecked = false;
 /** Whether the tracker's parts have been drawn once, hidden, in this run of the app. */
 let trackerWarm = false;
 const LazyTracker = lazy(() => LoadTrackerPage().then((m) => ({ default: m.EncounterTracker })));
@@ -163,6 +165,16 @@ export function Home() {
     [navigator],
   );
   const openEncounter = useCallback((id: string) => void openTracker(id), [openTracker]);
+  // Once per run of the app: the encounter left open, over this page, so that back comes here.
+  useEffect(() => {
+    if (reopenChecked) return;
+    reopenChecked = true;
+    // Its code comes with the tracker's, not with the start-up chunk.
+    void import('../structs/settings').then(({ EncounterToReopen }) => {
+      const id = EncounterToReopen();
+      if (id !== undefined) void openTracker(id);
+    });
+  }, [openTracker]);
 
   return (
     <PageFrame

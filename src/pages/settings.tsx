@@ -44,6 +44,18 @@ export function SettingsPage() {
               checked={settings.Get('creatureHitPoints') === 'rolled'}
               onChange={(on) => settings.Set('creatureHitPoints', on ? 'rolled' : 'average')}
             />
+            <SwitchRow
+              title="Number creatures that share a name"
+              secondary="Copies show as Goblin 1, Goblin 2 in the order they joined; their names stay as they are"
+              checked={settings.Get('numberSharedNames')}
+              onChange={(on) => settings.Set('numberSharedNames', on)}
+            />
+            <SwitchRow
+              title="Reopen the last encounter at start"
+              secondary="The encounter that was open when the app was left opens again, over the home page"
+              checked={settings.Get('reopenLastEncounter')}
+              onChange={(on) => settings.Set('reopenLastEncounter', on)}
+            />
           </ul>
         </li>
         <li>

@@ -299,3 +299,68 @@ describe('ActiveEncounter health and combatants', () => {
     expect(loaded.characters.map((c) => [c.name, c.hash, c.init])).toEqual([['Aria', 'aria0001', 18], ['Aria', 'aria0001', 9]]);
   });
 });
+
+describe('ActiveEncounter names and armor class', () => {
+  const NumberNames = () => Helper.prefs.setString('settings', JSON.stringify({ number_shared_names: true }));
+  const Shown = (encounter: ActiveEncounter) => encounter.characters.map((c) => encounter.DisplayName(c));
+  const LogTexts = (encounter: ActiveEncounter) => encounter.log.map((entry) => (entry as { text: string }).text);
+  const Goblin = (id: string, init: number) => ({ name: 'Goblin', id, init_mod: 0, init, max_hp: 7, ac: 15 });
+
+  it('numbers shared names in the order of joining, whatever the initiative; stored names stay', () => {
+    NumberNames();
+    const encounter = new ActiveEncounter();
+    encounter.AddCharacter(Goblin('g1', 5));
+    encounter.AddCharacter(Goblin('g2', 18));
+    encounter.AddCharacter({ ...Goblin('o1', 10), name: 'Orc' });
+    expect(Shown(encounter)).toEqual(['Goblin 2', 'Orc', 'Goblin 1']);
+    expect(Names(encounter)).toEqual(['Goblin', 'Orc', 'Goblin']);
+    encounter.SetInit(encounter.GetCharacter('g1')!, 20);
+    encounter.AdjustHealth('g2', -3);
+    expect(Shown(encounter)).toEqual(['Goblin 1', 'Goblin 2', 'Orc']);
+    expect(LogTexts(encounter)).toEqual([
+      'Goblin joined', 'Goblin 2 joined', 'Orc joined', 'Goblin 1 has initiative 20', 'Goblin 2 took 3 damage (7 to 4)',
+    ]);
+    // The order survives a reload; a copy joins last.
+    const reloaded = new ActiveEncounter(encounter.ID);
+    reloaded.AddCharacter({ ...reloaded.GetCharacter('g1')!.ToMap(), id: 'g3' });
+    expect(reloaded.characters.map((c) => [c.hash, reloaded.DisplayName(c)])).toEqual(
+      expect.arrayContaining([['g1', 'Goblin 1'], ['g2', 'Goblin 2'], ['g3', 'Goblin 3']]),
+    );
+    // Renaming one takes it out; the log names the one that left as the table knew it.
+    reloaded.Rename(reloaded.GetCharacter('g2')!, '  Boss  ');
+    reloaded.RemoveCharacter('g1');
+    expect(LogTexts(reloaded).slice(-2)).toEqual(['Goblin 2 is now Boss', 'Goblin 1 removed']);
+    expect(Shown(reloaded).sort()).toEqual(['Boss', 'Goblin', 'Orc']);
+  });
+
+  it('records stored without an order of joining take one in list order; with numbering off nothing is added', async () => {
+    const plain = EncounterOf(Combatant('Goblin', 20, { hash: 'a' }), Combatant('Goblin', 10, { hash: 'b' }));
+    plain.AddCharacter(Goblin('c', 15));
+    expect(Shown(plain)).toEqual(['Goblin', 'Goblin', 'Goblin']);
+    expect(Helper.GetSavedEncounter(plain.ID)!.characters.some((c) => 'added' in c)).toBe(false);
+    NumberNames();
+    const numbered = new ActiveEncounter(plain.ID);
+    expect(Shown(numbered)).toEqual(['Goblin 1', 'Goblin 2', 'Goblin 3']);
+    numbered.SetInit(numbered.GetCharacter('a')!, 1);
+    expect(numbered.characters.map((c) => [c.hash, numbered.DisplayName(c)])).toEqual([['c', 'Goblin 2'], ['b', 'Goblin 3'], ['a', 'Goblin 1']]);
+  });
+
+  it('a rename and an armor class are one undo step each, and a blank or unchanged value is no step', () => {
+    const encounter = EncounterOf(Combatant('Aria', 20, { armorClass: 12 }));
+    const aria = encounter.characters[0]!;
+    const start = encounter.lastStep;
+    encounter.Rename(aria, '   ');
+    encounter.Rename(aria, 'Aria');
+    encounter.SetArmorClass(aria, 12);
+    expect(encounter.lastStep).toBe(start);
+    encounter.Rename(aria, 'Aria the Bold');
+    encounter.SetArmorClass(aria, 14);
+    expect(Helper.GetSavedEncounter(encounter.ID)!.characters[0]).toMatchObject({ name: 'Aria the Bold', ac: 14 });
+    expect(LogTexts(encounter)).toEqual(['Aria is now Aria the Bold', 'Aria the Bold has armor class 14']);
+    encounter.Undo();
+    expect([aria.name, aria.armorClass]).toEqual(['Aria the Bold', 12]);
+    encounter.Undo();
+    expect([aria.name, aria.armorClass, encounter.lastStep]).toEqual(['Aria', 12, start]);
+    expect(Helper.GetSavedEncounter(encounter.ID)!.characters[0]).toMatchObject({ name: 'Aria', ac: 12 });
+  });
+});

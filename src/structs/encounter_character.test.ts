@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
-import { EncounterCharacter } from './encounter_character';
+import { EncounterCharacter, NextAddition, NumberedName } from './encounter_character';
 
 beforeEach(async () => {
   await Helper.Init(new MemoryBackend());
@@ -101,5 +101,42 @@ describe('EncounterCharacter', () => {
     ['active', { active: 'true' }],
   ])('From rejects a map with a bad "%s", naming the key', (key, change) => {
     expect(() => EncounterCharacter.From({ ...SAVED, ...change })).toThrow(`"${key}"`);
+  });
+});
+
+describe('NumberedName', () => {
+  // Each combatant as "name@added" ("name" alone has no place in the order of joining), in list order.
+  const Parse = (entry: string) => {
+    const [name, added] = entry.split('@');
+    return { name: name!, added: added === undefined ? null : Number(added) };
+  };
+  it.each([
+    ['a name of its own stays as it is', ['Goblin', 'Orc'], ['Goblin', 'Orc']],
+    ['shared names are numbered in the order of joining, not list order', ['Goblin@2', 'Orc@0', 'Goblin@1'], ['Goblin 2', 'Orc', 'Goblin 1']],
+    ['those without a place come first, in list order', ['Goblin@0', 'Goblin', 'Goblin'], ['Goblin 3', 'Goblin 1', 'Goblin 2']],
+    ['blanks around a name do not tell it apart', ['Goblin @0', 'Goblin@1'], ['Goblin 1', 'Goblin 2']],
+    ['case does', ['Goblin@0', 'goblin@1'], ['Goblin', 'goblin']],
+    ['a number another name shows is passed over', ['Goblin@0', 'Goblin 2@1', 'Goblin@2'], ['Goblin 1', 'Goblin 2', 'Goblin 3']],
+    ['empty names are not numbered', ['@0', '@1'], ['', '']],
+  ])('%s', (_, entries, shown) => {
+    const all = entries.map(Parse);
+    expect(all.map((c) => NumberedName(all, c))).toEqual(shown);
+  });
+
+  it('the next place in the order of joining comes after every place taken', () => {
+    expect(NextAddition([])).toBe(0);
+    expect(NextAddition([{ name: 'a', added: null }])).toBe(0);
+    expect(NextAddition([{ name: 'a', added: 4 }, { name: 'b', added: null }, { name: 'c', added: 1 }])).toBe(5);
+  });
+
+  it('the place is read back as written; a wrong value reads as none and is written back as it was', () => {
+    const saved = EncounterCharacter.From({ ...SAVED, added: 3 });
+    expect(saved.added).toBe(3);
+    expect(Object.keys(saved.SaveToMap()).at(-1)).toBe('added');
+    const wrong = EncounterCharacter.From({ ...SAVED, added: 'x' });
+    expect(wrong.added).toBeNull();
+    expect(wrong.SaveToMap()).toMatchObject({ added: 'x' });
+    expect(EncounterCharacter.From(SAVED).SaveToMap()).not.toHaveProperty('added');
+    expect(saved.ToMap()).not.toHaveProperty('added');
   });
 });
