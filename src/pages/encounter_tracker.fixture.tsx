@@ -54,14 +54,17 @@ interface OpenOptions {
   routes?: RouteTable;
   /** Open a new encounter instead of the stored one. */
   fresh?: boolean;
+  /** The stored settings map. */
+  settings?: Record<string, unknown>;
 }
 
 /** Stores an encounter with the combatants, opens it on the tracker page and returns the page's encounter. */
-export async function OpenTracker(characters: CharacterMap[], { title = null, routes, fresh = false }: OpenOptions = {}) {
+export async function OpenTracker(characters: CharacterMap[], { title = null, routes, fresh = false, settings }: OpenOptions = {}) {
   const record = { id: ENCOUNTER_ID, characters, last_saved: '2026-01-01T10:00:00.000', title };
   const backend = new MemoryBackend({
     encounter_ids: JSON.stringify([ENCOUNTER_ID]),
     [`encounter_${ENCOUNTER_ID}`]: JSON.stringify(JSON.stringify(record)),
+    ...(settings && { settings: JSON.stringify(JSON.stringify(settings)) }),
   });
   await Helper.Init(backend);
   // Each test opens the same identifier: no test continues another's history.

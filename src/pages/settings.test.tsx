@@ -54,3 +54,24 @@ describe('Creature hit points', () => {
     expect(Settings.Load().Get('creatureHitPoints')).toBe('average');
   });
 });
+
+describe('numbering and reopening switches', () => {
+  it.each([
+    ['Number creatures that share a name', 'numberSharedNames'],
+    ['Reopen the last encounter at start', 'reopenLastEncounter'],
+  ] as const)('"%s" starts off and stores %s', async (name, setting) => {
+    await Helper.Init(new MemoryBackend());
+    const user = userEvent.setup({ delay: null });
+    render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    const toggle = screen.getByRole('switch', { name });
+    expect(toggle).not.toBeChecked();
+    await user.click(toggle);
+    expect(Settings.Load().Get(setting)).toBe(true);
+    await user.click(screen.getByText(name));
+    expect(Settings.Load().Get(setting)).toBe(false);
+  });
+});
