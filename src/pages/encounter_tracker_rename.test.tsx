@@ -23,6 +23,7 @@ describe('renaming in the options sheet', () => {
     await Replace(user, 'Name', '  Goblin Boss ', '{Enter}');
     expect(field('Name')).toHaveValue('Goblin Boss');
     expect(title()).toBe('Goblin Boss');
+    expect(screen.getByLabelText('Goblin Boss options')).toBeInTheDocument();
     expect(RowNames()).toEqual(['Goblin Boss']);
     // Typed and left without the action key: closing the sheet applies it, as it does the notes.
     await Replace(user, 'Name', 'Grok');

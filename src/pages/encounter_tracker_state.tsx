@@ -53,6 +53,8 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
       const shown = this.sheetCharacter && this.activeEncounter.DisplayName(this.sheetCharacter);
       if (shown === undefined || shown === this.pageTitle) return;
       this.pageTitle = shown;
+      this.pageFrameKey.shownLabel = `${shown} options`;
+      this.pageFrameKey.notifyListeners();
       this.notifyListeners();
     });
     this.pageTitle = this.EncounterTitle();
