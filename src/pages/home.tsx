@@ -172,9 +172,10 @@ export function Home() {
     // Its code comes with the tracker's, not with the start-up chunk.
     void import('../structs/settings').then(({ EncounterToReopen }) => {
       const id = EncounterToReopen();
-      if (id !== undefined) void openTracker(id);
+      // Not over a page the user has opened meanwhile.
+      if (id !== undefined && !navigator.canBack()) void openTracker(id);
     });
-  }, [openTracker]);
+  }, [navigator, openTracker]);
 
   return (
     <PageFrame
