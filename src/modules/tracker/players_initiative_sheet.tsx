@@ -28,7 +28,8 @@ export function PlayersInitiativeSheet({ encounter, fields, onDone }: SheetProps
   // Names and initiatives follow the encounter (an undo while the sheet is open), the list stays as it was opened.
   useModel(encounter);
   return (
-    <Box sx={{ py: 1 }}>
+    // On a wide screen the fields stay near their names.
+    <Box sx={{ py: 1, maxWidth: 600, mx: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
         <Typography component="h2" variant="h6" sx={{ py: 1 }}>
           Players&apos; initiative
