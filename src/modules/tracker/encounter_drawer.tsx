@@ -1,4 +1,4 @@
-import { createRef, memo, type ReactNode } from 'react';
+import { createRef, memo, useEffect, useRef, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
 import GroupsIcon from '@mui/icons-material/Groups';
@@ -68,6 +68,14 @@ export const EncounterDrawer = memo(function EncounterDrawer({
   const title = useModelValue(encounter, (e) => e.title);
   const hasPlayers = useModelValue(encounter, (e) => e.characters.some((c) => c.isPc));
   const notice = useNotice();
+  // The notice outlives the page: its action only acts while this page is shown and on top.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = isTop;
+    return () => {
+      shown.current = false;
+    };
+  }, [isTop]);
 
   const OpenTitleSheet = () => {
     onClose();
@@ -107,7 +115,10 @@ export const EncounterDrawer = memo(function EncounterDrawer({
   const RollInitiative = () => {
     encounter.RollAllInitiatives();
     if (!encounter.characters.some((c) => c.isPc)) return;
-    notice('Initiative rolled for everyone', PLAYERS_NOTICE_MS, 'bottom', { label: "Enter players' rolls", onClick: OpenPlayersInitiative });
+    notice('Initiative rolled for everyone', PLAYERS_NOTICE_MS, 'bottom', {
+      label: "Enter players' rolls",
+      onClick: () => shown.current && OpenPlayersInitiative(),
+    });
   };
 
   const OpenLog = () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Helper } from '../../helper';
+import { useClosePage } from '../../platform/navigator';
 import { Combatant, OpenTracker, RowNames, StoredEncounter } from '../../pages/encounter_tracker.fixture';
 import { Fill } from '../../test_input';
 
@@ -100,6 +101,23 @@ describe("the drawer's way to the players' rolls", () => {
     await Fill(user, await screen.findByRole('textbox', { name: 'Initiative of Bram' }), '11');
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(Order(encounter).slice(0, 2)).toEqual([['Bram', 11, true], ['Orc', 10, false]]);
+  });
+
+  it("acts from the notice only while the tracker is on top: not from under the Add Character page", async () => {
+    function Leave() {
+      const close = useClosePage();
+      return <button onClick={() => close()}>Leave</button>;
+    }
+    const { user } = await OpenTracker(PARTY, { routes: { add_character: () => <Leave /> } });
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    await user.click(await screen.findByRole('button', { name: 'Roll Initiative' }));
+    const offer = await screen.findByRole('button', { name: "Enter players' rolls" });
+    await user.click(screen.getByRole('button', { name: 'Add Characters' }));
+    const leave = await screen.findByRole('button', { name: 'Leave' });
+    await user.click(offer);
+    await user.click(leave);
+    await screen.findByRole('button', { name: 'Open menu' });
+    expect(screen.queryByRole('textbox', { name: 'Initiative of Aria', hidden: true })).toBeNull();
   });
 
   it('offers nothing without player characters: no notice, and the entry is disabled', async () => {
