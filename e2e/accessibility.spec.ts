@@ -117,6 +117,15 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await scanner.Scan('name sheet');
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('textbox', { name: 'Set Name' })).toBeHidden();
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Roll Initiative' }).click();
+      await expect(page.getByRole('button', { name: "Enter players' rolls" })).toBeVisible();
+      await scanner.Scan('tracker drawer, notice after a roll for everyone');
+      await page.getByRole('button', { name: "Enter players' rolls" }).click();
+      await expect(page.getByRole('textbox', { name: 'Initiative of Aria' })).toBeVisible();
+      await scanner.Scan("players' initiative sheet");
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('textbox', { name: 'Initiative of Aria' })).toBeHidden();
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('button', { name: 'Add Characters' }).click();

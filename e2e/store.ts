@@ -54,3 +54,16 @@ export function EncounterFixture(
     title,
   };
 }
+
+/** Before the app starts, stores one encounter with the combatants, the only one listed. */
+export function SeedEncounter(
+  page: Page,
+  id: string,
+  characters: Parameters<typeof EncounterFixture>[2],
+  title: string | null = null,
+): Promise<void> {
+  return SeedStore(page, {
+    encounter_ids: [id],
+    [`encounter_${id}`]: JSON.stringify(EncounterFixture(id, '2026-01-01T10:00:00.000', characters, title)),
+  });
+}

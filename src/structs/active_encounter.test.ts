@@ -202,6 +202,49 @@ describe('ActiveEncounter turns', () => {
     expect(Turn(encounter)).toEqual(['Orc']);
   });
 
+  it('SetInitiatives sets them all, re-sorts and gives the top the turn at round 1, as one undo step and one save', () => {
+    const encounter = EncounterOf(
+      Combatant('Orc', 18),
+      Combatant('Aria', 15, { isPc: true }),
+      Combatant('Wolf', 12, { active: true }),
+      Combatant('Bram', 3, { isPc: true }),
+    );
+    encounter.round = 3;
+    encounter.Notify();
+    const [, aria, , bram] = encounter.characters;
+    const writes = vi.spyOn(Helper.prefs, 'setString');
+    encounter.SetInitiatives([[aria!, 9], [bram!, 20]]);
+    expect(encounter.characters.map((c) => [c.name, c.init])).toEqual([['Bram', 20], ['Orc', 18], ['Wolf', 12], ['Aria', 9]]);
+    expect(Turn(encounter)).toEqual(['Bram']);
+    expect(encounter.round).toBe(1);
+    expect(writes.mock.calls.filter(([key]) => key === `encounter_${encounter.ID}`)).toHaveLength(1);
+    expect(encounter.log.slice(-3)).toEqual([
+      { round: 3, kind: 'initiative', text: 'Aria has initiative 9' },
+      { round: 3, kind: 'initiative', text: 'Bram has initiative 20' },
+      { round: 1, kind: 'turn', text: 'Turn: Bram' },
+    ]);
+    encounter.Undo();
+    expect(encounter.characters.map((c) => [c.name, c.init, c.active])).toEqual([
+      ['Orc', 18, false], ['Aria', 15, false], ['Wolf', 12, true], ['Bram', 3, false],
+    ]);
+    expect(encounter.round).toBe(3);
+  });
+
+  it('SetInitiatives passes over combatants that have left; with none left it changes nothing, the turn included', () => {
+    const encounter = EncounterOf(Combatant('Orc', 18), Combatant('Aria', 15, { isPc: true, active: true }));
+    const gone = Combatant('Gone', 1, { isPc: true });
+    const notified = vi.fn();
+    encounter.addListener(notified);
+    encounter.SetInitiatives([]);
+    encounter.SetInitiatives([[gone, 30]]);
+    expect(notified).not.toHaveBeenCalled();
+    expect(Turn(encounter)).toEqual(['Aria']);
+
+    encounter.SetInitiatives([[gone, 30], [encounter.characters[1]!, 19]]);
+    expect(encounter.characters.map((c) => [c.name, c.init])).toEqual([['Aria', 19], ['Orc', 18]]);
+    expect(gone.init).toBe(1);
+  });
+
   it('RemoveCharacter of the current combatant passes the turn on first and removes every combatant of that identifier', () => {
     const encounter = EncounterOf(
       Combatant('A', 20, { active: true }),

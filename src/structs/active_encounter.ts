@@ -557,6 +557,26 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Sort();
   }
 
+  /**
+   * Sets several initiatives at once (players' own rolls), re-sorts, and gives the turn to the top of the order with
+   * the fight back at round 1, as a roll for everyone does: one step, one save. Combatants no longer in the
+   * encounter are passed over; with none left nothing changes, the turn included.
+   */
+  SetInitiatives(values: ReadonlyArray<readonly [EncounterCharacter, number]>): void {
+    this.CatchUp();
+    const given = values.filter(([character]) => this.characters.includes(character));
+    if (given.length === 0) return;
+    for (const [character, init] of given) {
+      character.init = init;
+      this.Log('initiative', `${character.name} has initiative ${init}`);
+    }
+    this.characters.sort((a, b) => b.init - a.init);
+    this.round = 1;
+    this.characters.forEach((c, i) => (c.active = i === 0));
+    this.Log('turn', `Turn: ${this.characters[0]!.name}`);
+    this.Notify();
+  }
+
   /** Gives the turn to the combatant at the position. */
   SetIndex(index: number): void {
     this.CatchUp();

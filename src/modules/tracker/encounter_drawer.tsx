@@ -1,6 +1,7 @@
-import { createRef, memo, type ReactNode } from 'react';
+import { createRef, memo, useEffect, useRef, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
+import GroupsIcon from '@mui/icons-material/Groups';
 import { useLocalHistoryEntry, useNavigator, usePageInfo } from '../../platform/navigator';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
@@ -9,10 +10,14 @@ import { EditableText, EditableTextField, type FocusHandle } from '../ui/editabl
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import type { PageSheets } from '../ui/page_sheet';
+import { useNotice } from '../ui/notice';
 import { CombatLogSheet } from './combat_log_sheet';
 
 /** Delay before the name field asks for the keyboard focus, once its sheet has been built. */
 const NAME_FOCUS_DELAY_MS = 10;
+
+/** How long the notice after a roll for everyone offers to enter the players' own rolls. */
+const PLAYERS_NOTICE_MS = 8000;
 
 interface EncounterDrawerProps {
   encounter: ActiveEncounter;
@@ -36,9 +41,17 @@ function NameSheet({ titleText, focus }: { titleText: EditableText; focus: Focus
   );
 }
 
-function Entry({ icon, title, secondary, onClick }: { icon: ReactNode; title: string; secondary?: string; onClick: () => void }) {
+interface EntryProps {
+  icon: ReactNode;
+  title: string;
+  secondary?: string;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+function Entry({ icon, title, secondary, disabled, onClick }: EntryProps) {
   return (
-    <ListItemButton onClick={onClick}>
+    <ListItemButton onClick={onClick} disabled={disabled}>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { noWrap: true } }} />
     </ListItemButton>
@@ -53,6 +66,16 @@ export const EncounterDrawer = memo(function EncounterDrawer({
   const { isTop } = usePageInfo();
   useLocalHistoryEntry(open, onClose);
   const title = useModelValue(encounter, (e) => e.title);
+  const hasPlayers = useModelValue(encounter, (e) => e.characters.some((c) => c.isPc));
+  const notice = useNotice();
+  // The notice outlives the page: its action only acts while this page is shown and on top.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = isTop;
+    return () => {
+      shown.current = false;
+    };
+  }, [isTop]);
 
   const OpenTitleSheet = () => {
     onClose();
@@ -79,6 +102,22 @@ export const EncounterDrawer = memo(function EncounterDrawer({
     encounter.Group(() => {
       encounter.AddIncoming(result);
       if (wasEmpty) encounter.ResetIndex();
+    });
+  };
+
+  const OpenPlayersInitiative = () => {
+    onClose();
+    // The sheet's code loads when it is first asked for.
+    void import('./players_initiative_sheet').then((m) => m.OpenPlayersInitiative(encounter, pageFrameKey));
+  };
+
+  // Rolls for everyone, as always; the players, who roll their own dice at the table, can then have theirs entered.
+  const RollInitiative = () => {
+    encounter.RollAllInitiatives();
+    if (!encounter.characters.some((c) => c.isPc)) return;
+    notice('Initiative rolled for everyone', PLAYERS_NOTICE_MS, 'bottom', {
+      label: "Enter players' rolls",
+      onClick: () => shown.current && OpenPlayersInitiative(),
     });
   };
 
@@ -112,7 +151,15 @@ export const EncounterDrawer = memo(function EncounterDrawer({
           <Box sx={{ height: 48 }} />
           <Entry icon={<FaIcon glyph={Glyphs.heartPlus} />} title="Heal All" onClick={() => encounter.HealAll()} />
           <Entry icon={<UpgradeIcon />} title="Reset Index" onClick={() => encounter.ResetIndex()} />
-          <Entry icon={<FaIcon glyph={Glyphs.dice} />} title="Roll Initiative" onClick={() => encounter.RollAllInitiatives()} />
+          <Entry icon={<FaIcon glyph={Glyphs.dice} />} title="Roll Initiative" onClick={RollInitiative} />
+          <Entry
+            icon={<GroupsIcon />}
+            title="Players' initiative"
+            // Kept in its place while there is no player character, so the entries below do not move.
+            secondary={hasPlayers ? undefined : 'No player characters'}
+            disabled={!hasPlayers}
+            onClick={OpenPlayersInitiative}
+          />
           <Entry icon={<FaIcon glyph={Glyphs.userPlus} />} title="Add Characters" onClick={() => void LoadCharacters()} />
           <Entry icon={<FaIcon glyph={Glyphs.penSquare} />} title="Set Name" secondary={title} onClick={OpenTitleSheet} />
           <Entry icon={<FaIcon glyph={Glyphs.scroll} />} title="Combat log" onClick={OpenLog} />

@@ -14,7 +14,7 @@ type ShowNotice = (text: string, durationMs?: number, place?: NoticePlace, actio
 
 const NoticeContext = createContext<ShowNotice>(() => {});
 
-const loadSnackbar = () => import('@mui/material/Snackbar');
+const loadSnackbar = () => import('./notice_snackbar');
 // Notices are rare at start-up: their code loads in idle time, not with the first page.
 const Snackbar = lazy(loadSnackbar);
 
