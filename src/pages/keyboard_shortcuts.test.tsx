@@ -52,13 +52,16 @@ describe('tracker shortcuts', () => {
     ['-4', 'd', 6],
     ['4', 'h', 14],
     ['9', 'h', 15],
-  ])('amount %s, %s: the open sheet\'s combatant goes to %i hit points', async (amount, key, hp) => {
+  ])('amount %s, %s: the open sheet\'s combatant goes to %i hit points, and Escape closes the sheet', async (amount, key, hp) => {
     const { user } = await OpenTracker(FIGHT);
     await OpenSheet(user, 'Orc', amount);
     await user.keyboard(key);
     expect(StoredHp('Orc')).toBe(hp);
     expect(within(Row('Orc')).getByText(String(hp))).toBeInTheDocument();
     expect(field('Hit point amount')).toHaveValue(amount);
+    // The keyboard is on the page, not in the sheet: Escape closes the sheet all the same.
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Encounter');
   });
 
   it('D and H without an amount to take go to the amount field; without a sheet they do nothing', async () => {

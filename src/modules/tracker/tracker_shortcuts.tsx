@@ -1,10 +1,13 @@
 import { ParsePlainInteger } from '../../helper';
 import type { EncounterCharacter } from '../../structs/encounter_character';
+import type { PageSheets } from '../ui/page_sheet';
 import { PageShortcuts, PlainKey, type ShortcutLine } from '../ui/shortcuts';
 import type { CombatantOptionsHost } from './combatant_options_sheet';
 import { HistoryKey } from './history_controls';
 
-type ShortcutHost = Pick<CombatantOptionsHost, 'activeEncounter' | 'sheetCharacter' | 'hpAmountText' | 'hpAmountFocus' | 'AdjustHealth'>;
+type ShortcutHost = Pick<CombatantOptionsHost, 'activeEncounter' | 'sheetCharacter' | 'hpAmountText' | 'hpAmountFocus' | 'AdjustHealth'> & {
+  readonly pageFrameKey: PageSheets;
+};
 
 const LINES: readonly ShortcutLine[] = [
   { keys: ['N'], text: 'Next turn' },
@@ -34,7 +37,7 @@ interface TrackerShortcutsProps {
 
 /**
  * The tracker's keys on a hardware keyboard: N passes the turn, D and H damage and heal on the open sheet, Ctrl+Z and
- * Ctrl+Shift+Z (or Ctrl+Y) undo and redo, "?" lists them.
+ * Ctrl+Shift+Z (or Ctrl+Y) undo and redo, Escape closes the open sheet, "?" lists them.
  */
 export function TrackerShortcuts({ host, nextTurn }: TrackerShortcutsProps) {
   const onKey = (event: KeyboardEvent, inPage: boolean): boolean => {
@@ -45,6 +48,11 @@ export function TrackerShortcuts({ host, nextTurn }: TrackerShortcutsProps) {
     else if (history === 'redo') encounter.Redo();
     if (history !== undefined) return true;
     if (!inPage) return false;
+    // A sheet closes itself on Escape while it has the focus; this is for when the focus has left it (after Enter in a field).
+    if (event.key === 'Escape' && host.pageFrameKey.isOpen) {
+      host.pageFrameKey.Close();
+      return true;
+    }
     const key = PlainKey(event);
     const character = host.sheetCharacter;
     if (key === 'n' && nextTurn) encounter.SetNextActive();
