@@ -132,16 +132,24 @@ describe('Add Character shortcuts', () => {
       </ThemeProvider>,
     );
     const search = () => screen.getByRole('searchbox', { name: 'Search creatures' });
-    await user.keyboard('/');
-    expect(document.body).toHaveFocus();
-
-    await user.click(screen.getByRole('tab', { name: 'Creatures' }));
-    await waitFor(() => expect(search().closest('[role="tabpanel"]')).not.toHaveAttribute('inert'));
+    const ShowTab = async (name: string) => {
+      await user.click(screen.getByRole('tab', { name }));
+      const panel = document.getElementById(screen.getByRole('tab', { name }).getAttribute('aria-controls')!);
+      await waitFor(() => expect(panel).not.toHaveAttribute('inert'));
+    };
+    await ShowTab('Creatures');
+    await screen.findByRole('searchbox', { name: 'Search creatures' });
     await user.keyboard('/');
     expect(search()).toHaveFocus();
     await user.keyboard('gob/');
     expect(search()).toHaveValue('gob/');
 
+    const field = search();
+    await ShowTab('Stored');
+    await user.keyboard('/');
+    expect(field).not.toHaveFocus();
+    expect(field).toHaveValue('gob/');
+    await ShowTab('Creatures');
     search().blur();
     await user.keyboard('?');
     const list = await screen.findByRole('dialog', { name: 'Keyboard shortcuts' });
