@@ -101,6 +101,11 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await page.getByRole('button', { name: /^Goblin Ambush/ }).click();
       await Settled(page, 'Goblin Ambush');
       await scanner.Scan('tracker');
+      await page.keyboard.press('?');
+      await expect(page.getByRole('dialog', { name: 'Keyboard shortcuts' })).toBeVisible();
+      await scanner.Scan('keyboard shortcuts');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Keyboard shortcuts' })).toBeHidden();
       await page.getByRole('button', { name: /Goblin/ }).first().click();
       await Settled(page, 'Goblin');
       await scanner.Scan('options sheet');

@@ -17,6 +17,7 @@ import { SwipePages, type PageSwitcher } from '../modules/add_character/swipe_pa
 import { StoredCharacterSelector } from '../modules/add_character/stored_character_selector';
 import { CreatureSelection } from '../modules/add_character/creature_selection';
 import { CreateAndAddCharacter } from '../modules/characters/create_add_character';
+import { AddCharacterShortcuts } from '../modules/add_character/add_character_shortcuts';
 
 const TABS = [
   { label: 'Stored', icon: <SaveRoundedIcon /> },
@@ -60,6 +61,7 @@ export function AddCharacter() {
   const [selectedOnly, setSelectedOnly] = useState(false);
   const selectedTab = useSelectedTabColour();
   const pageSwitcher = useRef<PageSwitcher>(null);
+  const creatureSearch = useRef<HTMLInputElement>(null);
   const ids = useId();
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const pageId = (i: number) => `${ids}-page-${i}`;
@@ -72,6 +74,7 @@ export function AddCharacter() {
       selectedOnly={selectedOnly}
       settings={settings}
       onShowStatBlock={showStatBlock}
+      searchRef={creatureSearch}
     />,
     <CreateAndAddCharacter key="create" charactersToAdd={charactersToAdd} />,
   ];
@@ -124,6 +127,7 @@ export function AddCharacter() {
           ))}
         </BottomNavigation>
       </Paper>
+      <AddCharacterShortcuts search={tabIndex === CREATURES_TAB ? creatureSearch : undefined} />
     </PageFrame>
   );
 }

@@ -4,13 +4,14 @@ import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
-import { useNavigator, usePageInfo } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { RowKeys } from '../structs/encounter_history';
 import { RememberOpenEncounter } from '../structs/settings';
 import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
 import { HistoryControls } from '../modules/tracker/history_controls';
+import { TrackerShortcuts } from '../modules/tracker/tracker_shortcuts';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
@@ -170,19 +171,17 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  const { isTop } = usePageInfo();
-
   const showNextTurn = !state.sheetOpen && !state.pageFrameKey.isOpen && count >= 2;
   const menu = useMemo(
     () => (
       <>
-        <HistoryControls encounter={encounter} active={isTop} />
+        <HistoryControls encounter={encounter} />
         <IconButton color="inherit" edge="end" aria-label="Open menu" onClick={openDrawer}>
           <MenuIcon />
         </IconButton>
       </>
     ),
-    [openDrawer, encounter, isTop],
+    [openDrawer, encounter],
   );
 
   return (
@@ -226,6 +225,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         onOpen={openDrawer}
         onClose={closeDrawer}
       />
+      <TrackerShortcuts host={state} nextTurn={showNextTurn} />
     </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
@@ -100,10 +100,11 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
 });
 
 /** The search field over the list, with its clear control while it holds text. Plain elements: it redraws on every key. */
-const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+const SearchField = memo(function SearchField({ value, onChange, inputRef }: { value: string; onChange: (text: string) => void; inputRef?: Ref<HTMLInputElement> }) {
   return (
     <div className="lk-search">
       <input
+        ref={inputRef}
         type="search"
         aria-label="Search creatures"
         placeholder="Search creatures"
@@ -132,13 +133,15 @@ interface CreatureSelectionProps {
   onShowStatBlock?: (name: string) => void;
   /** Where the hint about holding a row is marked as used; no hint without it. */
   settings?: Settings;
+  /** The search field, for the page's key that goes to it. */
+  searchRef?: Ref<HTMLInputElement>;
 }
 
 /**
  * The catalogue in an alphabet-indexed list, with a minus and a plus per row that stage copies of the creature.
  * The catalogue's code loads when this tab is first built.
  */
-export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly, onShowStatBlock, settings }: CreatureSelectionProps) {
+export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly, onShowStatBlock, settings, searchRef }: CreatureSelectionProps) {
   useModel(charactersToAdd);
   const theme = useTheme();
   const [catalogue, setCatalogue] = useState<readonly CreatureRecord[]>();
@@ -262,7 +265,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   return (
     <div className="lk-creatures" style={colours}>
-      <SearchField value={search} onChange={setSearch} />
+      <SearchField value={search} onChange={setSearch} inputRef={searchRef} />
       {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
       {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
       {list}

@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { IconButton } from '@mui/material';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
@@ -14,27 +14,10 @@ export function HistoryKey(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaK
   return undefined;
 }
 
-/** A text field keeps its own undo for what is typed in it. */
-function InTextField(target: EventTarget | null): boolean {
-  return target instanceof HTMLElement && (target.isContentEditable || target.closest('input, textarea') !== null);
-}
-
-/** The tracker's undo and redo buttons for its title bar, with their keyboard shortcuts while the page is on top. */
-export const HistoryControls = memo(function HistoryControls({ encounter, active }: { encounter: ActiveEncounter; active: boolean }) {
+/** The tracker's undo and redo buttons for its title bar; their keys are among the page's shortcuts. */
+export const HistoryControls = memo(function HistoryControls({ encounter }: { encounter: ActiveEncounter }) {
   const canUndo = useModelValue(encounter, (e) => e.canUndo);
   const canRedo = useModelValue(encounter, (e) => e.canRedo);
-  useEffect(() => {
-    if (!active) return;
-    const onKey = (event: KeyboardEvent) => {
-      const which = HistoryKey(event);
-      if (which === undefined || InTextField(event.target)) return;
-      event.preventDefault();
-      if (which === 'undo') encounter.Undo();
-      else encounter.Redo();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [encounter, active]);
   return (
     <>
       <IconButton color="inherit" aria-label="Undo" disabled={!canUndo} onClick={() => encounter.Undo()}>
