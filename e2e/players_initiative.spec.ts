@@ -34,29 +34,31 @@ test("players' rolls typed in after a roll for everyone set the order and the tu
   await page.getByRole('button', { name: 'Roll Initiative' }).tap();
   await page.getByRole('button', { name: "Enter players' rolls" }).tap();
 
-  const aria = page.getByRole('textbox', { name: 'Initiative of Aria' });
-  const bram = page.getByRole('textbox', { name: 'Initiative of Bram' });
+  // The roll for everyone decides which of the two comes first in the sheet.
+  const fields = page.getByRole('textbox', { name: /^Initiative of / });
+  await expect(fields).toHaveCount(2);
+  const [first, second] = (await fields.evaluateAll((all) => all.map((f) => f.getAttribute('aria-label')!.slice('Initiative of '.length)))) as [string, string];
   // The keyboard comes up on the first field; its action key goes on to the next.
-  await expect(aria).toBeFocused();
+  await expect(fields.nth(0)).toBeFocused();
   await page.keyboard.type('1');
   await page.keyboard.press('Enter');
-  await expect(bram).toBeFocused();
+  await expect(fields.nth(1)).toBeFocused();
   await page.keyboard.type('23');
   await page.keyboard.press('Enter');
-  await expect(bram).not.toBeFocused();
+  await expect(fields.nth(1)).not.toBeFocused();
   await expect(page.getByRole('button', { name: 'Next turn' })).toBeHidden();
 
   // Dragged down, the sheet closes and the rolls apply.
   await Drag(page, page.getByRole('heading', { name: "Players' initiative" }), 0, 600);
-  await expect(bram).toBeHidden();
-  await expect.poll(() => rowNames(page)).toEqual(['Bram', 'Goblin', 'Aria']);
+  await expect(fields).toHaveCount(0);
+  await expect.poll(() => rowNames(page)).toEqual([second, 'Goblin', first]);
   const goblin = (await StoredOrder(page))[1]!;
   expect(goblin[1]).toBeGreaterThan(1);
-  expect(await StoredOrder(page)).toEqual([['Bram', 23, true], goblin, ['Aria', 1, false]]);
+  expect(await StoredOrder(page)).toEqual([[second, 23, true], goblin, [first, 1, false]]);
 
   await page.reload();
   await page.getByRole('button', { name: /^Bridge/ }).tap();
-  await expect.poll(() => rowNames(page)).toEqual(['Bram', 'Goblin', 'Aria']);
+  await expect.poll(() => rowNames(page)).toEqual([second, 'Goblin', first]);
 });
 
 test("the drawer's entry opens the sheet at any time; system back with nothing typed changes nothing", async ({ page }) => {
