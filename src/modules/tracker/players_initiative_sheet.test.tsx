@@ -4,6 +4,9 @@ import { Helper } from '../../helper';
 import { useClosePage } from '../../platform/navigator';
 import { Combatant, OpenTracker, RowNames, StoredEncounter } from '../../pages/encounter_tracker.fixture';
 import { Fill } from '../../test_input';
+// Loaded ahead, so that the lazily loaded sheet and notice come up at once, however busy the machine is.
+import './players_initiative_sheet';
+import '../ui/notice_snackbar';
 
 type User = Awaited<ReturnType<typeof OpenTracker>>['user'];
 
