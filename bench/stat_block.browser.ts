@@ -6,7 +6,7 @@ import { Median, Report } from './util';
 import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
 
 const PORT = BenchPort(4318);
-const RUNS = 5;
+const RUNS = 7;
 const ID = 'bench001';
 
 function Seed(): Record<string, string> {

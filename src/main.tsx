@@ -12,9 +12,11 @@ import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
 import { NoticeHost } from './modules/ui/notice';
 import { BackupActionsHost } from './modules/backup/backup_actions';
-import { StoreGuard } from './modules/backup/store_guard';
 import { useForwardStoreChanges } from './modules/ui/store_changes';
 import { Home, LoadTrackerPage } from './pages/home';
+
+// Drawn nothing until the store needs watching over: its code loads beside the first page, not before it.
+const StoreGuard = lazy(() => import('./modules/backup/store_guard').then((m) => ({ default: m.StoreGuard })));
 
 /** Loads a page's code on its first opening; a thin progress bar stands in meanwhile. */
 function LazyPage(load: () => Promise<ComponentType>) {
@@ -97,7 +99,9 @@ export function MyApp() {
       <NoticeHost>
         <BackupActionsHost>
           <NavigatorView navigator={navigator} />
-          <StoreGuard />
+          <Suspense>
+            <StoreGuard />
+          </Suspense>
         </BackupActionsHost>
       </NoticeHost>
     </ThemeProvider>

@@ -10,7 +10,8 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Helper, type EncounterListing } from '../helper';
 import { useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
-import { faDragon } from '@fortawesome/free-solid-svg-icons';
+// The one glyph of the first page, from its own module: the icon set's module goes with the pages that use it.
+import { faDragon } from '@fortawesome/free-solid-svg-icons/faDragon';
 import { FaIcon } from '../modules/ui/icons';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { LazyTooltip } from '../modules/ui/lazy_tooltip';

@@ -117,6 +117,31 @@ describe('StatBlockRow', () => {
     expect(await screen.findByText(`Stat block of ${shown}`)).toBeInTheDocument();
   });
 
+  it('a second tap while the first opening is under way, or once the page is open, opens no second page', async () => {
+    function SlowRow({ character }: { character: EncounterCharacter }) {
+      const navigator = useNavigator();
+      // As on the tracker, the page's code arrives a moment after the tap.
+      const open = (name: string) => void Promise.resolve().then(() => navigator.push(<p>Stat block of {name}</p>));
+      return (
+        <StatBlockOpener.Provider value={open}>
+          <StatBlockRow character={character} />
+        </StatBlockOpener.Provider>
+      );
+    }
+    render(
+      <TestNavigator>
+        <SlowRow character={Combatant('Goblin boss', 'Goblin')} />
+      </TestNavigator>,
+    );
+    const row = await screen.findByText('Stat block');
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await screen.findByText('Stat block of Goblin');
+    fireEvent.click(row);
+    await act(() => Promise.resolve());
+    expect(screen.getAllByText('Stat block of Goblin')).toHaveLength(1);
+  });
+
   it('is not there for a combatant whose name is not exactly a catalogue name', async () => {
     render(
       <TestNavigator>

@@ -17,6 +17,8 @@ function Find(loaded: Catalogue, name: string): CreatureRecord | null {
 export function StatBlockPage({ name }: { name: string }) {
   // undefined while the catalogue loads, null when it has no creature of that name.
   const [record, setRecord] = useState<CreatureRecord | null | undefined>(() => catalogue && Find(catalogue, name));
+  // Found at once, the block is drawn while the page slides in: its head first, its sections a pass later.
+  const [foundAtOnce] = useState(record !== undefined);
   useEffect(() => {
     if (record !== undefined) return;
     let live = true;
@@ -36,7 +38,7 @@ export function StatBlockPage({ name }: { name: string }) {
             No stat block for this name
           </Typography>
         ) : (
-          record && <StatBlockView record={record} />
+          record && <StatBlockView record={record} sectionsLater={foundAtOnce} />
         )}
       </div>
     </PageFrame>
@@ -44,10 +46,12 @@ export function StatBlockPage({ name }: { name: string }) {
 }
 StatBlockPage.ID = 'stat_block' as const;
 
-/** Loads the catalogue's code ahead of a first opening. */
+/** Loads the catalogue's code, and the bold face the block's titles use, ahead of a first opening. */
 export function PrefetchStatBlock(): void {
   void loadCatalogue().then((loaded) => {
     catalogue = loaded;
     loaded.CreatureData.Get();
   });
+  // Fetched on first use otherwise: the first block would be laid out twice, before and after the face arrives.
+  void document.fonts?.load('700 15px Roboto').catch(() => undefined);
 }

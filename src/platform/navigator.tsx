@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useEffectEvent, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useEffectEvent, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, useModel } from './observable';
 
 /** Builds a named page anew on every opening. */
@@ -195,8 +195,10 @@ interface LayerProps {
 
 function PageLayer({ info: { key, isTop }, state, children }: LayerProps) {
   const below = state === 'below';
+  // A page covered by a new one learns it is no longer on top in a later pass, so that the new page is drawn first.
+  const shownTop = useDeferredValue(isTop);
   // One value while the page's place is unchanged: opening a sheet or drawer redraws the stack, not every page.
-  const info = useMemo(() => ({ key, isTop }), [key, isTop]);
+  const info = useMemo(() => ({ key, isTop: shownTop }), [key, shownTop]);
   return (
     <PageContext.Provider value={info}>
       <div

@@ -1,12 +1,11 @@
 import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Capacitor } from '@capacitor/core';
-import { ThemeSelect } from '../../structs/theme_select';
 import { useNotice } from '../ui/notice';
-import { storeChanges } from '../ui/store_changes';
 import type { ImportPlan } from './backup_file';
 
 // Backup files are rare: their code stays out of the first page and is fetched in idle time after it.
 const loadFiles = () => import('./backup_file');
+// So is the code that writes an export and applies an import.
+const loadRun = () => import('./backup_run');
 
 /** The backup operations that the drawer, the banner and the backups page start. */
 export interface BackupActions {
@@ -23,30 +22,6 @@ const BackupContext = createContext<BackupActions | null>(null);
 const loadDialog = () => import('./import_dialog');
 const ImportDialog = lazy(loadDialog);
 
-/** The name of an export file: the app's name and the date. */
-export function BackupFileName(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `lorekeeper-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
-}
-
-async function WriteFile(name: string, text: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-    const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
-    await Share.share({ title: name, files: [uri] });
-    return;
-  }
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has its own copy once it started; the address is freed a little later.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
 /** Provides the backup operations to everything inside, with the file chooser and the import confirmation. */
 export function BackupActionsHost({ children }: { children: ReactNode }) {
   const notice = useNotice();
@@ -55,7 +30,7 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   // Kept drawn once shown, so that the dialog can play its closing transition.
   const [dialogUsed, setDialogUsed] = useState(false);
   useEffect(() => {
-    const prefetch = () => void Promise.all([loadFiles(), loadDialog()]).catch(() => undefined);
+    const prefetch = () => void Promise.all([loadFiles(), loadDialog(), loadRun()]).catch(() => undefined);
     if (!('requestIdleCallback' in window)) return;
     const handle = requestIdleCallback(prefetch, { timeout: 3000 });
     return () => cancelIdleCallback(handle);
@@ -77,29 +52,19 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
 
   const actions = useMemo<BackupActions>(
     () => ({
-      Export: async () => {
-        try {
-          const { MakeBackup } = await loadFiles();
-          await WriteFile(BackupFileName(), JSON.stringify(MakeBackup()));
-        } catch (error) {
-          if (!(error instanceof Error && /cancel/i.test(error.message))) notice('Could not export the backup');
-        }
-      },
+      Export: () => loadRun().then(
+        ({ Export }) => Export(notice),
+        () => notice('Could not export the backup'),
+      ),
       PickImportFile: () => input.current?.click(),
       ImportText,
     }),
     [ImportText, notice],
   );
 
-  const confirm = async (chosen: ImportPlan) => {
+  const confirm = (chosen: ImportPlan) => {
     setPlan(null);
-    // A snapshot first, so that an import can be taken back by restoring it.
-    await import('./local_backups').then(({ TakeBackup }) => TakeBackup()).catch(() => undefined);
-    const { ApplyPlan, DescribePlan } = await loadFiles();
-    if (!ApplyPlan(chosen)) return;
-    if (chosen.theme) ThemeSelect.instance?.Restore();
-    storeChanges.notifyListeners();
-    notice(`Imported ${DescribePlan(chosen)}`);
+    void loadRun().then(({ Import }) => Import(chosen, notice));
   };
 
   return (
@@ -119,7 +84,7 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
       />
       {(plan !== null || dialogUsed) && (
         <Suspense>
-          <ImportDialog plan={plan} onCancel={() => setPlan(null)} onConfirm={(chosen) => void confirm(chosen)} />
+          <ImportDialog plan={plan} onCancel={() => setPlan(null)} onConfirm={confirm} />
         </Suspense>
       )}
     </BackupContext.Provider>

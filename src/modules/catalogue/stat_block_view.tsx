@@ -1,4 +1,4 @@
-import { Fragment, memo, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, useDeferredValue, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { RollDice, type Dice } from '../../structs/dice';
@@ -85,8 +85,15 @@ function Portrait({ url }: { url: string }) {
   );
 }
 
+interface StatBlockViewProps {
+  record: CreatureRecord;
+  /** Draws the head of the block first and its sections in a pass after it, so that a page opening with it paints sooner. */
+  sectionsLater?: boolean;
+}
+
 /** One creature of the catalogue as a stat block, its dice ready to roll; the page around it carries the name. */
-export const StatBlockView = memo(function StatBlockView({ record }: { record: CreatureRecord }) {
+export const StatBlockView = memo(function StatBlockView({ record, sectionsLater = false }: StatBlockViewProps) {
+  const sectionsShown = useDeferredValue(true, !sectionsLater);
   const notice = useNotice();
   const theme = useTheme();
   const say: Say = (text) => notice(text, 6000);
@@ -124,7 +131,8 @@ export const StatBlockView = memo(function StatBlockView({ record }: { record: C
       {record['Saving Throws'] && <BonusLine title="Saving Throws" line={record['Saving Throws']} suffix=" save" say={say} />}
       {record.Skills && <BonusLine title="Skills" line={record.Skills} suffix="" say={say} />}
       {PLAIN_LINES.map((key) => record[key] && <Line key={key} title={key}>{record[key]}</Line>)}
-      {SECTIONS.map(
+      {sectionsShown &&
+        SECTIONS.map(
         (key) =>
           record[key] && (
             <section key={key} aria-label={key}>
