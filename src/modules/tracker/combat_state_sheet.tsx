@@ -175,7 +175,8 @@ export function ConditionForm({ encounter, bearer, shown, onAdd, onDone }: Condi
           value={encounter.GetCharacter(of) ? of : (bearer?.hash ?? '')}
           disabled={!timed}
           onChange={(event) => setOf(event.target.value)}
-          slotProps={{ select: { native: true } }}
+          // The choice of each one's own turn has the empty value, which would not lift the label.
+          slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
           sx={{ flex: 1, minWidth: 0 }}
         >
           {!bearer && <option value="">{"Each one's own"}</option>}

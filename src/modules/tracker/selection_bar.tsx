@@ -25,7 +25,7 @@ function AmountOf(text: string): number | undefined {
   return value === undefined ? undefined : Math.abs(value);
 }
 
-const button = { textTransform: 'none', fontSize: 15, minHeight: 44 } as const;
+const button = { textTransform: 'none', fontSize: 15, minHeight: 44, px: 1, lineHeight: 1.2 } as const;
 
 interface SelectionBarProps {
   encounter: ActiveEncounter;
@@ -72,7 +72,7 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
       aria-label="Selection"
       square
       elevation={8}
-      sx={{ flexShrink: 0, px: 1, pt: 0.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, zIndex: 1 }}
+      sx={{ flexShrink: 0, px: 1, pt: 0.5, pb: 1, zIndex: 1, '& > *': { maxWidth: 720, mx: 'auto' } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <IconButton aria-label="End selection" onClick={() => selection.End()}>
