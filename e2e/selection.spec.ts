@@ -70,8 +70,12 @@ test('a fireball on three goblins, one of which saves: full damage to two, half 
   expect(await StoredHp(page)).toEqual([['Aria', 24, false], ['Goblin 1', 0, true], ['Goblin 2', 0, true], ['Goblin 3', 7, false]]);
 });
 
-test('while selecting, a swipe still removes a row, and the count follows', async ({ page }) => {
+test('a swipe still removes a row, a slow one starting no selection, and while selecting the count follows', async ({ page }) => {
   await Open(page);
+  // Longer than a long press, but moving all the while.
+  await Drag(page, row(page, 'Goblin 3'), 300, 0, { steps: 12, stepMs: 60 });
+  await expect(row(page, 'Goblin 3')).toHaveCount(0);
+  await expect(bar(page)).toHaveCount(0);
   await LongPress(page, row(page, 'Goblin 1'));
   await row(page, 'Goblin 2').tap();
   await expect(bar(page).getByText('2 selected')).toBeVisible();

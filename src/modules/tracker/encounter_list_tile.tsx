@@ -216,7 +216,7 @@ function HitPointBar({ character: c, encounter }: { character: EncounterCharacte
  */
 function ChosenMark({ character, selection }: { character: EncounterCharacter; selection: RowSelection }) {
   const chosen = useModelValue(selection, (s) => (s.active ? s.Has(character) : undefined));
-  const { primary } = useRowColours();
+  const primary = useTheme().palette.primary.main;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const line = ref.current?.parentElement;

@@ -76,6 +76,15 @@ describe('selection of several combatants', () => {
     await waitFor(() => expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Goblin B'));
   });
 
+  it('the context menu (a right click, the menu key) starts it as a long press does, and the close control gives the focus back to a row', async () => {
+    const { user } = await OpenTracker(GOBLINS);
+    fireEvent.contextMenu(Row('Goblin B'));
+    expect(await screen.findByText('1 selected')).toBeInTheDocument();
+    expect(pressed('Goblin B')).toBe('true');
+    await user.click(screen.getByRole('button', { name: 'End selection' }));
+    expect(Row('Goblin B')).toHaveFocus();
+  });
+
   it('damage, healing and temporary hit points take one amount for all chosen, one undo step each, and keep selection and amount', async () => {
     const { user } = await Choose('Goblin A', 'Goblin B');
     // The sheet's field rules: digits and minus only, the sign ignored.

@@ -64,6 +64,13 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
     setDone(`${value} temporary hit points to ${whom(targets.length)}`);
   };
 
+  // The control goes with the bar: the focus moves to the first chosen row still drawn, not to the page's start.
+  const endByControl = () => {
+    const row = document.querySelector<HTMLElement>('main [aria-pressed="true"]');
+    selection.End();
+    row?.focus();
+  };
+
   const none = count === 0;
   const noAmount = none || !amount;
   return (
@@ -75,7 +82,7 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
       sx={{ flexShrink: 0, px: 1, pt: 0.5, pb: 1, zIndex: 1, '& > *': { maxWidth: 720, mx: 'auto' } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconButton aria-label="End selection" onClick={() => selection.End()}>
+        <IconButton aria-label="End selection" onClick={endByControl}>
           <CloseIcon />
         </IconButton>
         <Typography role="status" sx={{ flex: 1, minWidth: 0, fontSize: 18 }} noWrap>
