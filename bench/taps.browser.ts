@@ -1,4 +1,5 @@
-// Tap costs on the tracker with 4, 50 and 500 combatants, and the opening of an encounter from the home page, at a
+// Tap costs on the tracker with 4, 50 and 500 combatants (among them damage to four chosen at once from the selection
+// bar, beside the single damage tap of the options sheet), and the opening of an encounter from the home page, at a
 // phone viewport with the CPU throttled 4x. Every run starts in a fresh browser context (cold code and styles).
 //
 // For each tap: script time, the main-thread time spent in the tap's input events (touch, pointer, mouse and click,
@@ -132,6 +133,19 @@ interface TrackerFigures {
   laterSheetFrame: number[];
   damage: number[];
   damageFrame: number[];
+  choose: number[];
+  chooseFrame: number[];
+  barDamage: number[];
+  barDamageFrame: number[];
+}
+
+/** Holds a finger on the element's centre past the long-press time. */
+async function Hold(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const rowOf = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^\\d+ Goblin ${n}\\b`) });
@@ -176,6 +190,30 @@ async function TrackerRun(browser: Awaited<ReturnType<typeof LaunchBrowser>>, co
     figures.laterSheetFrame.push(sample.frame);
     await Settle(page);
     await closeSheet();
+  }
+  if (count >= 4) {
+    // A long press chooses the first row, taps three more; then damage to all four at once.
+    await Hold(page, cdp, rowOf(page, 1));
+    const bar = page.getByRole('region', { name: 'Selection' });
+    await bar.waitFor();
+    await Settle(page);
+    for (const n of [2, 3, 4]) {
+      const sample = await Tap(page, cdp, rowOf(page, n));
+      figures.choose.push(sample.script);
+      figures.chooseFrame.push(sample.frame);
+      await Settle(page);
+    }
+    await bar.getByRole('textbox', { name: 'Amount' }).fill('1');
+    await bar.getByText('4 selected').waitFor();
+    for (let i = 0; i < LATER; i++) {
+      const sample = await Tap(page, cdp, bar.getByRole('button', { name: 'Damage' }));
+      figures.barDamage.push(sample.script);
+      figures.barDamageFrame.push(sample.frame);
+      await Settle(page);
+    }
+    await bar.getByRole('button', { name: 'End selection' }).click();
+    await bar.waitFor({ state: 'detached' });
+    await Settle(page);
   }
   if (count >= 2) {
     const nextTurn = page.getByRole('button', { name: 'Next turn' });
@@ -246,6 +284,7 @@ async function Main() {
     for (const count of [4, 50, 500]) {
       const figures: TrackerFigures = {
         turn: [], turnFrame: [], firstSheet: [], firstSheetFrame: [], laterSheet: [], laterSheetFrame: [], damage: [], damageFrame: [],
+        choose: [], chooseFrame: [], barDamage: [], barDamageFrame: [],
       };
       for (let i = 0; i < RUNS; i++) await TrackerRun(browser, count, figures);
       const line = (what: string, script: number[], frame: number[]) => {
@@ -256,6 +295,8 @@ async function Main() {
       line('options sheet, first opening', figures.firstSheet, figures.firstSheetFrame);
       line('options sheet, later openings', figures.laterSheet, figures.laterSheetFrame);
       line('damage', figures.damage, figures.damageFrame);
+      line('selection: tap that chooses a row', figures.choose, figures.chooseFrame);
+      line('selection: damage to 4 chosen', figures.barDamage, figures.barDamageFrame);
     }
   } finally {
     await browser.close();

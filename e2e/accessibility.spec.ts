@@ -5,6 +5,7 @@ import {
   amber, blue, blueGrey, brown, cyan, deepOrange, deepPurple, green, indigo,
   lightBlue, lightGreen, lime, orange, pink, purple, red, teal, yellow,
 } from '@mui/material/colors';
+import { LongPress } from './gestures';
 import { EncounterFixture, SeedStore } from './store';
 
 const COLOURS = {
@@ -106,6 +107,14 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await scanner.Scan('keyboard shortcuts');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: 'Keyboard shortcuts' })).toBeHidden();
+      await LongPress(page, page.getByRole('button', { name: /Goblin/ }).first());
+      await page.getByRole('button', { name: /Aria/ }).first().click();
+      await expect(page.getByText('2 selected')).toBeVisible();
+      await scanner.Scan('selection bar');
+      await page.getByRole('button', { name: 'Add condition' }).click();
+      await scanner.Scan('selection bar, condition form');
+      await page.getByRole('button', { name: 'End selection' }).click();
+      await expect(page.getByRole('region', { name: 'Selection' })).toHaveCount(0);
       await page.getByRole('button', { name: /Goblin/ }).first().click();
       await Settled(page, 'Goblin');
       await scanner.Scan('options sheet');

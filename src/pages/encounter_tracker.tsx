@@ -12,6 +12,7 @@ import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
 import { HistoryControls } from '../modules/tracker/history_controls';
 import { TrackerShortcuts } from '../modules/tracker/tracker_shortcuts';
+import { SelectionBarSlot } from '../modules/tracker/selection';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
@@ -93,7 +94,13 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
               data-row-key={item.key}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
-              <EncounterListTile character={character} encounter={encounter} onSelect={state.SelectAction(character)} />
+              <EncounterListTile
+                character={character}
+                encounter={encounter}
+                onSelect={state.SelectAction(character)}
+                onHold={state.HoldAction(character)}
+                selection={state.selection}
+              />
             </div>
           );
         })}
@@ -171,7 +178,8 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
-  const showNextTurn = !state.sheetOpen && !state.pageFrameKey.isOpen && count >= 2;
+  const selecting = useModelValue(state.selection, (s) => s.active);
+  const showNextTurn = !state.sheetOpen && !state.pageFrameKey.isOpen && count >= 2 && !selecting;
   const menu = useMemo(
     () => (
       <>
@@ -213,6 +221,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         ) : (
           <CombatantRows state={state} />
         )}
+        <SelectionBarSlot encounter={encounter} selection={state.selection} />
         <StatBlockOpener.Provider value={openStatBlock}>
           <PageSheetView sheets={state.pageFrameKey} />
         </StatBlockOpener.Provider>

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../platform/observable';
 import { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { CombatantOptionsSheet, type CombatantOptionsHost } from '../modules/tracker/combatant_options_sheet';
+import { RowSelection } from '../modules/tracker/selection';
 import { EditableText, type FocusHandle } from '../modules/ui/editable_text';
 import type { useNotice } from '../modules/ui/notice';
 import { PageSheets } from '../modules/ui/page_sheet';
@@ -32,9 +33,12 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   readonly renaming: RenameTexts;
   sheetOpen = false;
   sheetCharacter: EncounterCharacter | undefined;
+  /** The rows chosen for an operation on several combatants at once. */
+  readonly selection = new RowSelection();
   /** The page's own view, for `TakeFocus` on behalf of the page. */
   private pageView: Element | null = null;
   private readonly selectActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
+  private readonly holdActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
 
   constructor(
     encounterId: string | undefined,
@@ -75,6 +79,19 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     return action;
   }
 
+  /** The long-press action of a combatant's row: it chooses the row, and starts selection. One function per combatant. */
+  HoldAction(character: EncounterCharacter): (hash: string) => void {
+    let action = this.holdActions.get(character);
+    if (!action) {
+      action = () => {
+        this.pageFrameKey.Close();
+        this.selection.Choose(character);
+      };
+      this.holdActions.set(character, action);
+    }
+    return action;
+  }
+
   /** Builds the options sheet, hidden, for the first combatant, so that the first tap on a row costs what later ones do. */
   PrepareOptions(): void {
     const first = this.activeEncounter.characters[0];
@@ -92,6 +109,10 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   };
 
   OnClick(character: EncounterCharacter): void {
+    if (this.selection.active) {
+      this.selection.Toggle(character);
+      return;
+    }
     // A sheet that is still open closes first, so that its close steps do not undo this title.
     this.pageFrameKey.Close();
     this.pageTitle = this.activeEncounter.DisplayName(character);

@@ -407,3 +407,84 @@ describe('ActiveEncounter names and armor class', () => {
     expect(Helper.GetSavedEncounter(encounter.ID)!.characters[0]).toMatchObject({ name: 'Aria', ac: 12 });
   });
 });
+
+describe('ActiveEncounter operations on several combatants', () => {
+  /** Writes of the encounter's record while the operation runs. */
+  function Saves(encounter: ActiveEncounter, operation: () => void): number {
+    const write = vi.spyOn(Helper.prefs, 'setString');
+    operation();
+    const count = write.mock.calls.filter(([key]) => key === `encounter_${encounter.ID}`).length;
+    write.mockRestore();
+    return count;
+  }
+
+  it('damage follows the one-combatant rules for each, in one save, one notification and one undo step', () => {
+    const encounter = EncounterOf(
+      Combatant('Shielded', 20, { hp: 10, tempHp: 5 }),
+      Combatant('Caster', 15, { hp: 20, concentrating: true }),
+      Combatant('Weak', 10, { hp: 4, isPc: false }),
+      Combatant('Hero', 8, { hp: 3, isPc: true }),
+      Combatant('Bystander', 5, { hp: 9 }),
+    );
+    encounter.deathSaves = true;
+    const announced = vi.fn();
+    encounter.onAnnounce = announced;
+    const notified = vi.fn();
+    encounter.addListener(notified);
+    const logged = encounter.log.length;
+    const hit = encounter.characters.slice(0, 4);
+    expect(Saves(encounter, () => encounter.AdjustHealthOf(hit, -8))).toBe(1);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(encounter.characters.map((c) => [c.name, c.hp, c.tempHp, c.dead])).toEqual([
+      ['Shielded', 7, 0, false],
+      ['Caster', 12, 0, false],
+      ['Weak', 0, 0, true],
+      // A player character at 0 with death saves is dying, not dead.
+      ['Hero', 0, 0, false],
+      ['Bystander', 9, 0, false],
+    ]);
+    expect(encounter.IsDying(encounter.characters[3]!)).toBe(true);
+    // With several hit, the announcement names whose check it is.
+    expect(announced).toHaveBeenCalledExactlyOnceWith('Caster: concentration check DC 10');
+    expect(encounter.log.slice(logged).map((e) => (e as { kind: string }).kind)).toEqual(['damage', 'damage', 'concentration', 'damage', 'damage']);
+    expect(Helper.GetSavedEncounter(encounter.ID)?.characters.map((c) => c.hp)).toEqual([7, 12, 0, 0, 9]);
+
+    encounter.Undo();
+    expect(encounter.characters.map((c) => [c.hp, c.tempHp, c.dead])).toEqual([[10, 5, false], [20, 0, false], [4, 0, false], [3, 0, false], [9, 0, false]]);
+    expect(encounter.log).toHaveLength(logged);
+  });
+
+  it('heals and sets temporary hit points on the chosen objects only, telling twins apart', () => {
+    const encounter = EncounterOf(Combatant('Twin', 20, { hp: 5 }), Combatant('Twin', 10, { hp: 5, tempHp: 9 }), Combatant('C', 5, { hp: 0, dead: true }));
+    const [, second, third] = encounter.characters;
+    encounter.AdjustHealthOf([second!, third!], 30);
+    expect(encounter.characters.map((c) => [c.hp, c.dead])).toEqual([[5, false], [20, false], [20, false]]);
+    encounter.SetTempHpOf([second!, third!], 4);
+    expect(encounter.characters.map((c) => c.tempHp)).toEqual([0, 4, 4]);
+  });
+
+  it('adds a condition to each, counted on the turn chosen or else on each bearer\'s own', () => {
+    const encounter = EncounterOf(Combatant('A', 20), Combatant('B', 10), Combatant('Caster', 5));
+    const [a, b] = encounter.characters;
+    encounter.AddConditionTo([a!, b!], { name: 'frightened', rounds: 2, ends: 'end', of: '' });
+    encounter.AddConditionTo([a!, b!], { name: 'Prone', rounds: 1, ends: 'start', of: 'Caster' });
+    expect(encounter.characters.map((c) => c.conditions.map((k) => `${k.name}/${k.of}`))).toEqual([
+      ['Frightened/A', 'Prone/Caster'],
+      ['Frightened/B', 'Prone/Caster'],
+      [],
+    ]);
+    encounter.Undo();
+    expect(encounter.characters.map((c) => c.conditions.length)).toEqual([1, 1, 0]);
+  });
+
+  it('skips combatants no longer in the encounter, and with none left saves nothing and records no step', () => {
+    const encounter = EncounterOf(Combatant('A', 20), Combatant('B', 10));
+    const gone = encounter.characters[1]!;
+    encounter.RemoveCharacter('B');
+    const steps = encounter.lastStep;
+    expect(Saves(encounter, () => encounter.AdjustHealthOf([gone], -5))).toBe(0);
+    expect(encounter.lastStep).toBe(steps);
+    encounter.AdjustHealthOf([gone, encounter.characters[0]!], -5);
+    expect([encounter.characters[0]!.hp, gone.hp]).toEqual([15, 20]);
+  });
+});

@@ -53,6 +53,8 @@ export class ActiveEncounter extends ChangeNotifier {
   private logDropped: unknown[] = [];
   /** Set while one operation makes others, so that only its own log entry is written. */
   private quiet = false;
+  /** Set while one operation changes several combatants: their own notifications wait for its single one. */
+  private batching = false;
 
   constructor(id?: string) {
     super();
@@ -163,6 +165,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Tells every listener, then saves. */
   Notify(): void {
+    if (this.batching) return;
     // Recorded first, so that listeners see whether there is something to undo or redo.
     this.RecordStep();
     this.notifyListeners();
@@ -392,6 +395,11 @@ export class ActiveEncounter extends ChangeNotifier {
     this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
+    this.ChangeHealth(character, change);
+    this.Notify();
+  }
+
+  private ChangeHealth(character: EncounterCharacter, change: number): void {
     const before = character.hp;
     const damage = change < 0 ? -change : 0;
     const absorbed = Math.min(character.tempHp, damage);
@@ -409,13 +417,47 @@ export class ActiveEncounter extends ChangeNotifier {
         this.Announce(`${this.DisplayName(character)} is no longer concentrating`);
         this.Log('concentration', `${this.DisplayName(character)} is no longer concentrating`);
       } else {
-        this.Announce(`Concentration check DC ${ConcentrationDC(damage)}`);
-        this.Log('concentration', `${this.DisplayName(character)}: concentration check DC ${ConcentrationDC(damage)}`);
+        const check = `concentration check DC ${ConcentrationDC(damage)}`;
+        // With several hit at once, the table is told whose check it is.
+        this.Announce(this.batching ? `${this.DisplayName(character)}: ${check}` : `Concentration check DC ${ConcentrationDC(damage)}`);
+        this.Log('concentration', `${this.DisplayName(character)}: ${check}`);
       }
     }
     this.SettleHealth(character, before, rest);
     this.ReleaseConditions();
+  }
+
+  /**
+   * Runs one change on each of the combatants still in the encounter, as one step of the history with one save and
+   * one notification. Combatants are the objects themselves, so twins sharing an identifier are told apart.
+   */
+  private ForEach(characters: readonly EncounterCharacter[], change: (character: EncounterCharacter) => void): void {
+    this.CatchUp();
+    const present = characters.filter((c) => this.characters.includes(c));
+    if (present.length === 0) return;
+    this.batching = true;
+    try {
+      for (const character of present) change(character);
+    } finally {
+      this.batching = false;
+    }
     this.Notify();
+  }
+
+  /** `AdjustHealth` for several combatants at once. */
+  AdjustHealthOf(characters: readonly EncounterCharacter[], change: number): void {
+    this.ForEach(characters, (c) => this.ChangeHealth(c, change));
+  }
+
+  /** `SetTempHp` for several combatants at once. */
+  SetTempHpOf(characters: readonly EncounterCharacter[], value: number): void {
+    this.ForEach(characters, (c) => this.ChangeTempHp(c, value));
+  }
+
+  /** `AddCondition` for several combatants at once; a condition counted by no one present counts on each bearer's own turn. */
+  AddConditionTo(characters: readonly EncounterCharacter[], condition: Condition): void {
+    const counter = this.GetCharacter(condition.of);
+    this.ForEach(characters, (c) => this.AddCondition(c, { ...condition, of: counter ? counter.hash : c.hash }));
   }
 
   /** Alive above 0; at 0 dead, unless a player character with death saves, whom damage brings nearer to death. */
@@ -503,9 +545,13 @@ export class ActiveEncounter extends ChangeNotifier {
     this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character) return;
+    this.ChangeTempHp(character, value);
+    this.Notify();
+  }
+
+  private ChangeTempHp(character: EncounterCharacter, value: number): void {
     character.tempHp = Math.max(0, value);
     this.Log('temp_hp', `${this.DisplayName(character)} has ${character.tempHp} temporary hit points`);
-    this.Notify();
   }
 
   SetConcentrating(character: EncounterCharacter, on: boolean): void {

@@ -65,18 +65,29 @@ export function DurationText(condition: Condition, encounter: ActiveEncounter, b
 
 const DIGITS = /[^0-9]/g;
 
+interface ConditionFormProps {
+  encounter: ActiveEncounter;
+  /** The one bearer, whose own turn counts the condition down unless another is chosen; without it, each bearer's own turn does. */
+  bearer?: EncounterCharacter;
+  /** Whether the form is on screen; by default, while the sheet around it is open. */
+  shown?: boolean;
+  onAdd: (condition: Condition) => void;
+  onDone: () => void;
+}
+
 /**
  * The form that adds a condition: a name (one of the game's or typed in), its level for Exhaustion, and its duration.
  * Drawn only once asked for, so that opening the sheet mid-fight stays quick.
  */
-function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & { onDone: () => void }) {
+export function ConditionForm({ encounter, bearer, shown, onAdd, onDone }: ConditionFormProps) {
   const listId = useId();
   const [name, setName] = useState('');
   const [level, setLevel] = useState(1);
   const [rounds, setRounds] = useState('');
   const [ends, setEnds] = useState<ConditionEnds>('end');
   const [of, setOf] = useState('');
-  const open = useSheetOpen();
+  const inOpenSheet = useSheetOpen();
+  const open = shown ?? inOpenSheet;
   // The names of the combatants whose turn may count the condition down.
   const others = useModelValue(encounter, (e) => (open ? e.characters.map((o) => `${o.hash}\t${e.DisplayName(o)}`).join('\n') : ''));
   const timed = (ParsePlainInteger(rounds) ?? 0) >= 1;
@@ -84,11 +95,11 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
 
   const add = () => {
     if (name.trim() === '') return;
-    encounter.AddCondition(c, {
+    onAdd({
       name,
       rounds: timed ? ParsePlainInteger(rounds)! : null,
       ends,
-      of: encounter.GetCharacter(of) ? of : c.hash,
+      of: encounter.GetCharacter(of) ? of : (bearer?.hash ?? ''),
       ...(exhaustion ? { level } : {}),
     });
     onDone();
@@ -161,12 +172,14 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
           select
           size="small"
           label="Whose turn"
-          value={encounter.GetCharacter(of) ? of : c.hash}
+          value={encounter.GetCharacter(of) ? of : (bearer?.hash ?? '')}
           disabled={!timed}
           onChange={(event) => setOf(event.target.value)}
-          slotProps={{ select: { native: true } }}
+          // The choice of each one's own turn has the empty value, which would not lift the label.
+          slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
           sx={{ flex: 1, minWidth: 0 }}
         >
+          {!bearer && <option value="">{"Each one's own"}</option>}
           {others.split('\n').filter(Boolean).map((line) => {
             const [hash, label] = line.split('\t') as [string, string];
             return (
@@ -193,7 +206,17 @@ function AddConditionForm({ encounter, character: c, onDone }: CombatantProps & 
 function AddCondition(props: CombatantProps) {
   // The form belongs to one combatant: opening the sheet for another shows the button again.
   const [addingTo, setAddingTo] = useState<EncounterCharacter | undefined>(undefined);
-  if (addingTo === props.character) return <AddConditionForm {...props} onDone={() => setAddingTo(undefined)} />;
+  const { encounter, character } = props;
+  if (addingTo === character) {
+    return (
+      <ConditionForm
+        encounter={encounter}
+        bearer={character}
+        onAdd={(condition) => encounter.AddCondition(character, condition)}
+        onDone={() => setAddingTo(undefined)}
+      />
+    );
+  }
   return (
     <Button variant="outlined" color="inherit" startIcon={<AddIcon />} onClick={() => setAddingTo(props.character)} sx={{ mx: 2, my: 1 }}>
       Add condition

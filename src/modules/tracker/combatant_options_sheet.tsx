@@ -55,13 +55,13 @@ export interface CombatantOptionsHost {
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = HOLD_MS;
 
-const NUMBER_CHARACTERS = /[0-9-]/;
+export const NUMBER_CHARACTERS = /[0-9-]/;
 // As the character forms' Armor Class field: the digits 0 to 9.
 const DIGITS = /[0-9]/;
 
 // iOS has no numeric keypad with a minus key for the web, so there the fields ask for the ordinary keyboard,
 // whose number layer has one. Elsewhere the numeric keypad carries a minus.
-const NUMBER_KEYBOARD: 'numeric' | 'text' =
+export const NUMBER_KEYBOARD: 'numeric' | 'text' =
   typeof navigator !== 'undefined' &&
   (/iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1))
     ? 'text'

@@ -1,7 +1,8 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { ListItemButton, alpha, styled, useTheme } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { visuallyHidden } from '@mui/utils';
 import { Helper } from '../../helper';
 import { type ChangeNotifier, useModelValue } from '../../platform/observable';
@@ -12,7 +13,9 @@ import { Glyphs } from '../ui/glyphs';
 import { SwipeToDelete } from '../ui/swipe_to_delete';
 import { FitFontSize, ONE_LINE } from '../ui/fit_text';
 import { useNotice } from '../ui/notice';
+import { useLongPress } from '../ui/long_press';
 import { RemoveWithNotice } from './removal_notice';
+import type { RowSelection } from './selection';
 import {
   COMBAT_TILE_RULES, CombatNotes, ConcentrationMark, HasCombatNotes, ShownCombatState, TEMP_HP_COLOUR,
 } from './combat_state_tile';
@@ -30,6 +33,10 @@ interface EncounterListTileProps {
   onSelect: (hash: string) => void;
   /** The model whose notifications may change the combatant: the row follows it on its own. */
   encounter: ChangeNotifier;
+  /** Called with the combatant's `hash` on a long press (or the context menu: a right click, the menu key). */
+  onHold?: (hash: string) => void;
+  /** The rows chosen for an operation on several combatants; the row shows whether it is one of them. */
+  selection?: RowSelection;
 }
 
 /** The share of the full width that the hit-point bar fills: within 0 to 1, and empty without a positive maximum. */
@@ -101,6 +108,8 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
   '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600], ...ONE_LINE, minWidth: 0 },
   '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: grey[600], ...ONE_LINE, minWidth: 0 },
   '& .lk-tile-heard': visuallyHidden,
+  '& .lk-tile-chosen': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+  '& .lk-tile-chosen > svg': { position: 'absolute', left: 6, top: 4, fontSize: 18 },
   ...COMBAT_TILE_RULES,
 }));
 
@@ -206,20 +215,62 @@ function HitPointBar({ character: c, encounter }: { character: EncounterCharacte
 }
 
 /**
- * One combatant of the tracker at a glance; tapping reports its `hash`, swiping it away removes it from the encounter.
- * A change to the combatant draws only the parts of its own row that show it.
+ * While selection is on, whether the row is chosen: the line is marked pressed or not (set here, so that choosing
+ * draws no button again) and a chosen row is tinted in the theme colour, with a check mark.
  */
-export const EncounterListTile = memo(function EncounterListTile({ character, onSelect, encounter }: EncounterListTileProps) {
+function ChosenMark({ character, selection }: { character: EncounterCharacter; selection: RowSelection }) {
+  const chosen = useModelValue(selection, (s) => (s.active ? s.Has(character) : undefined));
+  const primary = useTheme().palette.primary.main;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const line = ref.current?.parentElement;
+    if (chosen === undefined) line?.removeAttribute('aria-pressed');
+    else line?.setAttribute('aria-pressed', String(chosen));
+  }, [chosen]);
+  return (
+    <div
+      ref={ref}
+      className="lk-tile-chosen"
+      data-testid={chosen ? 'chosen' : undefined}
+      style={chosen ? { background: alpha(primary, 0.22), boxShadow: `inset 4px 0 0 ${primary}`, color: primary } : { display: 'none' }}
+    >
+      {chosen && <CheckCircleIcon />}
+    </div>
+  );
+}
+
+// A held finger selects no text and opens no callout.
+const HOLD_STYLE = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as const;
+
+/**
+ * One combatant of the tracker at a glance; tapping reports its `hash`, holding it (or its context menu) too, to
+ * `onHold`, and swiping it away removes it from the encounter. A change to the combatant draws only the parts of its
+ * own row that show it.
+ */
+export const EncounterListTile = memo(function EncounterListTile({ character, onSelect, encounter, onHold, selection }: EncounterListTileProps) {
   const { hash } = character;
   const notice = useNotice();
+  const hold = useLongPress(() => onHold?.(hash));
+  // Around the swipe row, which captures the pointer once it is dragged: its moves still reach the long press and cancel it.
+  const holdHandlers = onHold && {
+    ...hold,
+    onContextMenu: (event: MouseEvent<HTMLElement>) => {
+      hold.onContextMenu(event);
+      onHold(hash);
+    },
+    style: HOLD_STYLE,
+  };
   return (
-    <SwipeToDelete
-      onDelete={() => Helper.activeEncounter && RemoveWithNotice(Helper.activeEncounter, hash, notice)}
-      below={<HitPointBar character={character} encounter={encounter} />}
-    >
-      <TileLine onClick={() => onSelect(hash)}>
-        <TileContent character={character} encounter={encounter} />
-      </TileLine>
-    </SwipeToDelete>
+    <div {...holdHandlers}>
+      <SwipeToDelete
+        onDelete={() => Helper.activeEncounter && RemoveWithNotice(Helper.activeEncounter, hash, notice)}
+        below={<HitPointBar character={character} encounter={encounter} />}
+      >
+        <TileLine onClick={() => onSelect(hash)}>
+          <TileContent character={character} encounter={encounter} />
+          {selection && <ChosenMark character={character} selection={selection} />}
+        </TileLine>
+      </SwipeToDelete>
+    </div>
   );
 });

@@ -44,10 +44,10 @@ export function PlayersInitiativeSheet({ encounter, fields, onDone }: SheetProps
       <List>
         {fields.map(({ character, text, focus }, i) => (
           <ListItem key={i} sx={{ gap: 2 }}>
-            <ListItemText primary={character.name} slotProps={{ primary: { noWrap: true } }} />
+            <ListItemText primary={encounter.DisplayName(character)} slotProps={{ primary: { noWrap: true } }} />
             <EditableTextField
               editable={text}
-              label={`Initiative of ${character.name}`}
+              label={`Initiative of ${encounter.DisplayName(character)}`}
               focus={focus}
               accept={NUMBER_CHARACTERS}
               inputMode={NUMBER_KEYBOARD}
