@@ -102,6 +102,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
       <CombatantOptionsSheet host={this} character={character} />,
       () => this.OptionsClosed(character),
       `${character.name} options`,
+      'beside',
     );
     this.notifyListeners();
   }
