@@ -18,6 +18,18 @@ interface PageFrameProps {
   children?: ReactNode;
 }
 
+/**
+ * The readable column of a page laid out in the whole width (`fullWidth`), for content that shares its row with parts
+ * that span the width; fab leaves room beside it for a floating button, as the frame does.
+ */
+export function PageColumn({ fab, children }: { fab?: boolean; children?: ReactNode }) {
+  return (
+    <div className={fab ? 'lk-frame-column lk-frame-fab' : 'lk-frame-column'} style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
+      {children}
+    </div>
+  );
+}
+
 /** A page: title bar with the back control (on every page but the first), a body that fills the rest, and an optional floating button. */
 export function PageFrame({ title, subtitle, actions, fab, fullWidth, children }: PageFrameProps) {
   const navigator = useNavigator();
