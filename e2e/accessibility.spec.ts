@@ -179,3 +179,25 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
     });
   }
 }
+
+for (const dark of [false, true]) {
+  test(`no serious violations with the options beside the rows on a wide screen, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await SeedStore(page, {
+      theme_dark: dark,
+      encounter_ids: [ID],
+      [`encounter_${ID}`]: JSON.stringify(
+        EncounterFixture(ID, '2026-01-01T10:00:00.000', [{ name: 'Aria', init: 18, active: true, is_pc: true }, { name: 'Goblin', init: 12, hp: 3, max_hp: 7 }], 'Goblin Ambush'),
+      ),
+    });
+    const scanner = new Scanner(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: /^Goblin Ambush/ }).click();
+    await Settled(page, 'Goblin Ambush');
+    await scanner.Scan('tracker, wide');
+    await page.getByRole('button', { name: /Goblin/ }).first().click();
+    await Settled(page, 'Goblin');
+    await scanner.Scan('options beside the rows');
+    expect(scanner.findings).toEqual([]);
+  });
+}

@@ -146,10 +146,7 @@ function SidePanel({ sheets }: { sheets: PageSheets }) {
       if (focused instanceof HTMLElement && focused !== document.body && !root.contains(focused)) restore.current = focused;
       root.focus({ preventScroll: true });
     } else if (wasOpen.current) {
-      // Hidden with the panel, the focus has fallen back to the document.
-      if (focused === null || focused === document.body || root.contains(focused)) {
-        if (restore.current?.isConnected) restore.current.focus({ preventScroll: true });
-      }
+      if (restore.current?.isConnected) restore.current.focus({ preventScroll: true });
       restore.current = null;
     }
     wasOpen.current = open;
