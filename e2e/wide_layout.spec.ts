@@ -1,5 +1,6 @@
 // Tablets, laptops and phones held sideways: readable columns, the options beside the rows, every action in reach.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { Drag } from './gestures';
 import { EncounterFixture, SeedStore } from './store';
 
 const ID = 'wide0001';
@@ -111,6 +112,17 @@ test.describe('on a laptop screen', () => {
       await expect(row(page, 'Goblin'), way).toBeFocused();
       await expect(page.getByRole('button', { name: 'Next turn' }), way).toBeVisible();
     }
+  });
+
+  test('swiping away the combatant whose options are open closes them', async ({ page }) => {
+    await SeedFight(page, 4);
+    await OpenFight(page);
+    await row(page, 'Goblin').click();
+    await expect(page.getByRole('dialog', { name: 'Goblin options' })).toBeVisible();
+    await Drag(page, row(page, 'Goblin'), 400, 0, { mouse: true });
+    await expect(row(page, 'Goblin')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: /options$/ })).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Goblin Ambush' })).toBeVisible();
   });
 
   test('the other tracker sheets and the list pages keep a readable width', async ({ page }) => {

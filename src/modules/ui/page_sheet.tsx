@@ -53,9 +53,10 @@ export class PageSheets extends ChangeNotifier {
    * Builds content ahead of its first opening, hidden, while no sheet has been shown yet: the opening then only
    * updates it instead of building it and its styles from nothing.
    */
-  Prepare(content: ReactNode): void {
+  Prepare(content: ReactNode, placement: SheetPlacement = 'bottom'): void {
     if (this.shown !== null) return;
     this.shown = content;
+    this.shownPlacement = placement;
     this.notifyListeners();
   }
 
