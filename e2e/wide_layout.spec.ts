@@ -219,6 +219,10 @@ test.describe('on a phone held sideways', () => {
     const panel = page.getByRole('dialog', { name: 'Goblin options' });
     await expect(panel).toBeVisible();
     expect(await ExpectAllReachable(page, panel, ['button', 'textbox', 'switch'])).toBeGreaterThanOrEqual(12);
+    // The form that adds a condition is as reachable as the rest.
+    await panel.getByRole('button', { name: 'Add condition' }).tap();
+    expect(await ExpectAllReachable(page, panel, ['textbox', 'combobox'])).toBeGreaterThanOrEqual(3);
+    await panel.getByRole('button', { name: 'Cancel' }).tap();
     await panel.getByRole('button', { name: 'Duplicate' }).scrollIntoViewIfNeeded();
     await panel.getByRole('button', { name: 'Duplicate' }).tap();
     await expect(panel).toBeHidden();

@@ -18,18 +18,6 @@ interface PageFrameProps {
   children?: ReactNode;
 }
 
-/**
- * The readable column of a page laid out in the whole width (`fullWidth`), for content that shares its row with parts
- * that span the width; fab leaves room beside it for a floating button, as the frame does.
- */
-export function PageColumn({ fab, children }: { fab?: boolean; children?: ReactNode }) {
-  return (
-    <div className={fab ? 'lk-frame-column lk-frame-fab' : 'lk-frame-column'} style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
-      {children}
-    </div>
-  );
-}
-
 /** A page: title bar with the back control (on every page but the first), a body that fills the rest, and an optional floating button. */
 export function PageFrame({ title, subtitle, actions, fab, fullWidth, children }: PageFrameProps) {
   const navigator = useNavigator();
@@ -85,11 +73,8 @@ export function PageFrame({ title, subtitle, actions, fab, fullWidth, children }
 }
 
 // On wide screens the body is a centred column of readable width; beside a floating button it leaves the button room.
-// Fields sized to the screen's width read --lk-column-width instead where it is set.
-AddStaticStyles(`
-@media ${WIDE_LAYOUT_QUERY} {
-  .lk-frame-column { width: 100%; max-width: ${COLUMN_WIDTH}px; margin-inline: auto; --lk-column-width: min(${COLUMN_WIDTH}px, 100vw); }
-  .lk-frame-column.lk-frame-fab { max-width: min(${COLUMN_WIDTH}px, 100% - ${2 * FAB_GUTTER}px);
-    --lk-column-width: min(${COLUMN_WIDTH}px, 100vw - ${2 * FAB_GUTTER}px); }
-}
-`);
+// Fields sized to the screen's width read --lk-column-width instead where it is set. (Kept short: it is start-up code.)
+AddStaticStyles(
+  `@media ${WIDE_LAYOUT_QUERY}{.lk-frame-column{--lk-column-width:min(${COLUMN_WIDTH}px,100vw);width:100%;max-width:var(--lk-column-width);margin-inline:auto}` +
+    `.lk-frame-fab{--lk-column-width:min(${COLUMN_WIDTH}px,100vw - ${2 * FAB_GUTTER}px)}}`,
+);
