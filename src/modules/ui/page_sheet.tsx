@@ -1,10 +1,10 @@
-import { createContext, memo, useContext, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, IconButton, Paper, SwipeableDrawer, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { ChangeNotifier, useModel } from '../../platform/observable';
 import { useLocalHistoryEntry } from '../../platform/navigator';
 import { AddStaticStyles } from '../../platform/static_styles';
-import { COLUMN_WIDTH, WIDE_LAYOUT_QUERY, useWideLayout } from './wide_layout';
+import { COLUMN_WIDTH, WIDE_LAYOUT_QUERY } from './wide_layout';
 
 interface OpenSheet {
   content: ReactNode;
@@ -75,6 +75,23 @@ const SheetOpenContext = createContext(false);
 /** Whether the sheet around the calling view is open (its content stays mounted while closed). */
 export function useSheetOpen(): boolean {
   return useContext(SheetOpenContext);
+}
+
+function MediaQuery(): MediaQueryList | undefined {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_LAYOUT_QUERY) : undefined;
+}
+
+function Subscribe(onChange: () => void): () => void {
+  const query = MediaQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+const IsWide = () => MediaQuery()?.matches ?? false;
+
+/** Whether the screen is wide now; the caller draws again when a resize or a rotation changes it. */
+function useWideLayout(): boolean {
+  return useSyncExternalStore(Subscribe, IsWide, () => false);
 }
 
 /**

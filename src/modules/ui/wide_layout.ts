@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /**
  * Screens with room beside the content: tablets and laptops, and phones held sideways, whose height is too small for
  * sheets over the content. There pages keep a readable column and the tracker opens a combatant's options beside it.
@@ -14,20 +12,3 @@ export const COLUMN_WIDTH = 720;
  * it never covers the trailing end of a row; kept on both sides so that the column stays centred.
  */
 export const FAB_GUTTER = 88;
-
-function MediaQuery(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_LAYOUT_QUERY) : undefined;
-}
-
-function Subscribe(onChange: () => void): () => void {
-  const query = MediaQuery();
-  query?.addEventListener('change', onChange);
-  return () => query?.removeEventListener('change', onChange);
-}
-
-const IsWide = () => MediaQuery()?.matches ?? false;
-
-/** Whether the screen is wide now; the caller draws again when a resize or a rotation changes it. */
-export function useWideLayout(): boolean {
-  return useSyncExternalStore(Subscribe, IsWide, () => false);
-}
