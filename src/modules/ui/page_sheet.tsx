@@ -15,8 +15,9 @@ interface OpenSheet {
 export type SheetPlacement = 'bottom' | 'beside';
 
 /**
- * The bottom sheets of one page: at most one is open at a time, and showing another closes the open one first
- * (with its close action). A page hands this around as the handle through which sheets open at its bottom.
+ * The sheets of one page: at most one is open at a time, and showing another closes the open one first (with its
+ * close action). A page hands this around as the handle through which sheets open at its bottom (or beside its
+ * column on a wide screen).
  */
 export class PageSheets extends ChangeNotifier {
   private open: OpenSheet | undefined;
@@ -77,8 +78,12 @@ export function useSheetOpen(): boolean {
   return useContext(SheetOpenContext);
 }
 
+let wideQuery: MediaQueryList | undefined;
+
+/** The one query list, made on first use: a sheet drawn mid-fight only reads its answer. */
 function MediaQuery(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_LAYOUT_QUERY) : undefined;
+  if (wideQuery === undefined && typeof window !== 'undefined' && typeof window.matchMedia === 'function') wideQuery = window.matchMedia(WIDE_LAYOUT_QUERY);
+  return wideQuery;
 }
 
 function Subscribe(onChange: () => void): () => void {
@@ -207,7 +212,7 @@ function SidePanel({ sheets }: { sheets: PageSheets }) {
 // A bottom sheet over a wide page keeps the column's readable width, centred.
 AddStaticStyles(`
 .lk-side-sheet { --lk-column-width: clamp(320px, 42vw, 400px); flex: 0 0 var(--lk-column-width); width: var(--lk-column-width);
-  min-height: 0; display: flex; flex-direction: column; outline: none; z-index: 1; }
+  min-height: 0; display: flex; flex-direction: column; outline: none; }
 .lk-side-sheet[hidden] { display: none; }
 .lk-side-sheet-bar { display: flex; align-items: center; flex-shrink: 0; padding: 0 4px; min-height: 48px; }
 .lk-side-sheet-content { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; padding-right: env(safe-area-inset-right); }
