@@ -23,8 +23,9 @@ function Theme(hex: string, dark: boolean): Record<string, unknown> {
 }
 
 /** The serious and critical violations on the page as it stands, one line each, with the elements they concern. */
-async function Serious(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+async function Serious(page: Page, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  const { violations } = await (within === undefined ? axe : axe.include(within)).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary?.split('\n').slice(1).join(' ')).join(' | ')}`);
@@ -35,10 +36,10 @@ class Scanner {
   readonly findings: string[] = [];
   constructor(private readonly page: Page) {}
 
-  async Scan(where: string): Promise<void> {
+  async Scan(where: string, within?: string): Promise<void> {
     // Sheets and drawers slide in; scan once nothing moves.
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    for (const line of await Serious(this.page)) this.findings.push(`${where}: ${line}`);
+    for (const line of await Serious(this.page, within)) this.findings.push(`${where}: ${line}`);
   }
 }
 
@@ -201,4 +202,26 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       expect(scanner.findings).toEqual([]);
     });
   }
+}
+
+for (const dark of [false, true]) {
+  test(`no serious violations in the options beside the rows on a wide screen, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await SeedStore(page, {
+      theme_dark: dark,
+      encounter_ids: [ID],
+      [`encounter_${ID}`]: JSON.stringify(
+        EncounterFixture(ID, '2026-01-01T10:00:00.000', [{ name: 'Aria', init: 18, active: true, is_pc: true }, { name: 'Goblin', init: 12, hp: 3, max_hp: 7 }], 'Goblin Ambush'),
+      ),
+    });
+    const scanner = new Scanner(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: /^Goblin Ambush/ }).click();
+    await Settled(page, 'Goblin Ambush');
+    await page.getByRole('button', { name: /Goblin/ }).first().click();
+    await Settled(page, 'Goblin');
+    // The panel is what is new here; the rows are scanned on every page above.
+    await scanner.Scan('options beside the rows', '[role="dialog"]');
+    expect(scanner.findings).toEqual([]);
+  });
 }

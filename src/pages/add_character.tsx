@@ -11,6 +11,7 @@ import { Settings } from '../structs/settings';
 import { useModelScope } from '../platform/observable';
 import { useClosePage, useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
+import { PageColumn } from '../modules/ui/page_column';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { SwipePages, type PageSwitcher } from '../modules/add_character/swipe_pages';
@@ -81,6 +82,7 @@ export function AddCharacter() {
 
   return (
     <PageFrame
+      fullWidth
       title="Add Character"
       actions={
         tabIndex === CREATURES_TAB && (
@@ -96,7 +98,9 @@ export function AddCharacter() {
       }
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
-        <SwipePages pages={pages} onPageChanged={setTabIndex} switcher={pageSwitcher} tabId={tabId} pageId={pageId} />
+        <PageColumn fab>
+          <SwipePages pages={pages} onPageChanged={setTabIndex} switcher={pageSwitcher} tabId={tabId} pageId={pageId} />
+        </PageColumn>
         <Box sx={{ position: 'absolute', right: 'calc(16px + env(safe-area-inset-right))', bottom: 16, zIndex: 2 }}>
           <Fab color="primary" aria-label="Add to encounter" onClick={() => close(charactersToAdd.ConvertLists())}>
             <FaIcon glyph={Glyphs.userPlus} size={22} />

@@ -18,7 +18,9 @@ import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
 import { PageFrame } from '../modules/ui/page_frame';
 import { PageSheetView, PageSheets } from '../modules/ui/page_sheet';
+import { COLUMN_WIDTH, FAB_GUTTER, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
 import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
+import { AddStaticStyles } from '../platform/static_styles';
 import { _EncounterTrackerState } from './encounter_tracker_state';
 
 const rowIds = new WeakMap<EncounterCharacter, number>();
@@ -82,8 +84,8 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedKey(undefined);
   };
   return (
-    <Box ref={scrollRef} onFocus={onFocus} onBlur={onBlur} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <Box ref={scrollRef} onFocus={onFocus} onBlur={onBlur} className="lk-tracker-rows" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className="lk-tracker-column" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const character = characters[item.index]!;
           return (
@@ -194,6 +196,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
 
   return (
     <PageFrame
+      fullWidth
       title={state.pageTitle}
       subtitle={count > 0 ? `Round ${round}` : undefined}
       actions={menu}
@@ -213,7 +216,12 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         )
       }
     >
-      <Box ref={attachView} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={attachView}
+        className="lk-tracker-body"
+        data-sheet-beside={state.pageFrameKey.isOpenBeside || undefined}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}
+      >
         {count === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography color="text.secondary">Add characters from menu</Typography>
@@ -238,3 +246,15 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     </PageFrame>
   );
 }
+
+// On wide screens the rows are a centred column of readable width with room for the next-turn button on either side;
+// the options sheet stands beside the column (the body lays out in a row), and the button is hidden meanwhile.
+AddStaticStyles(`
+.lk-tracker-body { flex-direction: column; }
+@media ${WIDE_LAYOUT_QUERY} {
+  .lk-tracker-body { flex-direction: row; }
+  .lk-tracker-rows { min-width: 0; }
+  .lk-tracker-column { width: min(${COLUMN_WIDTH}px, 100% - ${2 * FAB_GUTTER}px); margin-inline: auto; }
+  .lk-tracker-body[data-sheet-beside] .lk-tracker-column { width: min(${COLUMN_WIDTH}px, 100% - 32px); }
+}
+`);

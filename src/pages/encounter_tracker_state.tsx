@@ -62,6 +62,11 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
       this.notifyListeners();
     });
     this.pageTitle = this.EncounterTitle();
+    // Beside the rows, a combatant can be swiped away while its options are open: they close with it.
+    this.activeEncounter.addListener(() => {
+      const open = this.sheetCharacter;
+      if (open && !this.activeEncounter.characters.some((c) => c.hash === open.hash)) this.pageFrameKey.Close();
+    });
   }
 
   /** The encounter's title, or "Encounter" while it has none. */
@@ -95,7 +100,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   /** Builds the options sheet, hidden, for the first combatant, so that the first tap on a row costs what later ones do. */
   PrepareOptions(): void {
     const first = this.activeEncounter.characters[0];
-    if (first && !this.pageFrameKey.isOpen) this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={first} />);
+    if (first && !this.pageFrameKey.isOpen) this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={first} />, 'beside');
   }
 
   AttachView(view: Element | null): void {
@@ -136,6 +141,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
       <CombatantOptionsSheet host={this} character={character} />,
       () => this.OptionsClosed(character),
       `${this.activeEncounter.DisplayName(character)} options`,
+      'beside',
     );
     this.notifyListeners();
   }

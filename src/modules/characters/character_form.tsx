@@ -172,7 +172,7 @@ const FieldRow = memo(function FieldRow<K extends CharacterFieldKey>({ field, te
         }}
         sx={{
           flexShrink: 0,
-          width: field.width === 'wide' ? 'calc(100vw - 80px)' : `${field.width}px`,
+          width: field.width === 'wide' ? 'calc(var(--lk-column-width, 100vw) - 80px)' : `${field.width}px`,
           height: 44,
           '& input': { textAlign: 'center', px: '8px' },
         }}

@@ -314,7 +314,7 @@ const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
             focus={host.infoFocus}
             placeholder="Half-Elf Rogue, 11"
             action="next"
-            width="calc(100vw - 80px)"
+            width="calc(var(--lk-column-width, 100vw) - 80px)"
           />
         }
       />

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator, usePageInfo } from '../../platform/navigator';
+import { AddStaticStyles } from '../../platform/static_styles';
+import { COLUMN_WIDTH, FAB_GUTTER, WIDE_LAYOUT_QUERY } from './wide_layout';
 
 interface PageFrameProps {
   title: ReactNode;
@@ -11,11 +13,13 @@ interface PageFrameProps {
   actions?: ReactNode;
   /** A floating button at the bottom trailing corner. */
   fab?: ReactNode;
+  /** On wide screens too the body takes the whole width: the page lays out its own column. */
+  fullWidth?: boolean;
   children?: ReactNode;
 }
 
 /** A page: title bar with the back control (on every page but the first), a body that fills the rest, and an optional floating button. */
-export function PageFrame({ title, subtitle, actions, fab, children }: PageFrameProps) {
+export function PageFrame({ title, subtitle, actions, fab, fullWidth, children }: PageFrameProps) {
   const navigator = useNavigator();
   const { key } = usePageInfo();
   const isFirst = navigator.pages[0]?.key === key;
@@ -47,6 +51,7 @@ export function PageFrame({ title, subtitle, actions, fab, children }: PageFrame
       </AppBar>
       <Box
         component="main"
+        className={fullWidth ? undefined : fab === undefined ? 'lk-frame-column' : 'lk-frame-column lk-frame-fab'}
         sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}
       >
         {children}
@@ -66,3 +71,10 @@ export function PageFrame({ title, subtitle, actions, fab, children }: PageFrame
     </>
   );
 }
+
+// On wide screens the body is a centred column of readable width; beside a floating button it leaves the button room.
+// Fields sized to the screen's width read --lk-column-width instead where it is set. (Kept short: it is start-up code.)
+AddStaticStyles(
+  `@media ${WIDE_LAYOUT_QUERY}{.lk-frame-column{--lk-column-width:min(${COLUMN_WIDTH}px,100vw);width:100%;max-width:var(--lk-column-width);margin-inline:auto}` +
+    `.lk-frame-fab{--lk-column-width:min(${COLUMN_WIDTH}px,100vw - ${2 * FAB_GUTTER}px)}}`,
+);

@@ -1,16 +1,23 @@
-import { createContext, memo, useContext, useRef, type ReactNode } from 'react';
-import { Box, SwipeableDrawer } from '@mui/material';
+import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { Box, IconButton, Paper, SwipeableDrawer, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
 import { ChangeNotifier, useModel } from '../../platform/observable';
 import { useLocalHistoryEntry } from '../../platform/navigator';
+import { AddStaticStyles } from '../../platform/static_styles';
+import { COLUMN_WIDTH, WIDE_LAYOUT_QUERY } from './wide_layout';
 
 interface OpenSheet {
   content: ReactNode;
   onClosed?: () => void;
 }
 
+/** Where a sheet opens on a wide screen: over the page's column at its bottom, or beside the column. */
+export type SheetPlacement = 'bottom' | 'beside';
+
 /**
- * The bottom sheets of one page: at most one is open at a time, and showing another closes the open one first
- * (with its close action). A page hands this around as the handle through which sheets open at its bottom.
+ * The sheets of one page: at most one is open at a time, and showing another closes the open one first (with its
+ * close action). A page hands this around as the handle through which sheets open at its bottom (or beside its
+ * column on a wide screen).
  */
 export class PageSheets extends ChangeNotifier {
   private open: OpenSheet | undefined;
@@ -18,17 +25,28 @@ export class PageSheets extends ChangeNotifier {
   shown: ReactNode = null;
   /** The accessible name of the shown sheet. */
   shownLabel: string | undefined;
+  /** Where the shown sheet opens on a wide screen; on a phone every sheet opens at the bottom. */
+  shownPlacement: SheetPlacement = 'bottom';
 
   get isOpen(): boolean {
     return this.open !== undefined;
   }
 
-  /** Opens a sheet with the content and, for screen readers, a name; onClosed runs when it closes, for whatever reason. */
-  Show(content: ReactNode, onClosed?: () => void, label?: string): void {
+  /** Whether the open sheet asks for a place beside the page's column (which it gets on wide screens only). */
+  get isOpenBeside(): boolean {
+    return this.isOpen && this.shownPlacement === 'beside';
+  }
+
+  /**
+   * Opens a sheet with the content and, for screen readers, a name; onClosed runs when it closes, for whatever reason.
+   * A sheet placed beside opens as a panel beside the page's column on wide screens, leaving the column usable.
+   */
+  Show(content: ReactNode, onClosed?: () => void, label?: string, placement: SheetPlacement = 'bottom'): void {
     this.Close();
     this.open = { content, onClosed };
     this.shown = content;
     this.shownLabel = label;
+    this.shownPlacement = placement;
     this.notifyListeners();
   }
 
@@ -36,9 +54,10 @@ export class PageSheets extends ChangeNotifier {
    * Builds content ahead of its first opening, hidden, while no sheet has been shown yet: the opening then only
    * updates it instead of building it and its styles from nothing.
    */
-  Prepare(content: ReactNode): void {
+  Prepare(content: ReactNode, placement: SheetPlacement = 'bottom'): void {
     if (this.shown !== null) return;
     this.shown = content;
+    this.shownPlacement = placement;
     this.notifyListeners();
   }
 
@@ -59,14 +78,41 @@ export function useSheetOpen(): boolean {
   return useContext(SheetOpenContext);
 }
 
+let wideQuery: MediaQueryList | undefined;
+
+/** The one query list, made on first use: a sheet drawn mid-fight only reads its answer. */
+function MediaQuery(): MediaQueryList | undefined {
+  if (wideQuery === undefined && typeof window !== 'undefined' && typeof window.matchMedia === 'function') wideQuery = window.matchMedia(WIDE_LAYOUT_QUERY);
+  return wideQuery;
+}
+
+function Subscribe(onChange: () => void): () => void {
+  const query = MediaQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+const IsWide = () => MediaQuery()?.matches ?? false;
+
+/** Whether the screen is wide now; the caller draws again when a resize or a rotation changes it. */
+function useWideLayout(): boolean {
+  return useSyncExternalStore(Subscribe, IsWide, () => false);
+}
+
 /**
- * Draws the page's bottom sheet over the page body, leaving the title bar free: dragged down or the back action
- * closes it. It is not modal: the title bar's controls stay usable while it is open.
+ * Draws the page's sheet: a bottom sheet over the page body, leaving the title bar free, which being dragged down or
+ * the back action closes; on a wide screen a sheet placed beside is a panel beside the page's column instead. Neither
+ * is modal: the title bar's controls stay usable while a sheet is open, and beside a panel the column does too.
  */
 export const PageSheetView = memo(function PageSheetView({ sheets }: { sheets: PageSheets }) {
   useModel(sheets);
-  const layer = useRef<HTMLDivElement>(null);
+  const wide = useWideLayout();
   useLocalHistoryEntry(sheets.isOpen, () => sheets.Close());
+  return wide && sheets.shownPlacement === 'beside' ? <SidePanel sheets={sheets} /> : <BottomSheet sheets={sheets} />;
+});
+
+function BottomSheet({ sheets }: { sheets: PageSheets }) {
+  const layer = useRef<HTMLDivElement>(null);
   return (
     // The sheet's own layer: the modal machinery hides the siblings of the sheet from assistive technology,
     // and inside this layer it has none, so the page stays readable and usable.
@@ -92,6 +138,7 @@ export const PageSheetView = memo(function PageSheetView({ sheets }: { sheets: P
         slotProps={{
           paper: {
             'aria-label': sheets.shownLabel,
+            className: 'lk-bottom-sheet',
             sx: { position: 'absolute', height: '100%', pointerEvents: 'auto', overflowY: 'auto' },
           },
         }}
@@ -100,4 +147,76 @@ export const PageSheetView = memo(function PageSheetView({ sheets }: { sheets: P
       </SwipeableDrawer>
     </Box>
   );
-});
+}
+
+/**
+ * A sheet as a panel beside the page's column, in the page body's flow. Like the bottom sheet it takes the keyboard
+ * focus when it opens (again when it switches to another sheet) and gives it back when it closes; Escape, its close
+ * control and the back action close it.
+ */
+function SidePanel({ sheets }: { sheets: PageSheets }) {
+  const panel = useRef<HTMLDivElement>(null);
+  // Where the focus was before the panel took it: it goes back there when the panel closes.
+  const restore = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  const open = sheets.isOpen;
+  const shown = sheets.shown;
+  useEffect(() => {
+    const root = panel.current;
+    if (!root) return;
+    const focused = document.activeElement;
+    if (open) {
+      if (focused instanceof HTMLElement && focused !== document.body && !root.contains(focused)) restore.current = focused;
+      root.focus({ preventScroll: true });
+    } else if (wasOpen.current) {
+      if (restore.current?.isConnected) restore.current.focus({ preventScroll: true });
+      restore.current = null;
+    }
+    wasOpen.current = open;
+  }, [open, shown]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Lists and menus inside the sheet close themselves on Escape first.
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.stopPropagation();
+    sheets.Close();
+  };
+  return (
+    <Paper
+      ref={panel}
+      role="dialog"
+      aria-label={sheets.shownLabel}
+      tabIndex={-1}
+      square
+      elevation={0}
+      className="lk-side-sheet"
+      hidden={!open}
+      onKeyDown={onKeyDown}
+      sx={{ borderLeft: 1, borderColor: 'divider' }}
+    >
+      <div className="lk-side-sheet-bar">
+        <Typography variant="subtitle1" component="h2" noWrap sx={{ flex: 1, minWidth: 0, px: 2 }}>
+          {sheets.shownLabel}
+        </Typography>
+        <IconButton aria-label="Close" onClick={() => sheets.Close()}>
+          <CloseIcon />
+        </IconButton>
+      </div>
+      <div className="lk-side-sheet-content">
+        <SheetOpenContext value={open}>{shown}</SheetOpenContext>
+      </div>
+    </Paper>
+  );
+}
+
+// The panel stands in the flow of the page body, which lays out in a row on wide screens; its content scrolls.
+// A bottom sheet over a wide page keeps the column's readable width, centred.
+AddStaticStyles(`
+.lk-side-sheet { --lk-column-width: clamp(320px, 42vw, 400px); flex: 0 0 var(--lk-column-width); width: var(--lk-column-width);
+  min-height: 0; display: flex; flex-direction: column; outline: none; }
+.lk-side-sheet[hidden] { display: none; }
+.lk-side-sheet-bar { display: flex; align-items: center; flex-shrink: 0; padding: 0 4px; min-height: 48px; }
+.lk-side-sheet-content { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; padding-right: env(safe-area-inset-right); }
+@media ${WIDE_LAYOUT_QUERY} {
+  .lk-bottom-sheet { width: 100%; max-width: ${COLUMN_WIDTH}px; margin-inline: auto; --lk-column-width: min(${COLUMN_WIDTH}px, 100vw); }
+}
+`);
