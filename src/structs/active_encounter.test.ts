@@ -202,7 +202,7 @@ describe('ActiveEncounter turns', () => {
     expect(Turn(encounter)).toEqual(['Orc']);
   });
 
-  it('SetInitiatives sets them all, re-sorts and gives the top the turn at round 1, as one undo step and one save', () => {
+  it('SetInitiatives sets them all, re-sorts and gives the top the turn in the same round, as one undo step and one save', () => {
     const encounter = EncounterOf(
       Combatant('Orc', 18),
       Combatant('Aria', 15, { isPc: true }),
@@ -216,12 +216,12 @@ describe('ActiveEncounter turns', () => {
     encounter.SetInitiatives([[aria!, 9], [bram!, 20]]);
     expect(encounter.characters.map((c) => [c.name, c.init])).toEqual([['Bram', 20], ['Orc', 18], ['Wolf', 12], ['Aria', 9]]);
     expect(Turn(encounter)).toEqual(['Bram']);
-    expect(encounter.round).toBe(1);
+    expect(encounter.round).toBe(3);
     expect(writes.mock.calls.filter(([key]) => key === `encounter_${encounter.ID}`)).toHaveLength(1);
     expect(encounter.log.slice(-3)).toEqual([
       { round: 3, kind: 'initiative', text: 'Aria has initiative 9' },
       { round: 3, kind: 'initiative', text: 'Bram has initiative 20' },
-      { round: 1, kind: 'turn', text: 'Turn: Bram' },
+      { round: 3, kind: 'turn', text: 'Turn: Bram' },
     ]);
     encounter.Undo();
     expect(encounter.characters.map((c) => [c.name, c.init, c.active])).toEqual([

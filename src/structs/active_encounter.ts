@@ -614,12 +614,12 @@ export class ActiveEncounter extends ChangeNotifier {
     if (given.length === 0) return;
     for (const [character, init] of given) {
       character.init = init;
-      this.Log('initiative', `${character.name} has initiative ${init}`);
+      this.Log('initiative', `${this.DisplayName(character)} has initiative ${init}`);
     }
     this.characters.sort((a, b) => b.init - a.init);
-    this.round = 1;
+    // The round is kept: rolls entered mid-fight (a late player) do not restart the count.
     this.characters.forEach((c, i) => (c.active = i === 0));
-    this.Log('turn', `Turn: ${this.characters[0]!.name}`);
+    this.Log('turn', `Turn: ${this.DisplayName(this.characters[0]!)}`);
     this.Notify();
   }
 
