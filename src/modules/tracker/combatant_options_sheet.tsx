@@ -18,6 +18,7 @@ import { StatBlockRow } from './stat_block_row';
 import { OptionRow } from './option_row';
 import { TooShort, type RenameTexts } from './rename_texts';
 import { ArmorClassField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
+import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
 export interface CombatantOptionsHost {
@@ -55,17 +56,8 @@ export interface CombatantOptionsHost {
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = HOLD_MS;
 
-export const NUMBER_CHARACTERS = /[0-9-]/;
 // As the character forms' Armor Class field: the digits 0 to 9.
 const DIGITS = /[0-9]/;
-
-// iOS has no numeric keypad with a minus key for the web, so there the fields ask for the ordinary keyboard,
-// whose number layer has one. Elsewhere the numeric keypad carries a minus.
-export const NUMBER_KEYBOARD: 'numeric' | 'text' =
-  typeof navigator !== 'undefined' &&
-  (/iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1))
-    ? 'text'
-    : 'numeric';
 
 // A tap on any of these is not a tap on the sheet's background.
 const CONTROLS = 'input, button, textarea, label, [role="button"], [role="switch"], [data-sheet-control]';

@@ -11,7 +11,7 @@ import { EditableTextField, type FocusHandle } from '../ui/editable_text';
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import { ConditionForm } from './combat_state_sheet';
-import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from './combatant_options_sheet';
+import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
 import type { RowSelection } from './selection';
 
 /** Half of the amount, for those who made their save: rounded down, as the game rounds. */
