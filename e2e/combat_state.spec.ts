@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AnimationsDone } from './gestures';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'cmb00001';
@@ -47,6 +48,7 @@ test('a three-round fight: a condition runs out, temporary hit points soak damag
 
   // Round 1, Aria's turn: the Goblin is frightened until the end of its second turn; the Orc gets 5 temporary hit points.
   await row(page, 'Goblin').tap();
+  await AnimationsDone(page);
   await button(page, 'Add condition').tap();
   await page.getByRole('combobox', { name: 'Condition' }).fill('Frightened');
   await field(page, 'Rounds').fill('2');
@@ -56,6 +58,7 @@ test('a three-round fight: a condition runs out, temporary hit points soak damag
   await expect(row(page, 'Goblin').getByText('Frightened (2)')).toBeVisible();
 
   await row(page, 'Orc').tap();
+  await AnimationsDone(page);
   await field(page, 'Temporary hit points').fill('5');
   await button(page, 'Set temporary hit points').tap();
   await field(page, 'Hit point amount').fill('3');
@@ -86,6 +89,7 @@ test('a three-round fight: a condition runs out, temporary hit points soak damag
 
   // The damage goes through the last temporary hit points first.
   await row(page, 'Orc').tap();
+  await AnimationsDone(page);
   await field(page, 'Hit point amount').fill('6');
   await button(page, 'Damage').tap();
   await button(page, 'Back').tap();
@@ -123,6 +127,7 @@ test('death saving throws are switched on in Settings, from the home drawer', as
 
   await OpenFight(page);
   await row(page, 'Aria').tap();
+  await AnimationsDone(page);
   await field(page, 'Hit point amount').fill('5');
   await button(page, 'Damage').tap();
   await button(page, 'Mark success').tap();

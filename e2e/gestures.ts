@@ -46,3 +46,11 @@ export async function LongPress(page: Page, locator: Locator, ms = 800): Promise
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Waits until nothing on the page is animating. A tap on a sheet that still slides in can be taken by the sheet's
+ * own drag handling, so taps inside a freshly opened sheet wait for it to stand.
+ */
+export async function AnimationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Drag } from './gestures';
+import { AnimationsDone, Drag } from './gestures';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'hst00001';
@@ -20,8 +20,7 @@ async function OpenFight(page: Page) {
 async function Damage(page: Page, name: string, amount: number) {
   await row(page, name).tap();
   await page.getByRole('textbox', { name: 'Hit point amount' }).fill(String(amount));
-  // A tap while the sheet still slides in can be taken by the sheet's own drag handling: tap once it stands.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await AnimationsDone(page);
   await button(page, 'Damage').tap();
   await button(page, 'Back').tap();
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AnimationsDone } from './gestures';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'ren00001';
@@ -15,9 +16,6 @@ async function StoredNames(page: Page): Promise<string[]> {
   return record.characters.map((c) => c.name);
 }
 
-async function SheetStands(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 test('with reopening on, a reload opens the encounter left open over the home page; back returns home and the next start stays there', async ({ page }) => {
   await SeedStore(page, { ...Fight([{ name: 'Aria', init: 18 }, { name: 'Orc', init: 9 }]), settings: JSON.stringify({ reopen_last_encounter: true }) });
@@ -72,13 +70,13 @@ test('with numbering on, copies read Goblin 1, 2, 3 in the order they joined, th
   // A copy joins last, whatever its initiative.
   await row(page, 'Goblin 2').tap();
   await expect(heading(page, 'Goblin 2')).toBeVisible();
-  await SheetStands(page);
+  await AnimationsDone(page);
   await page.getByRole('button', { name: 'Duplicate' }).tap();
   await expect(row(page, 'Goblin 3')).toBeVisible();
 
   // Renamed, the first leaves the group, which is numbered again from 1.
   await row(page, 'Goblin 1').tap();
-  await SheetStands(page);
+  await AnimationsDone(page);
   const name = page.getByRole('textbox', { name: 'Name' });
   await name.fill('Goblin Boss');
   await name.press('Enter');
