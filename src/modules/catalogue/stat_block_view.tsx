@@ -133,14 +133,14 @@ export const StatBlockView = memo(function StatBlockView({ record, sectionsLater
       {PLAIN_LINES.map((key) => record[key] && <Line key={key} title={key}>{record[key]}</Line>)}
       {sectionsShown &&
         SECTIONS.map(
-        (key) =>
-          record[key] && (
-            <section key={key} aria-label={key}>
-              <h3>{key}</h3>
-              {RenderFragment(record[key], renderText)}
-            </section>
-          ),
-      )}
+          (key) =>
+            record[key] && (
+              <section key={key} aria-label={key}>
+                <h3>{key}</h3>
+                {RenderFragment(record[key], renderText)}
+              </section>
+            ),
+        )}
     </article>
   );
 });
