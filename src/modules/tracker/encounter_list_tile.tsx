@@ -60,13 +60,18 @@ export function BarShares(hp: number, maxHp: number, tempHp: number): [number, n
  * The theme's primary colour, the highlight of the combatant with the turn (shade 600 of the theme colour when dark),
  * and the number's colour on the filled badge: white, or dark text where the badge is too light to carry white.
  */
-function useRowColours(): { primary: string; highlight: string; onBadge: string } {
+function useRowColours(): { primary: string; highlight: string; onBadge: string; badgeText: string } {
   const { palette } = useTheme();
   const primary = palette.primary.main;
   const themeSelect = ThemeSelect.instance as ThemeSelect | undefined;
   const highlight = themeSelect?.brightness === 'dark' ? themeSelect.color[600] : primary;
   const badge = blend(blend(palette.background.default, highlight, 0.3), primary, 0.7);
-  return { primary, highlight, onBadge: TextOn(badge) };
+  return { primary, highlight, onBadge: TextOn(badge), badgeText: palette.mode === 'dark' ? grey[400] : grey[700] };
+}
+
+// The greys of the figures read at 4.5:1 on their background: a lighter shade on the dark one.
+function FigureGrey(mode: 'light' | 'dark'): string {
+  return mode === 'dark' ? grey[500] : grey[600];
 }
 
 // The static layout lives in one rule set of the row's button, drawn once per row. What follows the combatant is
@@ -105,8 +110,8 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
   },
   '& .lk-tile-stat, & .lk-tile-stat-value': { display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' },
   '& .lk-tile-stat': { gap: 4, padding: '0 4px', '& > svg': { flexShrink: 0 } },
-  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: grey[600], ...ONE_LINE, minWidth: 0 },
-  '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: grey[600], ...ONE_LINE, minWidth: 0 },
+  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: FigureGrey(theme.palette.mode), ...ONE_LINE, minWidth: 0 },
+  '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: FigureGrey(theme.palette.mode), ...ONE_LINE, minWidth: 0 },
   '& .lk-tile-heard': visuallyHidden,
   '& .lk-tile-chosen': { position: 'absolute', inset: 0, pointerEvents: 'none' },
   '& .lk-tile-chosen > svg': { position: 'absolute', left: 6, top: 4, fontSize: 18 },
@@ -129,7 +134,7 @@ function Shown(c: EncounterCharacter): string {
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelValue(encounter, () => Shown(c));
-  const { primary, highlight, onBadge } = useRowColours();
+  const { primary, highlight, onBadge, badgeText } = useRowColours();
   const info = c.info ?? '';
   const dying = IsDying(c);
   const ref = useRef<HTMLDivElement>(null);
@@ -161,7 +166,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         <div
           className="lk-tile-badge"
           data-testid="badge"
-          style={c.active ? { backgroundColor: alpha(primary, 0.7), color: onBadge } : { backgroundColor: 'transparent', color: grey[700] }}
+          style={c.active ? { backgroundColor: alpha(primary, 0.7), color: onBadge } : { backgroundColor: 'transparent', color: badgeText }}
         >
           <span style={{ fontSize: FitFontSize(String(c.init), BADGE_TEXT_WIDTH, 16) }}>{c.init}</span>
         </div>
