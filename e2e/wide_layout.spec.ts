@@ -198,6 +198,8 @@ test.describe('on a phone held sideways', () => {
       const controls = panel.getByRole(role);
       for (let i = 0; i < (await controls.count()); i++) {
         const control = controls.nth(i);
+        // A control that is switched off offers nothing to reach (and takes no pointer).
+        if (await control.isDisabled()) continue;
         await control.scrollIntoViewIfNeeded();
         // A switch's input reaches past its track on both sides, invisibly: the track is what must be on screen.
         const box = await Box(role === 'switch' ? control.locator('xpath=ancestor::*[contains(@class, "MuiSwitch-root")][1]') : control);

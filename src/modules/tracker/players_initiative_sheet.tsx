@@ -29,7 +29,7 @@ export function PlayersInitiativeSheet({ encounter, fields, onDone }: SheetProps
   useModel(encounter);
   return (
     // On a wide screen the fields stay near their names.
-    <Box sx={{ py: 1, maxWidth: 600, mx: 'auto' }}>
+    <Box sx={{ py: 1, width: '100%', maxWidth: 600, mx: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2 }}>
         <Typography component="h2" variant="h6" sx={{ py: 1 }}>
           Players&apos; initiative
