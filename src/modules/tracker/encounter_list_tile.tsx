@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
-import { ListItemButton, alpha, styled, useTheme } from '@mui/material';
+import { ListItemButton, alpha, styled, useTheme, type Palette } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -60,13 +60,48 @@ export function BarShares(hp: number, maxHp: number, tempHp: number): [number, n
  * The theme's primary colour, the highlight of the combatant with the turn (shade 600 of the theme colour when dark),
  * and the number's colour on the filled badge: white, or dark text where the badge is too light to carry white.
  */
-function useRowColours(): { primary: string; highlight: string; onBadge: string; badgeText: string } {
+function useRowColours(): RowColours {
   const { palette } = useTheme();
-  const primary = palette.primary.main;
   const themeSelect = ThemeSelect.instance as ThemeSelect | undefined;
-  const highlight = themeSelect?.brightness === 'dark' ? themeSelect.color[600] : primary;
+  const highlight = themeSelect?.brightness === 'dark' ? themeSelect.color[600] : palette.primary.main;
+  return RowColoursOf(palette, highlight);
+}
+
+interface RowColours {
+  palette: Palette;
+  primary: string;
+  highlight: string;
+  onBadge: string;
+  badgeText: string;
+  /** The turn's gradient, the filled badge, the hit-point bar and a chosen row's tint. */
+  highlightGradient: string;
+  badgeFill: string;
+  bar: string;
+  chosenTint: string;
+}
+
+let lastColours: RowColours | undefined;
+
+// Every row asks on each of its draws; the colour arithmetic runs once per theme.
+function RowColoursOf(palette: Palette, highlight: string): RowColours {
+  if (lastColours?.palette !== palette || lastColours.highlight !== highlight) lastColours = ComputeRowColours(palette, highlight);
+  return lastColours;
+}
+
+function ComputeRowColours(palette: Palette, highlight: string): RowColours {
+  const primary = palette.primary.main;
   const badge = blend(blend(palette.background.default, highlight, 0.3), primary, 0.7);
-  return { primary, highlight, onBadge: TextOn(badge), badgeText: palette.mode === 'dark' ? grey[400] : grey[700] };
+  return {
+    palette,
+    primary,
+    highlight,
+    onBadge: TextOn(badge),
+    badgeText: palette.mode === 'dark' ? grey[400] : grey[700],
+    highlightGradient: `linear-gradient(to right, ${alpha(highlight, 0.3)}, ${alpha(highlight, 0)})`,
+    badgeFill: alpha(primary, 0.7),
+    bar: alpha(primary, 0.5),
+    chosenTint: alpha(primary, 0.22),
+  };
 }
 
 // The greys of the figures read at 4.5:1 on their background: a lighter shade on the dark one.
@@ -134,7 +169,7 @@ function Shown(c: EncounterCharacter): string {
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelValue(encounter, () => Shown(c));
-  const { primary, highlight, onBadge, badgeText } = useRowColours();
+  const { highlightGradient, badgeFill, onBadge, badgeText } = useRowColours();
   const info = c.info ?? '';
   const dying = IsDying(c);
   const ref = useRef<HTMLDivElement>(null);
@@ -159,14 +194,14 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
       {c.active && (
         <div
           className="lk-tile-highlight"
-          style={{ background: `linear-gradient(to right, ${alpha(highlight, 0.3)}, ${alpha(highlight, 0)})` }}
+          style={{ background: highlightGradient }}
         />
       )}
       <div className="lk-tile-badge-column">
         <div
           className="lk-tile-badge"
           data-testid="badge"
-          style={c.active ? { backgroundColor: alpha(primary, 0.7), color: onBadge } : { backgroundColor: 'transparent', color: badgeText }}
+          style={c.active ? { backgroundColor: badgeFill, color: onBadge } : { backgroundColor: 'transparent', color: badgeText }}
         >
           <span style={{ fontSize: FitFontSize(String(c.init), BADGE_TEXT_WIDTH, 16) }}>{c.init}</span>
         </div>
@@ -209,11 +244,11 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
 /** The 2-high bar of hit points against the maximum; it stays still while the line above it is dragged. */
 function HitPointBar({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelValue(encounter, () => `${c.hp}/${c.maxHp}/${c.dead}/${c.tempHp}`);
-  const { primary } = useRowColours();
+  const { bar } = useRowColours();
   const [share, temp] = BarShares(c.hp, c.maxHp, c.tempHp);
   return (
     <div aria-hidden="true" data-testid="hp-bar" style={{ height: 2, display: 'flex', opacity: c.dead ? 0.4 : undefined }}>
-      <div style={{ height: '100%', width: `${share * 100}%`, backgroundColor: alpha(primary, 0.5) }} />
+      <div style={{ height: '100%', width: `${share * 100}%`, backgroundColor: bar }} />
       {temp > 0 && <div data-testid="temp-hp-bar" style={{ height: '100%', width: `${temp * 100}%`, backgroundColor: TEMP_HP_COLOUR }} />}
     </div>
   );
@@ -225,7 +260,7 @@ function HitPointBar({ character: c, encounter }: { character: EncounterCharacte
  */
 function ChosenMark({ character, selection }: { character: EncounterCharacter; selection: RowSelection }) {
   const chosen = useModelValue(selection, (s) => (s.active ? s.Has(character) : undefined));
-  const primary = useTheme().palette.primary.main;
+  const { primary, chosenTint } = useRowColours();
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const line = ref.current?.parentElement;
@@ -237,7 +272,7 @@ function ChosenMark({ character, selection }: { character: EncounterCharacter; s
       ref={ref}
       className="lk-tile-chosen"
       data-testid={chosen ? 'chosen' : undefined}
-      style={chosen ? { background: alpha(primary, 0.22), boxShadow: `inset 4px 0 0 ${primary}`, color: primary } : { display: 'none' }}
+      style={chosen ? { background: chosenTint, boxShadow: `inset 4px 0 0 ${primary}`, color: primary } : { display: 'none' }}
     >
       {chosen && <CheckCircleIcon />}
     </div>

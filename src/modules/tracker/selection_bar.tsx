@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import CloseIcon from '@mui/icons-material/Close';
@@ -7,7 +7,8 @@ import AddIcon from '@mui/icons-material/Add';
 import { ParsePlainInteger } from '../../helper';
 import { useModel, useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
-import { EditableTextField, type FocusHandle } from '../ui/editable_text';
+import type { EncounterCharacter } from '../../structs/encounter_character';
+import { EditableText, EditableTextField, type FocusHandle } from '../ui/editable_text';
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import { ConditionForm } from './combat_state_sheet';
@@ -38,31 +39,11 @@ interface SelectionBarProps {
  * selection and the amount stay for the next one.
  */
 export default function SelectionBar({ encounter, selection }: SelectionBarProps) {
-  useModel(selection);
-  const count = useModelValue(encounter, (e) => selection.Among(e.characters).length);
-  const amount = useModelValue(selection.amount, (a) => AmountOf(a.text));
   const amountFocus: FocusHandle = useRef(null);
   const [addingCondition, setAddingCondition] = useState(false);
-  // What the last operation did, for screen readers: the rows change without a word.
-  const [done, setDone] = useState('');
-
-  const chosen = () => selection.Among(encounter.characters);
-  const whom = (n: number) => (n === 1 ? '1 combatant' : `${n} combatants`);
-  const hurt = (damage: number, what: string) => {
-    const targets = chosen();
-    encounter.AdjustHealthOf(targets, -damage);
-    setDone(`${what} ${damage} to ${whom(targets.length)}`);
-  };
-  const heal = (value: number) => {
-    const targets = chosen();
-    encounter.AdjustHealthOf(targets, value);
-    setDone(`Healed ${value} to ${whom(targets.length)}`);
-  };
-  const setTemp = (value: number) => {
-    const targets = chosen();
-    encounter.SetTempHpOf(targets, value);
-    setDone(`${value} temporary hit points to ${whom(targets.length)}`);
-  };
+  // What the last operation did, for screen readers: the rows change without a word. Kept apart, so that telling
+  // it draws only its own line, not the bar's buttons.
+  const [done] = useState(() => new EditableText());
 
   // The control goes with the bar: the focus moves to the first chosen row still drawn, not to the page's start.
   const endByControl = () => {
@@ -71,8 +52,6 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
     row?.focus();
   };
 
-  const none = count === 0;
-  const noAmount = none || !amount;
   return (
     <Paper
       component="section"
@@ -85,9 +64,7 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
         <IconButton aria-label="End selection" onClick={endByControl}>
           <CloseIcon />
         </IconButton>
-        <Typography role="status" sx={{ flex: 1, minWidth: 0, fontSize: 18 }} noWrap>
-          {count} selected
-        </Typography>
+        <ChosenCount encounter={encounter} selection={selection} />
         <EditableTextField
           editable={selection.amount}
           label="Amount"
@@ -103,45 +80,106 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
           encounter={encounter}
           shown
           onAdd={(condition) => {
-            const targets = chosen();
+            const targets = selection.Among(encounter.characters);
             encounter.AddConditionTo(targets, condition);
-            setDone(`${condition.name.trim()} added to ${whom(targets.length)}`);
+            done.set(`${condition.name.trim()} added to ${Whom(targets.length)}`);
           }}
           onDone={() => setAddingCondition(false)}
         />
       ) : (
-        <>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
-            <Button variant="contained" disableElevation startIcon={<RemoveIcon />} disabled={noAmount} onClick={() => hurt(amount!, 'Damage')} sx={button}>
-              Damage
-            </Button>
-            <Button variant="outlined" disabled={noAmount} onClick={() => hurt(HalfAmount(amount!), 'Half damage')} sx={button}>
-              Half
-            </Button>
-            <Button variant="contained" disableElevation startIcon={<AddIcon />} disabled={noAmount} onClick={() => heal(amount!)} sx={button}>
-              Heal
-            </Button>
-          </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
-            <Button
-              variant="outlined"
-              color="inherit"
-              startIcon={<FaIcon glyph={Glyphs.heartBolt} size={16} />}
-              disabled={none || amount === undefined}
-              onClick={() => setTemp(amount!)}
-              sx={button}
-            >
-              Temporary hit points
-            </Button>
-            <Button variant="outlined" color="inherit" startIcon={<AddIcon />} disabled={none} onClick={() => setAddingCondition(true)} sx={button}>
-              Add condition
-            </Button>
-          </Box>
-        </>
+        <Operations encounter={encounter} selection={selection} done={done} onAddCondition={() => setAddingCondition(true)} />
       )}
-      <span role="status" style={visuallyHidden}>
-        {done}
-      </span>
+      <DoneStatus done={done} />
     </Paper>
   );
 }
+
+function Whom(n: number): string {
+  return n === 1 ? '1 combatant' : `${n} combatants`;
+}
+
+function ChosenCount({ encounter, selection }: SelectionBarProps) {
+  useModel(selection);
+  const count = useModelValue(encounter, (e) => selection.Among(e.characters).length);
+  return (
+    <Typography role="status" sx={{ flex: 1, minWidth: 0, fontSize: 18 }} noWrap>
+      {count} selected
+    </Typography>
+  );
+}
+
+function DoneStatus({ done }: { done: EditableText }) {
+  const text = useModelValue(done, (d) => d.text);
+  return (
+    <span role="status" style={visuallyHidden}>
+      {text}
+    </span>
+  );
+}
+
+interface OperationsProps extends SelectionBarProps {
+  done: EditableText;
+  onAddCondition: () => void;
+}
+
+/** The operations' buttons: they draw again only when one of them is switched on or off. */
+const Operations = memo(function Operations({ encounter, selection, done, onAddCondition }: OperationsProps) {
+  // None chosen: after a change of the choice, or of the encounter (a chosen one removed).
+  const noneChosen = () => !encounter.characters.some((c) => selection.Has(c));
+  const none = useModelValue(encounter, noneChosen);
+  useModelValue(selection, noneChosen);
+  const hasAmount = useModelValue(selection.amount, (a) => AmountOf(a.text) !== undefined);
+  const positive = useModelValue(selection.amount, (a) => !!AmountOf(a.text));
+  const noAmount = none || !positive;
+
+  // The amount and the chosen ones as they are at the tap.
+  const apply = (operate: (targets: EncounterCharacter[], amount: number) => string, half = false) => {
+    const amount = AmountOf(selection.amount.text);
+    if (amount === undefined) return;
+    const targets = selection.Among(encounter.characters);
+    done.set(operate(targets, half ? HalfAmount(amount) : amount));
+  };
+  const hurt = (what: string) => (targets: EncounterCharacter[], damage: number) => {
+    encounter.AdjustHealthOf(targets, -damage);
+    return `${what} ${damage} to ${Whom(targets.length)}`;
+  };
+  const heal = (targets: EncounterCharacter[], value: number) => {
+    encounter.AdjustHealthOf(targets, value);
+    return `Healed ${value} to ${Whom(targets.length)}`;
+  };
+  const setTemp = (targets: EncounterCharacter[], value: number) => {
+    encounter.SetTempHpOf(targets, value);
+    return `${value} temporary hit points to ${Whom(targets.length)}`;
+  };
+
+  return (
+    <>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+        <Button variant="contained" disableElevation startIcon={<RemoveIcon />} disabled={noAmount} onClick={() => apply(hurt('Damage'))} sx={button}>
+          Damage
+        </Button>
+        <Button variant="outlined" disabled={noAmount} onClick={() => apply(hurt('Half damage'), true)} sx={button}>
+          Half
+        </Button>
+        <Button variant="contained" disableElevation startIcon={<AddIcon />} disabled={noAmount} onClick={() => apply(heal)} sx={button}>
+          Heal
+        </Button>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
+        <Button
+          variant="outlined"
+          color="inherit"
+          startIcon={<FaIcon glyph={Glyphs.heartBolt} size={16} />}
+          disabled={none || !hasAmount}
+          onClick={() => apply(setTemp)}
+          sx={button}
+        >
+          Temporary hit points
+        </Button>
+        <Button variant="outlined" color="inherit" startIcon={<AddIcon />} disabled={none} onClick={onAddCondition} sx={button}>
+          Add condition
+        </Button>
+      </Box>
+    </>
+  );
+});
