@@ -63,9 +63,21 @@ export function BuildTheme(themeSelect: ThemeSelect): Theme {
       // White text only where it reaches the 4.5:1 contrast of body text; lighter swatches get dark text.
       contrastThreshold: 4.5,
     },
-    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
+    components: {
+      // A press shows as a tint of the control's own colour (below): the touch ripple's renders, mounts and timers
+      // cost more than the tap's own work. The keyboard's focus ripple stays.
+      MuiButtonBase: { defaultProps: { disableTouchRipple: true } },
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    },
   });
 }
+
+// The page colour for CSS outside the theme, and a press tint on every button (the touch ripple is off).
+const AppStyles = (theme: Theme) => ({
+  ':root': { '--lk-page-bg': theme.palette.background.default },
+  body: { overscrollBehavior: 'none' },
+  '.MuiButtonBase-root:active': { backgroundImage: 'linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0)' },
+});
 
 /** The root: owns the one theme state and rebuilds the frame whenever it changes. */
 export function MyApp() {
@@ -95,7 +107,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ ':root': { '--lk-page-bg': theme.palette.background.default }, body: { overscrollBehavior: 'none' } }} />
+      <GlobalStyles styles={AppStyles(theme)} />
       <NoticeHost>
         <BackupActionsHost>
           <NavigatorView navigator={navigator} />
