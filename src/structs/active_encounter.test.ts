@@ -143,6 +143,26 @@ describe('ActiveEncounter store', () => {
     encounter.RemoveCharacter('Good');
     expect(Helper.GetSavedEncounter('abcdefgh')?.characters).toEqual(broken);
   });
+
+  it.each([
+    ['a plain record', 'Fight', []],
+    ['a title with quotes, a line break and a NUL', 'The "Red" \n\u0000rows\u0000 lair', []],
+    ['unreadable combatants after the readable ones', null, [{ name: 'Broken' }, 'junk', null]],
+  ])('a change saves exactly the text the record encodes to: %s', (_, title, broken) => {
+    const good = Combatant('Good', 7).SaveToMap();
+    const record: EncounterRecord = { id: 'abcdefgh', characters: [good, ...(broken as never[])], last_saved: '2024-03-09T10:00:00.000', title };
+    Helper.prefs.setString('encounter_abcdefgh', JSON.stringify(record));
+    const encounter = new ActiveEncounter('abcdefgh');
+    encounter.AddCharacter(Combatant('Orc', 12).SaveToMap());
+    encounter.AdjustHealth(encounter.characters[0]!.hash, -5);
+    for (let i = 0; i < 3; i++) encounter.SetNextActive();
+
+    const text = Helper.prefs.getString('encounter_abcdefgh')!;
+    const stored = JSON.parse(text) as EncounterRecord;
+    expect(text).toBe(JSON.stringify(stored));
+    expect(stored.characters).toEqual([...encounter.characters.map((c) => c.SaveToMap()), ...broken]);
+    expect([stored.title, (stored as { round?: number }).round]).toEqual([title, 2]);
+  });
 });
 
 describe('ActiveEncounter turns', () => {

@@ -38,6 +38,8 @@ export class ActiveEncounter extends ChangeNotifier {
   onRestore: (() => void) | undefined;
   private announcements: string[] = [];
   private readonly kept = new KeptValues();
+  /** The rows the last recorded step encoded, for the save that follows it. */
+  private stepRows?: readonly HistoryRow[];
   /** Combatant maps of the stored record that could not be read; written back untouched so nothing is lost. */
   private unreadable: unknown[] = [];
   /** The record text this encounter last loaded or saved; another text in the store means another tab saved it. */
@@ -167,9 +169,13 @@ export class ActiveEncounter extends ChangeNotifier {
   Notify(): void {
     if (this.batching) return;
     // Recorded first, so that listeners see whether there is something to undo or redo.
+    this.stepRows = undefined;
     this.RecordStep();
+    const rows = this.stepRows;
+    const version = this.version;
     this.notifyListeners();
-    this.WriteRecord();
+    // The step's rows are the record's combatants unless a listener changed the encounter in between.
+    this.WriteRecord(this.version === version + 1 ? rows : undefined);
     if (this.announcements.length === 0) return;
     const text = this.announcements.join('. ');
     this.announcements = [];
@@ -187,23 +193,27 @@ export class ActiveEncounter extends ChangeNotifier {
     return record;
   }
 
-  private WriteRecord(): EncounterRecord | undefined {
+  /**
+   * Writes the record; with the rows of the step just recorded (each combatant's stored form as text), their text is
+   * reused instead of encoding every combatant a second time.
+   */
+  private WriteRecord(rows?: readonly HistoryRow[]): EncounterRecord | undefined {
     if (this.characters.length === 0 && this.title === undefined && this.unreadable.length === 0) {
       Helper.RemoveEncounter(this.ID);
       return undefined;
     }
+    const reuse = rows !== undefined && rows.length === this.characters.length && !this.ID.includes('\u0000');
     const record: EncounterRecord = {
       id: this.ID,
-      characters: [
-        ...this.characters.map((c) => c.SaveToMap()),
-        ...(this.unreadable as EncounterRecord['characters']),
-      ],
+      characters: reuse
+        ? []
+        : [...this.characters.map((c) => c.SaveToMap()), ...(this.unreadable as EncounterRecord['characters'])],
       last_saved: NowStamp(),
       title: this.title ?? null,
       round: this.kept.Write('round', this.round, this.round === 1) as number,
       log: this.kept.Write('log', this.log, this.log.length === 0) as unknown[],
     };
-    const text = JSON.stringify(record);
+    const text = reuse ? RecordText(record, [...rows.map((r) => r.json), ...this.unreadable.map((u) => JSON.stringify(u))]) : JSON.stringify(record);
     Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
     this.storedText = text;
     const ids = Helper.GetEncounterIds().filter((entry) => entry !== this.ID);
@@ -216,7 +226,9 @@ export class ActiveEncounter extends ChangeNotifier {
 
   private Rows(): HistoryRow[] {
     const keys = RowKeys(this.characters.map((c) => c.hash));
-    return this.characters.map((c, i) => ({ key: keys[i]!, json: JSON.stringify(c.SaveToMap()) }));
+    const rows = this.characters.map((c, i) => ({ key: keys[i]!, json: JSON.stringify(c.SaveToMap()) }));
+    this.stepRows = rows;
+    return rows;
   }
 
   private State(): HistoryState {
@@ -731,4 +743,15 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Log('add', `${this.DisplayName(character)} joined`);
     this.Sort();
   }
+}
+
+const ROWS_MARK = '\u0000rows\u0000';
+
+/**
+ * The record's text with the given texts as its combatants: the text JSON.stringify gives for the record with those
+ * combatants, built without encoding them again. The record's own list is left out.
+ */
+export function RecordText(record: EncounterRecord, characters: readonly string[]): string {
+  // The mark stands in the place of the list: the id comes before it, and an id is never such a text.
+  return JSON.stringify({ ...record, characters: ROWS_MARK }).replace(JSON.stringify(ROWS_MARK), () => `[${characters.join(',')}]`);
 }
