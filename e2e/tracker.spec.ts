@@ -111,6 +111,18 @@ test.describe('tracker rows and turn', () => {
     expect(await ShowsSkull(row(page, 'Bram'))).toBe(false);
   });
 
+  test('a change made just before the page is left is kept', async ({ page }) => {
+    await OpenEncounter(page, [
+      { name: 'Aria', init: 20, active: true },
+      { name: 'Bram', init: 15 },
+    ]);
+    await page.getByRole('button', { name: 'Next turn' }).tap();
+    // No wait: the store's write goes out as the page is left.
+    await page.reload();
+    await page.getByRole('button', { name: /^Goblin Ambush/ }).click();
+    await expect(row(page, 'Bram').locator('[data-active]')).toHaveCount(1);
+  });
+
   test('sets a name through the name sheet and clears it again', async ({ page }) => {
     await OpenEncounter(page, [{ name: 'Aria' }], null);
     await page.getByRole('button', { name: 'Open menu' }).tap();

@@ -200,9 +200,9 @@ export class Helper {
   static readonly appVersion = '1.0.1';
   static activeEncounter: ActiveEncounter | undefined;
 
-  /** Opens the preference store (the device's, unless a backend is given); may be called again. */
-  static async Init(backend: PreferenceBackend = DefaultBackend()): Promise<boolean> {
-    Helper.prefs = await PreferenceStore.Open(backend);
+  /** Opens the preference store (the device's, unless a backend is given); may be called again. `pace` as the store's. */
+  static async Init(backend: PreferenceBackend = DefaultBackend(), pace?: () => Promise<void>): Promise<boolean> {
+    Helper.prefs = await PreferenceStore.Open(backend, pace);
     SetMergers(Helper.prefs);
     Helper.activeEncounter = undefined;
     return true;

@@ -7,6 +7,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { Helper } from './helper';
+import { AfterFrame } from './platform/after_frame';
 import { TextOn, ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
@@ -123,7 +124,8 @@ export function MyApp() {
 /** Opens the preference store before anything is drawn, then starts the app. */
 async function Start(root: HTMLElement): Promise<void> {
   performance.mark('lk-store-opening');
-  await Helper.Init();
+  // Writes reach the device's store after the frame that shows the change.
+  await Helper.Init(undefined, AfterFrame);
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
   // Fetch the other pages' code while the user looks at the first one, and register the service worker (offline use).

@@ -151,6 +151,28 @@ describe('PreferenceStore', () => {
     expect(Object.keys(backend.snapshot())).toHaveLength(100);
   });
 
+  it('with a pace, the writes of one moment wait for it together and then land in order; memory has them at once', async () => {
+    const backend = new MemoryBackend();
+    const paces: (() => void)[] = [];
+    const store = await PreferenceStore.Open(backend, () => new Promise<void>((resolve) => paces.push(resolve)));
+    store.setString('a', 'one');
+    store.setString('a', 'two');
+    store.setInt('b', 2);
+    expect([store.getString('a'), paces.length]).toEqual(['two', 1]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backend.snapshot()).toEqual({});
+
+    paces[0]!();
+    await store.flush();
+    expect(backend.snapshot()).toEqual({ a: '"two"', b: '2' });
+    // A write after the wait has ended waits for a pace of its own.
+    store.remove('b');
+    expect(paces.length).toBe(2);
+    paces[1]!();
+    await store.flush();
+    expect(backend.snapshot()).toEqual({ a: '"two"' });
+  });
+
   it('reads a list element by element and writes elements that are not texts back at their places', async () => {
     const backend = new MemoryBackend({ k: '[7,"a",{"x":1},"b",null]' });
     const store = await PreferenceStore.Open(backend);

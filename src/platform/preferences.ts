@@ -239,11 +239,20 @@ export class PreferenceStore {
   private readonly externalListeners = new Set<KeyListener>();
   private readonly writeListeners = new Set<KeyListener>();
 
-  private constructor(private readonly backend: PreferenceBackend) {}
+  /** The wait shared by the writes of one moment (one tap's), when writes wait for a pace. */
+  private slot: Promise<void> | undefined;
 
-  /** Opens the backend and loads every entry into memory. */
-  static async Open(backend: PreferenceBackend): Promise<PreferenceStore> {
-    const store = new PreferenceStore(backend);
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly pace?: () => Promise<void>,
+  ) {}
+
+  /**
+   * Opens the backend and loads every entry into memory. With `pace`, writes go to the backend when the promise it
+   * gives settles (such as after the next frame), all the writes made until then together; memory has them at once.
+   */
+  static async Open(backend: PreferenceBackend, pace?: () => Promise<void>): Promise<PreferenceStore> {
+    const store = new PreferenceStore(backend, pace);
     const entries = await backend.open();
     for (const [key, raw] of Object.entries(entries)) {
       store.values.set(key, Decode(raw));
@@ -405,6 +414,15 @@ export class PreferenceStore {
     return () => set.delete(listener);
   }
 
+  /** The wait of the writes made now, shared with every other write made before it ends; none without a pace. */
+  private Slot(): Promise<void> | undefined {
+    if (!this.pace) return undefined;
+    this.slot ??= this.pace().then(() => {
+      this.slot = undefined;
+    });
+    return this.slot;
+  }
+
   private MergerFor(key: string): Merger | undefined {
     return this.mergers.find((m) => m.applies(key))?.merge;
   }
@@ -446,7 +464,8 @@ export class PreferenceStore {
     const send = ++this.sends;
     this.lastSend.set(key, send);
     this.sending.add(key);
-    let raw: string | null = held === undefined ? null : JSON.stringify(this.Json(held));
+    // Encoded when its turn comes, so that the encoding is not part of the moment the value changed in.
+    let raw: string | null = null;
     const op = () => {
       // Merged when the write goes out, so that nothing the other tab stored meanwhile is written over;
       // the later writes of that key queued before the merge then send the merged value.
@@ -454,7 +473,10 @@ export class PreferenceStore {
         this.merged.add(key);
         Tell(this.externalListeners, key);
       }
-      if (!this.merged.has(key)) return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
+      if (!this.merged.has(key)) {
+        raw = held === undefined ? null : JSON.stringify(this.Json(held));
+        return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
+      }
       const value = this.values.get(key);
       if (value === UNREADABLE) {
         raw = this.seen.get(key) ?? null;
@@ -463,7 +485,8 @@ export class PreferenceStore {
       raw = value === undefined ? null : JSON.stringify(this.Json(value));
       return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
     };
-    this.queue = this.queue
+    const slot = this.Slot();
+    this.queue = (slot ? this.queue.then(() => slot) : this.queue)
       .then(op)
       .then(
         () => {

@@ -153,7 +153,7 @@ describe('ActiveEncounter store', () => {
     const record: EncounterRecord = { id: 'abcdefgh', characters: [good, ...(broken as never[])], last_saved: '2024-03-09T10:00:00.000', title };
     Helper.prefs.setString('encounter_abcdefgh', JSON.stringify(record));
     const encounter = new ActiveEncounter('abcdefgh');
-    encounter.AddCharacter(Combatant('Orc', 12).SaveToMap());
+    encounter.AddCharacter({ ...Combatant('Orc', 12).SaveToMap() });
     encounter.AdjustHealth(encounter.characters[0]!.hash, -5);
     for (let i = 0; i < 3; i++) encounter.SetNextActive();
 
