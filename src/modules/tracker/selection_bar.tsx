@@ -158,7 +158,7 @@ const Operations = memo(function Operations({ encounter, selection, done, onAddC
         <Button variant="contained" disableElevation startIcon={<RemoveIcon />} disabled={noAmount} onClick={() => apply(hurt('Damage'))} sx={button}>
           Damage
         </Button>
-        <Button variant="outlined" disabled={noAmount} onClick={() => apply(hurt('Half damage'), true)} sx={button}>
+        <Button variant="outlined" color="inherit" disabled={noAmount} onClick={() => apply(hurt('Half damage'), true)} sx={button}>
           Half
         </Button>
         <Button variant="contained" disableElevation startIcon={<AddIcon />} disabled={noAmount} onClick={() => apply(heal)} sx={button}>
