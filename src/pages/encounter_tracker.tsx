@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
+import { AfterFrame } from '../platform/after_frame';
 import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
 import { useNavigator } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
@@ -73,6 +74,7 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
     getItemKey,
     rangeExtractor,
     overscan: 4,
+    measureElement: MeasureRow,
     // One empty row of ordinary height after the last combatant.
     paddingEnd: TILE_HEIGHT,
   });
@@ -110,6 +112,19 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
     </Box>
   );
 });
+
+/**
+ * A row's height as the resize observer reports it; until then the height it had, or the expected one. Reading the
+ * height of a row as it mounts would force a layout of the page in the middle of the render, once per built row.
+ */
+function MeasureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  // Inside the observer's callback the layout is done: reading it costs nothing.
+  if (entry) return (element as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
 
 const ignoreSelect = () => {};
 
@@ -177,6 +192,16 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     const handle = requestIdleCallback(() => state.PrepareOptions(), { timeout: 2000 });
     return () => cancelIdleCallback(handle);
   }, [state]);
+  // The drawer stands ready (for a swipe from the edge) from the frame after the page's first: mounting it lays
+  // the page out at once, before that frame.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AfterFrame().then(() => live && setDrawerBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
@@ -234,14 +259,16 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
           <PageSheetView sheets={state.pageFrameKey} />
         </StatBlockOpener.Provider>
       </Box>
-      <EncounterDrawer
-        encounter={encounter}
-        pageFrameKey={state.pageFrameKey}
-        onTitleChanged={state.OnTitleChanged}
-        open={drawerOpen}
-        onOpen={openDrawer}
-        onClose={closeDrawer}
-      />
+      {(drawerBuilt || drawerOpen) && (
+        <EncounterDrawer
+          encounter={encounter}
+          pageFrameKey={state.pageFrameKey}
+          onTitleChanged={state.OnTitleChanged}
+          open={drawerOpen}
+          onOpen={openDrawer}
+          onClose={closeDrawer}
+        />
+      )}
       <TrackerShortcuts host={state} nextTurn={showNextTurn} />
     </PageFrame>
   );
