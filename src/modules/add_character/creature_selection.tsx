@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
@@ -25,15 +25,22 @@ const NameOf = (record: CreatureRecord) => record.name;
 const PORTRAIT_MAX_SPEED = 1;
 const PORTRAIT_RETRY_MS = 100;
 
-/** The portrait at 70 % opacity over a neutral box, which stays in view while the image loads or when it fails. */
+/**
+ * The portrait at 70 % opacity over a neutral box, which stays in view while the image loads or when it fails. A row
+ * is reused for another creature when the list changes: the last creature's portrait goes before the row is drawn.
+ */
 function Portrait({ url }: { url: string }) {
   const image = useRef<HTMLImageElement>(null);
   const speed = useScrollSpeed();
-  useEffect(() => {
+  useLayoutEffect(() => {
     // Set outside React, so that a portrait arriving does not rebuild its row.
+    const element = image.current;
+    if (!element) return;
+    element.removeAttribute('src');
+    element.style.visibility = '';
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
-      if (speed.current() <= PORTRAIT_MAX_SPEED) image.current?.setAttribute('src', url);
+      if (speed.current() <= PORTRAIT_MAX_SPEED) element.setAttribute('src', url);
       else timer = setTimeout(attempt, PORTRAIT_RETRY_MS);
     };
     attempt();
@@ -99,8 +106,16 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
   );
 });
 
-/** The search field over the list, with its clear control while it holds text. Plain elements: it redraws on every key. */
-const SearchField = memo(function SearchField({ value, onChange, inputRef }: { value: string; onChange: (text: string) => void; inputRef?: Ref<HTMLInputElement> }) {
+/**
+ * The search field over the list, with its clear control while it holds text. It keeps its own text, so that a key
+ * redraws the field alone; the text goes on to `onSearch`. Plain elements: it redraws on every key.
+ */
+const SearchField = memo(function SearchField({ onSearch, inputRef }: { onSearch: (text: string) => void; inputRef?: Ref<HTMLInputElement> }) {
+  const [value, setValue] = useState('');
+  const change = (text: string) => {
+    setValue(text);
+    onSearch(text);
+  };
   return (
     <div className="lk-search">
       <input
@@ -112,10 +127,10 @@ const SearchField = memo(function SearchField({ value, onChange, inputRef }: { v
         autoComplete="off"
         spellCheck={false}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => change(event.target.value)}
       />
       {value && (
-        <button type="button" className="lk-step" aria-label="Clear search" onClick={() => onChange('')}>
+        <button type="button" className="lk-step" aria-label="Clear search" onClick={() => change('')}>
           <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" focusable="false">
             <path d={CLEAR_PATH} />
           </svg>
@@ -206,9 +221,10 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   // Folded once per run of the tab, not on every key.
   const searchTexts = useMemo(() => catalogue?.map(SearchText) ?? [], [catalogue]);
-  // The field follows every key at once; the list follows when there is time, so typing never waits for it.
-  const deferredSearch = useDeferredValue(search);
-  const query = useMemo(() => ParseQuery(deferredSearch), [deferredSearch]);
+  // The field follows every key at once; the list follows when there is time, so typing never waits for it. Later
+  // keys take over from a filtering still under way: the list ends with the last text.
+  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  const query = useMemo(() => ParseQuery(search), [search]);
   const searching = query.words.length > 0 || query.challenge !== undefined;
 
   const shownCreatures = useMemo(
@@ -223,8 +239,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
     [catalogue, selectedOnly, copyCounts, searching, searchTexts, query],
   );
 
-  // The same element while the list's inputs stay: a key in the search field redraws the field alone, and the
-  // list follows with the deferred text.
+  // The same element while the list's inputs stay.
   const list = useMemo(
     () =>
       catalogue && (
@@ -265,7 +280,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   return (
     <div className="lk-creatures" style={colours}>
-      <SearchField value={search} onChange={setSearch} inputRef={searchRef} />
+      <SearchField onSearch={onSearch} inputRef={searchRef} />
       {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
       {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
       {list}
@@ -279,7 +294,7 @@ const ROW_CSS = `
 .lk-creature-row { height: ${ROW_HEIGHT}px; display: flex; align-items: center; padding-left: 16px; gap: 16px;
   font-family: Roboto, Helvetica, Arial, sans-serif; -webkit-touch-callout: none; user-select: none; }
 .lk-search { margin: 12px 16px 4px; height: 40px; display: flex; align-items: center; gap: 4px; padding: 0 6px 0 12px;
-  border: 1px solid var(--lk-outline); border-radius: 4px; }
+  border: 1px solid var(--lk-outline); border-radius: 4px; contain: strict; }
 .lk-search:focus-within { border-color: var(--lk-focus); box-shadow: inset 0 0 0 1px var(--lk-focus); }
 .lk-search input { flex: 1; min-width: 0; height: 100%; border: 0; outline: 0; background: none; padding: 0;
   font: 400 16px Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text); }
