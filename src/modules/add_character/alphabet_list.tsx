@@ -182,14 +182,14 @@ export function AlphabetList<T>({ items, nameOf, rowHeight, renderRow, bottomSpa
   );
 }
 
-// Rows and the letters are contained: a row coming into view, or letters changing, is laid out and painted on its own
-// (the bottom space keeps the letters clear of the floating button).
+// The scroller, its rows and the letters are placed from outside and contained: rows or letters changing are laid out
+// and painted on their own, not with the page (the bottom space keeps the letters clear of the floating button).
 const LIST_CSS = `
-.lk-alpha { flex: 1; min-height: 0; display: flex; }
-.lk-alpha-scroller { flex: 1; min-width: 0; overflow-y: auto; touch-action: pan-y; contain: strict; }
+.lk-alpha { flex: 1; min-height: 0; position: relative; }
+.lk-alpha-scroller { position: absolute; inset: 0 24px 0 0; overflow-y: auto; touch-action: pan-y; contain: strict; }
 .lk-alpha-rows { position: relative; }
 .lk-alpha-row { position: absolute; top: 0; left: 0; width: 100%; contain: strict; }
-.lk-letters { width: 24px; flex-shrink: 0; display: flex; flex-direction: column; justify-content: center; padding: 8px 0 80px;
+.lk-letters { position: absolute; top: 0; right: 0; bottom: 0; width: 24px; display: flex; flex-direction: column; justify-content: center; padding: 8px 0 80px;
   contain: strict; }
 .lk-letters-column { display: flex; flex-direction: column; max-height: 100%; touch-action: none; user-select: none; }
 .lk-letter { flex: 0 1 28px; min-height: 0; width: 24px; padding: 0; border: 0; background: none; cursor: pointer;

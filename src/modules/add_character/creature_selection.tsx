@@ -72,18 +72,8 @@ interface CreatureRowProps {
   onHold: (record: CreatureRecord) => void;
 }
 
-const MINUS_PATH = 'M19 13H5v-2h14z';
-const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
-const CLEAR_PATH = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-
-function StepButton({ label, path, onClick }: { label: string; path: string; onClick: () => void }) {
-  return (
-    <button type="button" className="lk-step" aria-label={label} onClick={onClick}>
-      <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
-        <path d={path} />
-      </svg>
-    </button>
-  );
+function StepButton({ label, glyph, onClick }: { label: string; glyph: 'minus' | 'plus'; onClick: () => void }) {
+  return <button type="button" className={`lk-step lk-glyph-${glyph}`} aria-label={label} onClick={onClick} />;
 }
 
 // Plain elements and class rules rather than toolkit components: rows are built while the list scrolls.
@@ -98,9 +88,9 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
         <div className="lk-creature-subtitle">{GetSubtitle(record)}</div>
       </div>
       <div className="lk-creature-count">
-        <StepButton label={`Remove one ${record.name}`} path={MINUS_PATH} onClick={() => onRemove(position)} />
+        <StepButton label={`Remove one ${record.name}`} glyph="minus" onClick={() => onRemove(position)} />
         <span className="lk-count">{count}</span>
-        <StepButton label={`Add one ${record.name}`} path={PLUS_PATH} onClick={() => onAdd(position)} />
+        <StepButton label={`Add one ${record.name}`} glyph="plus" onClick={() => onAdd(position)} />
       </div>
     </div>
   );
@@ -118,24 +108,22 @@ const SearchField = memo(function SearchField({ onSearch, inputRef }: { onSearch
   };
   return (
     <div className="lk-search">
-      <input
-        ref={inputRef}
-        type="search"
-        aria-label="Search creatures"
-        placeholder="Search creatures"
-        enterKeyHint="search"
-        autoComplete="off"
-        spellCheck={false}
-        value={value}
-        onChange={(event) => change(event.target.value)}
-      />
-      {value && (
-        <button type="button" className="lk-step" aria-label="Clear search" onClick={() => change('')}>
-          <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" focusable="false">
-            <path d={CLEAR_PATH} />
-          </svg>
-        </button>
-      )}
+      <div className="lk-search-row">
+        <input
+          ref={inputRef}
+          type="search"
+          aria-label="Search creatures"
+          placeholder="Search creatures"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          value={value}
+          onChange={(event) => change(event.target.value)}
+        />
+        {value && (
+          <button type="button" className="lk-step lk-glyph-clear" aria-label="Clear search" onClick={() => change('')} />
+        )}
+      </div>
     </div>
   );
 });
@@ -288,13 +276,20 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
   );
 });
 
-// The colours come from the theme through the variables set on the list.
+/** A 24-unit icon path as an image for a CSS mask: the icons are drawn in the theme's colour without elements of their own. */
+function Glyph(path: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${path}'/></svg>`)}")`;
+}
+
+// The colours come from the theme through the variables set on the list. The search field's text is laid out within the
+// field (its row is placed and sized from outside), not across the page, on every key.
 const ROW_CSS = `
 .lk-creatures { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .lk-creature-row { height: ${ROW_HEIGHT}px; display: flex; align-items: center; padding-left: 16px; gap: 16px;
   font-family: Roboto, Helvetica, Arial, sans-serif; -webkit-touch-callout: none; user-select: none; }
-.lk-search { margin: 12px 16px 4px; height: 40px; display: flex; align-items: center; gap: 4px; padding: 0 6px 0 12px;
-  border: 1px solid var(--lk-outline); border-radius: 4px; contain: strict; }
+.lk-search { margin: 12px 16px 4px; height: 40px; position: relative; border: 1px solid var(--lk-outline); border-radius: 4px;
+  contain: strict; }
+.lk-search-row { position: absolute; inset: 0; display: flex; align-items: center; gap: 4px; padding: 0 6px 0 12px; contain: strict; }
 .lk-search:focus-within { border-color: var(--lk-focus); box-shadow: inset 0 0 0 1px var(--lk-focus); }
 .lk-search input { flex: 1; min-width: 0; height: 100%; border: 0; outline: 0; background: none; padding: 0;
   font: 400 16px Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text); }
@@ -308,8 +303,13 @@ const ROW_CSS = `
 .lk-creature-count { width: 90px; flex-shrink: 0; display: flex; align-items: center; }
 .lk-count { flex: 1; text-align: center; font-size: 16px; line-height: 1.5; color: var(--lk-text); }
 .lk-step { width: 28px; height: 28px; padding: 2px; border: 0; border-radius: 50%; background: none; cursor: pointer;
-  fill: var(--lk-icon); display: flex; align-items: center; justify-content: center; -webkit-tap-highlight-color: transparent; }
-.lk-step svg { display: block; }
+  display: flex; align-items: center; justify-content: center; -webkit-tap-highlight-color: transparent; }
+.lk-step::before { content: ''; width: 24px; height: 24px; background: var(--lk-icon);
+  -webkit-mask: var(--lk-glyph) center / contain no-repeat; mask: var(--lk-glyph) center / contain no-repeat; }
+.lk-glyph-clear::before { width: 20px; height: 20px; }
+.lk-glyph-minus { --lk-glyph: ${Glyph('M19 13H5v-2h14z')}; }
+.lk-glyph-plus { --lk-glyph: ${Glyph('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z')}; }
+.lk-glyph-clear { --lk-glyph: ${Glyph('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z')}; }
 @media (hover: hover) { .lk-step:hover { background: var(--lk-hover); } }
 .lk-step:active { background: var(--lk-pressed); }
 .lk-step:focus-visible { outline: 2px solid var(--lk-focus); outline-offset: -2px; }
