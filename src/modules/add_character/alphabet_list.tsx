@@ -36,7 +36,8 @@ export function Sections(names: readonly string[]): Section[] {
 }
 
 function InitialOf(name: string): string {
-  return [...name][0]?.toUpperCase() ?? '#';
+  const first = name.codePointAt(0);
+  return first === undefined ? '#' : String.fromCodePoint(first).toUpperCase();
 }
 
 interface LetterStripProps {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
@@ -32,15 +32,18 @@ const PORTRAIT_RETRY_MS = 100;
 function Portrait({ url }: { url: string }) {
   const image = useRef<HTMLImageElement>(null);
   const speed = useScrollSpeed();
+  // Before the row is drawn again; the new portrait is fetched after, as loading it costs more than the frame can spare.
   useLayoutEffect(() => {
-    // Set outside React, so that a portrait arriving does not rebuild its row.
     const element = image.current;
-    if (!element) return;
+    if (!element?.hasAttribute('src')) return;
     element.removeAttribute('src');
     element.style.visibility = '';
+  }, [url]);
+  useEffect(() => {
+    // Set outside React, so that a portrait arriving does not rebuild its row.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
-      if (speed.current() <= PORTRAIT_MAX_SPEED) element.setAttribute('src', url);
+      if (speed.current() <= PORTRAIT_MAX_SPEED) image.current?.setAttribute('src', url);
       else timer = setTimeout(attempt, PORTRAIT_RETRY_MS);
     };
     attempt();
@@ -97,32 +100,35 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
 });
 
 /**
- * The search field over the list, with its clear control while it holds text. It keeps its own text, so that a key
- * redraws the field alone; the text goes on to `onSearch`. Plain elements: it redraws on every key.
+ * The search field over the list, with its clear control while it holds text. The field keeps its text itself, so a
+ * key draws nothing but the field; the text goes on to `onSearch`, and the field redraws only when it empties or fills.
  */
 const SearchField = memo(function SearchField({ onSearch, inputRef }: { onSearch: (text: string) => void; inputRef?: Ref<HTMLInputElement> }) {
-  const [value, setValue] = useState('');
+  const field = useRef<HTMLInputElement | null>(null);
+  const [empty, setEmpty] = useState(true);
+  useImperativeHandle(inputRef, () => field.current!, []);
   const change = (text: string) => {
-    setValue(text);
+    setEmpty(text === '');
     onSearch(text);
+  };
+  const clear = () => {
+    if (field.current) field.current.value = '';
+    change('');
   };
   return (
     <div className="lk-search">
       <div className="lk-search-row">
         <input
-          ref={inputRef}
+          ref={field}
           type="search"
           aria-label="Search creatures"
           placeholder="Search creatures"
           enterKeyHint="search"
           autoComplete="off"
           spellCheck={false}
-          value={value}
           onChange={(event) => change(event.target.value)}
         />
-        {value && (
-          <button type="button" className="lk-step lk-glyph-clear" aria-label="Clear search" onClick={() => change('')} />
-        )}
+        {!empty && <button type="button" className="lk-step lk-glyph-clear" aria-label="Clear search" onClick={clear} />}
       </div>
     </div>
   );
