@@ -1,6 +1,6 @@
 import { createContext, memo, useCallback, useContext, useMemo, useRef, type PointerEvent, type ReactNode, type UIEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { AddStaticStyles } from '../../platform/static_styles';
 
 /** How fast a list scrolls. */
@@ -36,7 +36,8 @@ export function Sections(names: readonly string[]): Section[] {
 }
 
 function InitialOf(name: string): string {
-  return [...name][0]?.toUpperCase() ?? '#';
+  const first = name.codePointAt(0);
+  return first === undefined ? '#' : String.fromCodePoint(first).toUpperCase();
 }
 
 interface LetterStripProps {
@@ -78,15 +79,14 @@ const LetterStrip = memo(function LetterStrip({ sections, current, onLetter }: L
   };
 
   return (
-    // The bottom space keeps the letters clear of the floating button.
-    <Box data-no-page-swipe sx={{ width: 24, flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', pt: '8px', pb: '80px' }}>
-      <Box
+    <div data-no-page-swipe className="lk-letters">
+      <div
         ref={letters}
+        className="lk-letters-column"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', touchAction: 'none', userSelect: 'none' }}
       >
         {sections.map((section) => (
           <button
@@ -101,8 +101,8 @@ const LetterStrip = memo(function LetterStrip({ sections, current, onLetter }: L
             {section.letter}
           </button>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -125,16 +125,14 @@ export function AlphabetList<T>({ items, nameOf, rowHeight, renderRow, bottomSpa
   const scroller = useRef<HTMLDivElement>(null);
   const names = useMemo(() => items.map(nameOf), [items, nameOf]);
   const sections = useMemo(() => Sections(names), [names]);
-  // Stable between renders: the virtualiser recomputes every row's place when these change.
+  // Stable between renders: the virtualiser recomputes every row's place when it changes.
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const getItemKey = useCallback((index: number) => names[index]!, [names]);
   // The virtualiser hands out fresh measurements on every render, so this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize,
-    getItemKey,
     overscan: 4,
     paddingEnd: bottomSpace,
   });
@@ -171,8 +169,9 @@ export function AlphabetList<T>({ items, nameOf, rowHeight, renderRow, bottomSpa
       <div ref={scroller} className="lk-alpha-scroller" onScroll={onScroll}>
         <ScrollSpeedContext.Provider value={speed}>
           <div role="list" className="lk-alpha-rows" style={{ height: virtualizer.getTotalSize() }}>
+            {/* Keyed by place: when the items change, the rows on screen are updated rather than built again. */}
             {virtualizer.getVirtualItems().map((item) => (
-              <div key={item.key} role="listitem" className="lk-alpha-row" style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}>
+              <div key={item.index} role="listitem" className="lk-alpha-row" style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}>
                 {renderRow(items[item.index]!, item.index)}
               </div>
             ))}
@@ -184,12 +183,16 @@ export function AlphabetList<T>({ items, nameOf, rowHeight, renderRow, bottomSpa
   );
 }
 
-// Rows are contained: one coming into view is laid out and painted on its own.
+// The scroller, its rows and the letters are placed from outside and contained: rows or letters changing are laid out
+// and painted on their own, not with the page (the bottom space keeps the letters clear of the floating button).
 const LIST_CSS = `
-.lk-alpha { flex: 1; min-height: 0; display: flex; }
-.lk-alpha-scroller { flex: 1; min-width: 0; overflow-y: auto; touch-action: pan-y; contain: strict; }
+.lk-alpha { flex: 1; min-height: 0; position: relative; }
+.lk-alpha-scroller { position: absolute; inset: 0 24px 0 0; overflow-y: auto; touch-action: pan-y; contain: strict; }
 .lk-alpha-rows { position: relative; }
 .lk-alpha-row { position: absolute; top: 0; left: 0; width: 100%; contain: strict; }
+.lk-letters { position: absolute; top: 0; right: 0; bottom: 0; width: 24px; display: flex; flex-direction: column; justify-content: center; padding: 8px 0 80px;
+  contain: strict; }
+.lk-letters-column { display: flex; flex-direction: column; max-height: 100%; touch-action: none; user-select: none; }
 .lk-letter { flex: 0 1 28px; min-height: 0; width: 24px; padding: 0; border: 0; background: none; cursor: pointer;
   font: 500 12px/1 Roboto, Helvetica, Arial, sans-serif; display: flex; align-items: center; justify-content: center; }
 .lk-letter:focus-visible { outline: 2px solid currentColor; outline-offset: -2px; border-radius: 4px; }

@@ -187,6 +187,29 @@ describe('CreatureSelection search', () => {
     expect(count('Goblin')).toBe('1');
   });
 
+  it('ends with the last text when keys come faster than the list follows', async () => {
+    Show(new CharactersToAdd());
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    act(() => {
+      Search('dragon');
+      Search('gob');
+      Search('cr 1/4 goblin');
+    });
+    expect(field()).toHaveValue('cr 1/4 goblin');
+    expect(shownNames()).toEqual(['Goblin']);
+  });
+
+  it('shows the portrait of the creature a row now holds, not the last one or its failure', async () => {
+    Show(new CharactersToAdd());
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    const portrait = row('Aboleth').querySelector('img')!;
+    fireEvent.error(portrait);
+    Search('goblin');
+    const shown = row('Goblin').querySelector('img')!;
+    expect(shown).toHaveAttribute('src', creature('Goblin').img_url);
+    expect(shown).toBeVisible();
+  });
+
   it('with selected only, searches among the staged creatures', async () => {
     const user = userEvent.setup({ delay: null });
     const model = new CharactersToAdd();

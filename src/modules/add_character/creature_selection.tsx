@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
@@ -25,10 +25,20 @@ const NameOf = (record: CreatureRecord) => record.name;
 const PORTRAIT_MAX_SPEED = 1;
 const PORTRAIT_RETRY_MS = 100;
 
-/** The portrait at 70 % opacity over a neutral box, which stays in view while the image loads or when it fails. */
+/**
+ * The portrait at 70 % opacity over a neutral box, which stays in view while the image loads or when it fails. A row
+ * is reused for another creature when the list changes: the last creature's portrait goes before the row is drawn.
+ */
 function Portrait({ url }: { url: string }) {
   const image = useRef<HTMLImageElement>(null);
   const speed = useScrollSpeed();
+  // Before the row is drawn again; the new portrait is fetched after, as loading it costs more than the frame can spare.
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (!element?.hasAttribute('src')) return;
+    element.removeAttribute('src');
+    element.style.visibility = '';
+  }, [url]);
   useEffect(() => {
     // Set outside React, so that a portrait arriving does not rebuild its row.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -65,18 +75,8 @@ interface CreatureRowProps {
   onHold: (record: CreatureRecord) => void;
 }
 
-const MINUS_PATH = 'M19 13H5v-2h14z';
-const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
-const CLEAR_PATH = 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-
-function StepButton({ label, path, onClick }: { label: string; path: string; onClick: () => void }) {
-  return (
-    <button type="button" className="lk-step" aria-label={label} onClick={onClick}>
-      <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" focusable="false">
-        <path d={path} />
-      </svg>
-    </button>
-  );
+function StepButton({ label, glyph, onClick }: { label: string; glyph: 'minus' | 'plus'; onClick: () => void }) {
+  return <button type="button" className={`lk-step lk-glyph-${glyph}`} aria-label={label} onClick={onClick} />;
 }
 
 // Plain elements and class rules rather than toolkit components: rows are built while the list scrolls.
@@ -91,36 +91,45 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
         <div className="lk-creature-subtitle">{GetSubtitle(record)}</div>
       </div>
       <div className="lk-creature-count">
-        <StepButton label={`Remove one ${record.name}`} path={MINUS_PATH} onClick={() => onRemove(position)} />
+        <StepButton label={`Remove one ${record.name}`} glyph="minus" onClick={() => onRemove(position)} />
         <span className="lk-count">{count}</span>
-        <StepButton label={`Add one ${record.name}`} path={PLUS_PATH} onClick={() => onAdd(position)} />
+        <StepButton label={`Add one ${record.name}`} glyph="plus" onClick={() => onAdd(position)} />
       </div>
     </div>
   );
 });
 
-/** The search field over the list, with its clear control while it holds text. Plain elements: it redraws on every key. */
-const SearchField = memo(function SearchField({ value, onChange, inputRef }: { value: string; onChange: (text: string) => void; inputRef?: Ref<HTMLInputElement> }) {
+/**
+ * The search field over the list, with its clear control while it holds text. The field keeps its text itself, so a
+ * key draws nothing but the field; the text goes on to `onSearch`, and the field redraws only when it empties or fills.
+ */
+const SearchField = memo(function SearchField({ onSearch, inputRef }: { onSearch: (text: string) => void; inputRef?: Ref<HTMLInputElement> }) {
+  const field = useRef<HTMLInputElement | null>(null);
+  const [empty, setEmpty] = useState(true);
+  useImperativeHandle(inputRef, () => field.current!, []);
+  const change = (text: string) => {
+    setEmpty(text === '');
+    onSearch(text);
+  };
+  const clear = () => {
+    if (field.current) field.current.value = '';
+    change('');
+  };
   return (
     <div className="lk-search">
-      <input
-        ref={inputRef}
-        type="search"
-        aria-label="Search creatures"
-        placeholder="Search creatures"
-        enterKeyHint="search"
-        autoComplete="off"
-        spellCheck={false}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {value && (
-        <button type="button" className="lk-step" aria-label="Clear search" onClick={() => onChange('')}>
-          <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" focusable="false">
-            <path d={CLEAR_PATH} />
-          </svg>
-        </button>
-      )}
+      <div className="lk-search-row">
+        <input
+          ref={field}
+          type="search"
+          aria-label="Search creatures"
+          placeholder="Search creatures"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(event) => change(event.target.value)}
+        />
+        {!empty && <button type="button" className="lk-step lk-glyph-clear" aria-label="Clear search" onClick={clear} />}
+      </div>
     </div>
   );
 });
@@ -206,9 +215,10 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   // Folded once per run of the tab, not on every key.
   const searchTexts = useMemo(() => catalogue?.map(SearchText) ?? [], [catalogue]);
-  // The field follows every key at once; the list follows when there is time, so typing never waits for it.
-  const deferredSearch = useDeferredValue(search);
-  const query = useMemo(() => ParseQuery(deferredSearch), [deferredSearch]);
+  // The field follows every key at once; the list follows when there is time, so typing never waits for it. Later
+  // keys take over from a filtering still under way: the list ends with the last text.
+  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  const query = useMemo(() => ParseQuery(search), [search]);
   const searching = query.words.length > 0 || query.challenge !== undefined;
 
   const shownCreatures = useMemo(
@@ -223,8 +233,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
     [catalogue, selectedOnly, copyCounts, searching, searchTexts, query],
   );
 
-  // The same element while the list's inputs stay: a key in the search field redraws the field alone, and the
-  // list follows with the deferred text.
+  // The same element while the list's inputs stay.
   const list = useMemo(
     () =>
       catalogue && (
@@ -265,7 +274,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   return (
     <div className="lk-creatures" style={colours}>
-      <SearchField value={search} onChange={setSearch} inputRef={searchRef} />
+      <SearchField onSearch={onSearch} inputRef={searchRef} />
       {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
       {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
       {list}
@@ -273,13 +282,20 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
   );
 });
 
-// The colours come from the theme through the variables set on the list.
+/** A 24-unit icon path as an image for a CSS mask: the icons are drawn in the theme's colour without elements of their own. */
+function Glyph(path: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='${path}'/></svg>`)}")`;
+}
+
+// The colours come from the theme through the variables set on the list. The search field's text is laid out within the
+// field (its row is placed and sized from outside), not across the page, on every key.
 const ROW_CSS = `
 .lk-creatures { flex: 1; min-height: 0; display: flex; flex-direction: column; }
 .lk-creature-row { height: ${ROW_HEIGHT}px; display: flex; align-items: center; padding-left: 16px; gap: 16px;
   font-family: Roboto, Helvetica, Arial, sans-serif; -webkit-touch-callout: none; user-select: none; }
-.lk-search { margin: 12px 16px 4px; height: 40px; display: flex; align-items: center; gap: 4px; padding: 0 6px 0 12px;
-  border: 1px solid var(--lk-outline); border-radius: 4px; }
+.lk-search { margin: 12px 16px 4px; height: 40px; position: relative; border: 1px solid var(--lk-outline); border-radius: 4px;
+  contain: strict; }
+.lk-search-row { position: absolute; inset: 0; display: flex; align-items: center; gap: 4px; padding: 0 6px 0 12px; contain: strict; }
 .lk-search:focus-within { border-color: var(--lk-focus); box-shadow: inset 0 0 0 1px var(--lk-focus); }
 .lk-search input { flex: 1; min-width: 0; height: 100%; border: 0; outline: 0; background: none; padding: 0;
   font: 400 16px Roboto, Helvetica, Arial, sans-serif; color: var(--lk-text); }
@@ -293,8 +309,13 @@ const ROW_CSS = `
 .lk-creature-count { width: 90px; flex-shrink: 0; display: flex; align-items: center; }
 .lk-count { flex: 1; text-align: center; font-size: 16px; line-height: 1.5; color: var(--lk-text); }
 .lk-step { width: 28px; height: 28px; padding: 2px; border: 0; border-radius: 50%; background: none; cursor: pointer;
-  fill: var(--lk-icon); display: flex; align-items: center; justify-content: center; -webkit-tap-highlight-color: transparent; }
-.lk-step svg { display: block; }
+  display: flex; align-items: center; justify-content: center; -webkit-tap-highlight-color: transparent; }
+.lk-step::before { content: ''; width: 24px; height: 24px; background: var(--lk-icon);
+  -webkit-mask: var(--lk-glyph) center / contain no-repeat; mask: var(--lk-glyph) center / contain no-repeat; }
+.lk-glyph-clear::before { width: 20px; height: 20px; }
+.lk-glyph-minus { --lk-glyph: ${Glyph('M19 13H5v-2h14z')}; }
+.lk-glyph-plus { --lk-glyph: ${Glyph('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z')}; }
+.lk-glyph-clear { --lk-glyph: ${Glyph('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z')}; }
 @media (hover: hover) { .lk-step:hover { background: var(--lk-hover); } }
 .lk-step:active { background: var(--lk-pressed); }
 .lk-step:focus-visible { outline: 2px solid var(--lk-focus); outline-offset: -2px; }
