@@ -193,9 +193,12 @@ interface LayerProps {
   children: ReactNode;
 }
 
-function PageLayer({ info: { key, isTop }, state, children }: LayerProps) {
+function PageLayer({ info: { key, isTop }, state: placed, children }: LayerProps) {
+  // A page covered by a new one learns it is no longer on top, and becomes inert, in a later pass: the new page is
+  // drawn first, without restyling the whole page beneath in the same frame. A page uncovered is on top at once.
+  const deferred = useDeferredValue(placed);
+  const state = placed === 'below' ? deferred : placed;
   const below = state === 'below';
-  // A page covered by a new one learns it is no longer on top in a later pass, so that the new page is drawn first.
   const shownTop = useDeferredValue(isTop);
   // One value while the page's place is unchanged: opening a sheet or drawer redraws the stack, not every page.
   const info = useMemo(() => ({ key, isTop: shownTop }), [key, shownTop]);
