@@ -194,8 +194,8 @@ interface LayerProps {
 }
 
 function PageLayer({ info: { key, isTop }, state: placed, children }: LayerProps) {
-  // A page covered by a new one learns it is no longer on top, and becomes inert, in a later pass: the new page is
-  // drawn first, without restyling the whole page beneath in the same frame. A page uncovered is on top at once.
+  // A page covered by a new one leaves assistive technology at once, but becomes inert (which restyles all of it) in
+  // a later pass: the new page is drawn first. A page uncovered is on top at once.
   const deferred = useDeferredValue(placed);
   const state = placed === 'below' ? deferred : placed;
   const below = state === 'below';
@@ -206,7 +206,7 @@ function PageLayer({ info: { key, isTop }, state: placed, children }: LayerProps
     <PageContext.Provider value={info}>
       <div
         className={`lk-page lk-page-${state}`}
-        aria-hidden={state !== 'top' || undefined}
+        aria-hidden={placed !== 'top' || undefined}
         inert={below || state === 'leaving'}
       >
         {children}
@@ -219,9 +219,9 @@ function PageLayer({ info: { key, isTop }, state: placed, children }: LayerProps
 const TRANSITION_CSS =
   `.lk-pages{position:fixed;inset:0;overflow:clip}.lk-pages-shield{position:absolute;inset:0;z-index:2000}` +
   `.lk-page{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--lk-page-bg,#fff);` +
-  `animation:lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2,0,0,1) both}` +
+  `animation:lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(.2,0,0,1) both}` +
   `.lk-page-below{visibility:hidden;transition:visibility 0s linear ${PAGE_TRANSITION_MS}ms}` +
-  `.lk-page-leaving{animation:lk-page-out ${PAGE_TRANSITION_MS}ms cubic-bezier(0.3,0,1,1) both;pointer-events:none}` +
+  `.lk-page-leaving{animation:lk-page-out ${PAGE_TRANSITION_MS}ms cubic-bezier(.3,0,1,1) both;pointer-events:none}` +
   `.lk-pages>.lk-page:first-child{animation:none}` +
   `@keyframes lk-page-in{from{transform:translateY(6%);opacity:0}to{transform:none;opacity:1}}` +
   `@keyframes lk-page-out{from{transform:none;opacity:1}to{transform:translateY(6%);opacity:0}}` +
