@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Typography } from '@mui/material';
 import type { CreatureRecord } from '../structs/creature_record';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StatBlockView } from '../modules/catalogue/stat_block_view';
+import { AddStaticStyles } from '../platform/static_styles';
 
 type Catalogue = typeof import('../modules/catalogue/creature_data');
 const loadCatalogue = () => import('../modules/catalogue/creature_data');
@@ -46,11 +48,41 @@ export function StatBlockPage({ name }: { name: string }) {
 }
 StatBlockPage.ID = 'stat_block' as const;
 
+let warmed = false;
+
+AddStaticStyles('.lk-sb-warm { position: fixed; inset: 0 0 auto; visibility: hidden; pointer-events: none; contain: layout paint; z-index: -1; }');
+
+/**
+ * Draws one block once, unseen, and drops it when the page is next idle: the first real opening then runs code that
+ * has been compiled and lays out words that have been shaped before, instead of paying for both after the tap.
+ */
+function WarmUp(records: readonly CreatureRecord[]): void {
+  const record = records.find((r) => r['Saving Throws'] && r.Skills && r.Actions);
+  if (warmed || !record || typeof requestIdleCallback !== 'function') return;
+  warmed = true;
+  const host = document.createElement('div');
+  host.className = 'lk-sb-warm';
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  // No portrait: nothing is fetched for a block nobody sees.
+  root.render(<StatBlockView record={{ ...record, img_url: '' }} sectionsLater />);
+  requestIdleCallback(
+    () => {
+      void host.offsetHeight;
+      root.unmount();
+      host.remove();
+    },
+    { timeout: 2000 },
+  );
+}
+
 /** Loads the catalogue's code, and the bold face the block's titles use, ahead of a first opening. */
 export function PrefetchStatBlock(): void {
   void loadCatalogue().then((loaded) => {
     catalogue = loaded;
-    loaded.CreatureData.Get();
+    WarmUp(loaded.CreatureData.Get());
   });
   // Fetched on first use otherwise: the first block would be laid out twice, before and after the face arrives.
   void document.fonts?.load('700 15px Roboto').catch(() => undefined);

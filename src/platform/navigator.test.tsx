@@ -70,6 +70,20 @@ describe('PageNavigator', () => {
     expect(nav.canBack()).toBe(false);
   });
 
+  it('makes a covered page inert and hidden from assistive technology, and usable again once uncovered', () => {
+    const nav = new PageNavigator({ home: () => <button>home</button>, page: () => <p>page</p> }, 'home');
+    render(<NavigatorView navigator={nav} />);
+    const home = () => screen.getByText('home').closest('.lk-page')!;
+    expect(screen.getByRole('button', { name: 'home' })).toBeInTheDocument();
+    act(() => void nav.pushNamed('page'));
+    expect(home()).toHaveAttribute('inert');
+    expect(home()).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('button', { name: 'home' })).toBeNull();
+    act(() => nav.back());
+    expect(home()).not.toHaveAttribute('inert');
+    expect(screen.getByRole('button', { name: 'home' })).toBeInTheDocument();
+  });
+
   it('keeps a guard entry in the browser history while there is something to close', () => {
     const nav = new PageNavigator({ home: () => <p>home</p>, page: () => <p>page</p> }, 'home');
     const push = vi.spyOn(window.history, 'pushState');

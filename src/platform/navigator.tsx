@@ -193,9 +193,12 @@ interface LayerProps {
   children: ReactNode;
 }
 
-function PageLayer({ info: { key, isTop }, state, children }: LayerProps) {
+function PageLayer({ info: { key, isTop }, state: placed, children }: LayerProps) {
+  // A page covered by a new one leaves assistive technology at once, but becomes inert (which restyles all of it) in
+  // a later pass: the new page is drawn first. A page uncovered is on top at once.
+  const deferred = useDeferredValue(placed);
+  const state = placed === 'below' ? deferred : placed;
   const below = state === 'below';
-  // A page covered by a new one learns it is no longer on top in a later pass, so that the new page is drawn first.
   const shownTop = useDeferredValue(isTop);
   // One value while the page's place is unchanged: opening a sheet or drawer redraws the stack, not every page.
   const info = useMemo(() => ({ key, isTop: shownTop }), [key, shownTop]);
@@ -203,7 +206,7 @@ function PageLayer({ info: { key, isTop }, state, children }: LayerProps) {
     <PageContext.Provider value={info}>
       <div
         className={`lk-page lk-page-${state}`}
-        aria-hidden={state !== 'top' || undefined}
+        aria-hidden={placed !== 'top' || undefined}
         inert={below || state === 'leaving'}
       >
         {children}
@@ -212,18 +215,17 @@ function PageLayer({ info: { key, isTop }, state, children }: LayerProps) {
   );
 }
 
-const TRANSITION_CSS = `
-.lk-pages { position: fixed; inset: 0; overflow: clip; }
-.lk-pages-shield { position: absolute; inset: 0; z-index: 2000; }
-.lk-page { position: absolute; inset: 0; display: flex; flex-direction: column; background: var(--lk-page-bg, #fff);
-  animation: lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) both; }
-.lk-page-below { visibility: hidden; transition: visibility 0s linear ${PAGE_TRANSITION_MS}ms; }
-.lk-page-leaving { animation: lk-page-out ${PAGE_TRANSITION_MS}ms cubic-bezier(0.3, 0, 1, 1) both; pointer-events: none; }
-.lk-pages > .lk-page:first-child { animation: none; }
-@keyframes lk-page-in { from { transform: translateY(6%); opacity: 0; } to { transform: none; opacity: 1; } }
-@keyframes lk-page-out { from { transform: none; opacity: 1; } to { transform: translateY(6%); opacity: 0; } }
-@media (prefers-reduced-motion: reduce) { .lk-page, .lk-page-leaving { animation: none; } }
-`;
+// Kept short: it is start-up code.
+const TRANSITION_CSS =
+  `.lk-pages{position:fixed;inset:0;overflow:clip}.lk-pages-shield{position:absolute;inset:0;z-index:2000}` +
+  `.lk-page{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--lk-page-bg,#fff);` +
+  `animation:lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(.2,0,0,1) both}` +
+  `.lk-page-below{visibility:hidden;transition:visibility 0s linear ${PAGE_TRANSITION_MS}ms}` +
+  `.lk-page-leaving{animation:lk-page-out ${PAGE_TRANSITION_MS}ms cubic-bezier(.3,0,1,1) both;pointer-events:none}` +
+  `.lk-pages>.lk-page:first-child{animation:none}` +
+  `@keyframes lk-page-in{from{transform:translateY(6%);opacity:0}to{transform:none;opacity:1}}` +
+  `@keyframes lk-page-out{from{transform:none;opacity:1}to{transform:translateY(6%);opacity:0}}` +
+  `@media (prefers-reduced-motion:reduce){.lk-page,.lk-page-leaving{animation:none}}`;
 
 /** Draws the page stack: the top page over the others, which stay mounted and keep their state. */
 export function NavigatorView({ navigator }: { navigator: PageNavigator }) {

@@ -124,6 +124,9 @@ function BottomSheet({ sheets }: { sheets: PageSheets }) {
         onClose={() => sheets.Close()}
         disableSwipeToOpen
         disableDiscovery
+        // With discovery off this defers the drawer's swipe state to the first move: a tap inside the open sheet
+        // then reaches its click without two forced renders of the drawer (on touchstart and touchend).
+        allowSwipeInChildren
         hideBackdrop
         ModalProps={{
           // The content stays built, hidden, between openings.
@@ -139,6 +142,8 @@ function BottomSheet({ sheets }: { sheets: PageSheets }) {
           paper: {
             'aria-label': sheets.shownLabel,
             className: 'lk-bottom-sheet',
+            // As the drawer sets it when children take no swipes: a closing sheet lets taps through to the page.
+            style: { pointerEvents: sheets.isOpen ? undefined : 'none' },
             sx: { position: 'absolute', height: '100%', pointerEvents: 'auto', overflowY: 'auto' },
           },
         }}
