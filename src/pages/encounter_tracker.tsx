@@ -126,6 +126,13 @@ function MeasureRow(element: Element, entry: ResizeObserverEntry | undefined, in
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
+type StatBlockModule = typeof import('./stat_block');
+let statBlockModule: StatBlockModule | undefined;
+
+function LoadStatBlock(): Promise<StatBlockModule> {
+  return import('./stat_block').then((m) => (statBlockModule = m));
+}
+
 const ignoreSelect = () => {};
 
 /**
@@ -178,11 +185,16 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   // The stat block is a chunk of its own, fetched in idle time once this page is shown.
   useEffect(() => {
     if (!('requestIdleCallback' in window)) return;
-    const handle = requestIdleCallback(() => void import('./stat_block').then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
+    const handle = requestIdleCallback(() => void LoadStatBlock().then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
     return () => cancelIdleCallback(handle);
   }, []);
   const openStatBlock = useCallback(
-    (name: string) => void import('./stat_block').then(({ StatBlockPage }) => navigator.push(<StatBlockPage name={name} />)),
+    (name: string) => {
+      const open = ({ StatBlockPage }: StatBlockModule) => navigator.push(<StatBlockPage name={name} />);
+      // Once its code is here the page opens within the tap, not a task later.
+      if (statBlockModule) open(statBlockModule);
+      else void LoadStatBlock().then(open);
+    },
     [navigator],
   );
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -26,9 +26,7 @@ export const StatBlockRow = memo(function StatBlockRow({ character }: { characte
   const shown = creature ?? (byName?.name === name && byName.found ? name : undefined);
   if (shown === undefined || !open) return null;
   return (
-    // The tap opens a page over the sheet: a pressed tint in place of the ripple, which would cost the tap its
-    // own renders and a frame before the click arrives, and be covered at once.
-    <ListItemButton data-sheet-control disableRipple onClick={() => open(shown)} sx={{ minHeight: 56, '&:active': { bgcolor: 'action.selected' } }}>
+    <ListItemButton data-sheet-control onClick={() => open(shown)} sx={{ minHeight: 56 }}>
       <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>
         <FaIcon glyph={Glyphs.dragon} size={24} />
       </ListItemIcon>
