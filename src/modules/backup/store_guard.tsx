@@ -43,13 +43,31 @@ export function StoreGuard() {
         notice(NEARLY_FULL_TEXT, 8000);
       });
     };
+    // After a write the check waits for an idle moment: the day's backup reads the whole store, and the first write
+    // of a session comes with the tap that opens an encounter.
+    let idle: (() => void) | undefined;
+    const CheckWhenIdle = () => {
+      if (idle || performance.now() - lastCheck < CHECK_EVERY_MS) return;
+      const run = () => {
+        idle = undefined;
+        Check();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(run, { timeout: 3000 });
+        idle = () => cancelIdleCallback(handle);
+      } else {
+        const handle = setTimeout(run, 1000);
+        idle = () => clearTimeout(handle);
+      }
+    };
+    stops.push(() => idle?.());
     stops.push(
       prefs.onWrite(() => {
         if (!asked) {
           asked = true;
           void navigator.storage?.persist?.().catch(() => false);
         }
-        Check();
+        CheckWhenIdle();
       }),
     );
     // Coming back, and going away (a phone may end a hidden app without notice): room may have been made meanwhile.
