@@ -1,6 +1,7 @@
 // Stat block and creature search figures in Chromium at a phone viewport with the CPU throttled 4x: the stat block's
 // first paint after the tap on its row in the options sheet (first and second opening), and the time from a key in
-// the creature search field to the end of the frame that shows the filtered list.
+// the creature search field to the end of the frame after it (the frame that shows the key; the filtered list follows
+// as soon as it is built, in that frame or a later one).
 import type { Page } from 'playwright-core';
 import { Median, Report } from './util';
 import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
