@@ -215,17 +215,18 @@ function PageLayer({ info: { key, isTop }, state: placed, children }: LayerProps
   );
 }
 
-// Kept short: it is start-up code.
-const TRANSITION_CSS =
-  `.lk-pages{position:fixed;inset:0;overflow:clip}.lk-pages-shield{position:absolute;inset:0;z-index:2000}` +
-  `.lk-page{position:absolute;inset:0;display:flex;flex-direction:column;background:var(--lk-page-bg,#fff);` +
-  `animation:lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(.2,0,0,1) both}` +
-  `.lk-page-below{visibility:hidden;transition:visibility 0s linear ${PAGE_TRANSITION_MS}ms}` +
-  `.lk-page-leaving{animation:lk-page-out ${PAGE_TRANSITION_MS}ms cubic-bezier(.3,0,1,1) both;pointer-events:none}` +
-  `.lk-pages>.lk-page:first-child{animation:none}` +
-  `@keyframes lk-page-in{from{transform:translateY(6%);opacity:0}to{transform:none;opacity:1}}` +
-  `@keyframes lk-page-out{from{transform:none;opacity:1}to{transform:translateY(6%);opacity:0}}` +
-  `@media (prefers-reduced-motion:reduce){.lk-page,.lk-page-leaving{animation:none}}`;
+const TRANSITION_CSS = `
+.lk-pages { position: fixed; inset: 0; overflow: clip; }
+.lk-pages-shield { position: absolute; inset: 0; z-index: 2000; }
+.lk-page { position: absolute; inset: 0; display: flex; flex-direction: column; background: var(--lk-page-bg, #fff);
+  animation: lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) both; }
+.lk-page-below { visibility: hidden; transition: visibility 0s linear ${PAGE_TRANSITION_MS}ms; }
+.lk-page-leaving { animation: lk-page-out ${PAGE_TRANSITION_MS}ms cubic-bezier(0.3, 0, 1, 1) both; pointer-events: none; }
+.lk-pages > .lk-page:first-child { animation: none; }
+@keyframes lk-page-in { from { transform: translateY(6%); opacity: 0; } to { transform: none; opacity: 1; } }
+@keyframes lk-page-out { from { transform: none; opacity: 1; } to { transform: translateY(6%); opacity: 0; } }
+@media (prefers-reduced-motion: reduce) { .lk-page, .lk-page-leaving { animation: none; } }
+`;
 
 /** Draws the page stack: the top page over the others, which stay mounted and keep their state. */
 export function NavigatorView({ navigator }: { navigator: PageNavigator }) {
