@@ -1,21 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Drag, LongPress } from './gestures';
-import { EncounterFixture, ReadStore, SeedStore } from './store';
+import { ReadStore, SeedEncounter } from './store';
 
 const ID = 'sel00001';
 
 async function Open(page: Page) {
-  await SeedStore(page, {
-    encounter_ids: [ID],
-    [`encounter_${ID}`]: JSON.stringify(
-      EncounterFixture(ID, '2026-01-01T10:00:00.000', [
-        { name: 'Aria', init: 18, max_hp: 24, hp: 24, is_pc: true, active: true },
-        { name: 'Goblin 1', init: 14, max_hp: 7, hp: 7 },
-        { name: 'Goblin 2', init: 12, max_hp: 7, hp: 7 },
-        { name: 'Goblin 3', init: 11, max_hp: 7, hp: 7 },
-      ], 'Fireball'),
-    ),
-  });
+  await SeedEncounter(
+    page,
+    ID,
+    [
+      { name: 'Aria', init: 18, max_hp: 24, hp: 24, is_pc: true, active: true },
+      { name: 'Goblin 1', init: 14, max_hp: 7, hp: 7 },
+      { name: 'Goblin 2', init: 12, max_hp: 7, hp: 7 },
+      { name: 'Goblin 3', init: 11, max_hp: 7, hp: 7 },
+    ],
+    'Fireball',
+  );
   await page.goto('/');
   await page.getByRole('button', { name: /^Fireball/ }).click();
   await expect(page.getByRole('heading', { name: 'Fireball' })).toBeVisible();

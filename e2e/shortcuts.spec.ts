@@ -1,6 +1,6 @@
 // The tracker and the Add Character page run from a hardware keyboard's one-key shortcuts, on a desktop screen.
 import { expect, test, type Page } from '@playwright/test';
-import { EncounterFixture, ReadStore, SeedStore } from './store';
+import { ReadStore, SeedEncounter } from './store';
 
 const ID = 'sct00001';
 
@@ -15,21 +15,16 @@ async function StoredHp(page: Page, name: string): Promise<number | undefined> {
 }
 
 test('next turn, damage, undo and redo, the list of shortcuts and the creature search from the keyboard', async ({ page }) => {
-  await SeedStore(page, {
-    encounter_ids: [ID],
-    [`encounter_${ID}`]: JSON.stringify(
-      EncounterFixture(
-        ID,
-        '2026-01-01T10:00:00.000',
-        [
-          { name: 'Aria', init: 18, active: true, is_pc: true, max_hp: 24, hp: 24 },
-          { name: 'Goblin', init: 12, hp: 7, max_hp: 7 },
-          { name: 'Orc', init: 9, hp: 15, max_hp: 15 },
-        ],
-        'Bridge Fight',
-      ),
-    ),
-  });
+  await SeedEncounter(
+    page,
+    ID,
+    [
+      { name: 'Aria', init: 18, active: true, is_pc: true, max_hp: 24, hp: 24 },
+      { name: 'Goblin', init: 12, hp: 7, max_hp: 7 },
+      { name: 'Orc', init: 9, hp: 15, max_hp: 15 },
+    ],
+    'Bridge Fight',
+  );
   await page.goto('/');
   await page.getByRole('button', { name: /^Bridge Fight/ }).click();
   await expect(page.getByRole('heading', { name: 'Bridge Fight' })).toBeVisible();
