@@ -226,7 +226,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   private Rows(): HistoryRow[] {
     const keys = RowKeys(this.characters.map((c) => c.hash));
-    const rows = this.characters.map((c, i) => ({ key: keys[i]!, json: JSON.stringify(c.SaveToMap()) }));
+    const rows = this.characters.map((c, i) => ({ key: keys[i]!, json: c.StoredText() }));
     this.stepRows = rows;
     return rows;
   }

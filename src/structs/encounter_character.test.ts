@@ -51,6 +51,38 @@ describe('EncounterCharacter', () => {
     expect(back.SaveToMap().info).toBe('');
   });
 
+  it('StoredText is the stored form as text after any change of a value it is made of', () => {
+    const c = EncounterCharacter.From({ ...SAVED, temp_hp: 'lots', conditions: [{ name: 'Prone' }] });
+    const text = (): string => c.StoredText();
+    const fields = c as unknown as Record<string, unknown>;
+    const Changed = (value: unknown): unknown =>
+      typeof value === 'number' ? value + 1 : typeof value === 'string' ? `${value}x` : typeof value === 'boolean' ? !value : 2;
+    const changes: [string, () => void][] = [
+      ['the unreadable value given up by a write elsewhere', () => {
+        c.tempHp = 4;
+        c.SaveToMap();
+        c.tempHp = 0;
+      }],
+      // Every plain field, so that one added later cannot be missed.
+      ...Object.keys(c)
+        .filter((key) => fields[key] === null || typeof fields[key] !== 'object')
+        .map((key): [string, () => void] => [key, () => (fields[key] = Changed(fields[key]))]),
+      ['a death save', () => (c.deathSaves[1] = 2)],
+      ['a new condition', () => c.conditions.push({ name: 'Blinded', rounds: null, ends: 'end', of: c.hash })],
+      ['the rounds of a condition', () => (c.conditions[0]!.rounds = 3)],
+      ['a level added to a condition', () => (c.conditions[0]!.level = 2)],
+    ];
+    text();
+    for (const [what, change] of changes) {
+      change();
+      expect(text(), what).toBe(JSON.stringify(c.SaveToMap()));
+    }
+    // Unchanged, it is not encoded again.
+    const save = vi.spyOn(c, 'SaveToMap');
+    text();
+    expect(save).not.toHaveBeenCalled();
+  });
+
   it('SaveToMap and ToMap write their keys in record order', () => {
     const character = EncounterCharacter.From(SAVED);
     expect(Object.keys(character.SaveToMap())).toEqual([

@@ -33,6 +33,9 @@ function Read(map: Record<string, unknown>, key: string, kind: Kind, required: b
   return value as string | number | boolean;
 }
 
+/** Each combatant's last stored text, with the field values it was made from. */
+const storedTexts = new WeakMap<EncounterCharacter, { fields: unknown[]; text: string }>();
+
 /** One combatant of an encounter, or a stored character on its way into one. */
 export class EncounterCharacter {
   initMod = 0;
@@ -130,6 +133,33 @@ export class EncounterCharacter {
       stable: kept.Write('stable', this.stable, !this.stable),
       creature: kept.Write('creature', this.creature, this.creature === null),
     }, this.AddedKey());
+  }
+
+  /**
+   * `SaveToMap` as JSON text. The history takes it on every change of the encounter, so the text is made again only
+   * when a value it is made from has changed since the last time.
+   */
+  StoredText(): string {
+    const fields = this.StoredFields();
+    const last = storedTexts.get(this);
+    if (last && last.fields.length === fields.length && last.fields.every((value, i) => Object.is(value, fields[i]))) return last.text;
+    const text = JSON.stringify(this.SaveToMap());
+    storedTexts.set(this, { fields, text });
+    return text;
+  }
+
+  /** Every value `SaveToMap` reads, flat. The kept values only ever shrink, so their count tells when they change. */
+  private StoredFields(): unknown[] {
+    const fields: unknown[] = [
+      this.name, this.hash, this.initMod, this.init, this.maxHp, this.hp, this.armorClass, this.isPc, this.info,
+      this.active, this.dead, this.tempHp, this.concentrating, this.deathSaves.length, ...this.deathSaves, this.stable,
+      this.creature, this.added, this.kept.size, this.unreadableConditions.length, this.conditions.length,
+    ];
+    for (const condition of this.conditions) {
+      for (const [key, value] of Object.entries(condition)) fields.push(key, value);
+      fields.push(undefined);
+    }
+    return fields;
   }
 
   /** The place in the order of joining, written only once there is one (numbering shared names keeps it). */

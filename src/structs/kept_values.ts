@@ -22,6 +22,11 @@ export class KeptValues {
     this.raw.delete(key);
     return value;
   }
+
+  /** How many unreadable values are still kept; it only falls, as fields leave their defaults and are written. */
+  get size(): number {
+    return this.raw.size;
+  }
 }
 
 export function IsWhole(value: unknown): value is number {
