@@ -100,7 +100,10 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   /** Builds the options sheet, hidden, for the first combatant, so that the first tap on a row costs what later ones do. */
   PrepareOptions(): void {
     const first = this.activeEncounter.characters[0];
-    if (first && !this.pageFrameKey.isOpen) this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={first} />, 'beside');
+    if (!first || this.pageFrameKey.isOpen || this.pageFrameKey.shown !== null) return;
+    // Filled as an opening fills them: empty fields would make the first opening fill, restyle and lay them all out.
+    this.FillTexts(first);
+    this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={first} />, 'beside');
   }
 
   AttachView(view: Element | null): void {

@@ -1,6 +1,7 @@
-import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, IconButton, Paper, SwipeableDrawer, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
+import { AfterFrame } from '../../platform/after_frame';
 import { ChangeNotifier, useModel } from '../../platform/observable';
 import { useLocalHistoryEntry } from '../../platform/navigator';
 import { AddStaticStyles } from '../../platform/static_styles';
@@ -27,6 +28,8 @@ export class PageSheets extends ChangeNotifier {
   shownLabel: string | undefined;
   /** Where the shown sheet opens on a wide screen; on a phone every sheet opens at the bottom. */
   shownPlacement: SheetPlacement = 'bottom';
+  /** Whether the bottom sheet is still to be opened once unseen, ahead of its first real opening. */
+  warmUpDue = false;
 
   get isOpen(): boolean {
     return this.open !== undefined;
@@ -43,6 +46,7 @@ export class PageSheets extends ChangeNotifier {
    */
   Show(content: ReactNode, onClosed?: () => void, label?: string, placement: SheetPlacement = 'bottom'): void {
     this.Close();
+    this.warmUpDue = false;
     this.open = { content, onClosed };
     this.shown = content;
     this.shownLabel = label;
@@ -58,6 +62,14 @@ export class PageSheets extends ChangeNotifier {
     if (this.shown !== null) return;
     this.shown = content;
     this.shownPlacement = placement;
+    this.warmUpDue = true;
+    this.notifyListeners();
+  }
+
+  /** The unseen opening is done, or no longer wanted. */
+  EndWarmUp(): void {
+    if (!this.warmUpDue) return;
+    this.warmUpDue = false;
     this.notifyListeners();
   }
 
@@ -108,10 +120,54 @@ export const PageSheetView = memo(function PageSheetView({ sheets }: { sheets: P
   useModel(sheets);
   const wide = useWideLayout();
   useLocalHistoryEntry(sheets.isOpen, () => sheets.Close());
-  return wide && sheets.shownPlacement === 'beside' ? <SidePanel sheets={sheets} /> : <BottomSheet sheets={sheets} />;
+  const endWarmUp = useCallback(() => sheets.EndWarmUp(), [sheets]);
+  const beside = wide && sheets.shownPlacement === 'beside';
+  return (
+    <>
+      {beside ? <SidePanel sheets={sheets} /> : <BottomSheet sheets={sheets} />}
+      {sheets.warmUpDue && !sheets.isOpen && !beside && <SheetWarmUp onDone={endWarmUp} />}
+    </>
+  );
 });
 
-function BottomSheet({ sheets }: { sheets: PageSheets }) {
+// Out of sight and out of reach: focus cannot enter an inert subtree, and assistive technology does not see it.
+const WARM_UP_STYLE: CSSProperties = { position: 'absolute', width: '100%', height: 0, overflow: 'hidden', visibility: 'hidden' };
+
+/**
+ * An empty bottom sheet, opened once in idle time where it is neither seen nor reached, then taken away: the first
+ * real opening then runs code that has run before and finds the open sheet's styles in place (inserting a rule has
+ * the browser match the page's styles again). It makes no history entry and neither takes nor gives back focus.
+ */
+function SheetWarmUp({ onDone }: { onDone: () => void }) {
+  const [sheets] = useState(() => new PageSheets());
+  const [idle, setIdle] = useState(false);
+  useModel(sheets);
+  const open = sheets.isOpen;
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return onDone();
+    const handle = requestIdleCallback(() => setIdle(true), { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [onDone]);
+  useEffect(() => {
+    if (!idle) return;
+    // Drawn closed first, as the page's sheet is, then opened.
+    if (!open) return sheets.Show(null);
+    let live = true;
+    void AfterFrame().then(() => live && onDone());
+    return () => {
+      live = false;
+    };
+  }, [idle, open, sheets, onDone]);
+  return (
+    idle && (
+      <div aria-hidden="true" inert style={WARM_UP_STYLE}>
+        <BottomSheet sheets={sheets} unseen />
+      </div>
+    )
+  );
+}
+
+function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   return (
     // The sheet's own layer: the modal machinery hides the siblings of the sheet from assistive technology,
@@ -135,6 +191,9 @@ function BottomSheet({ sheets }: { sheets: PageSheets }) {
           container: () => layer.current,
           // Not modal for the pointer, but the keyboard focus moves into the sheet when it opens and back when it closes.
           disableEnforceFocus: true,
+          // Unseen, it leaves the focus where it is, whatever the browser makes of inert.
+          disableAutoFocus: unseen,
+          disableRestoreFocus: unseen,
           disableScrollLock: true,
         }}
         sx={{ position: 'absolute' }}
