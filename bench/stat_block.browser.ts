@@ -1,10 +1,22 @@
 // Stat block and creature search figures in Chromium at a phone viewport with the CPU throttled 4x: the stat block's
-// first paint after the tap on its row in the options sheet (first and second opening), and the time from a key in
-// the creature search field to the end of the frame after it (the frame that shows the key; the filtered list follows
-// as soon as it is built, in that frame or a later one).
+// first paint after the tap on its row in the options sheet (first and second opening), and, for every key typed in
+// the creature search field ("undead large", then "cr 1-3 dragon"):
+// - key to end of next frame: from the key's input event to the end of the frame after it (requestAnimationFrame,
+//   then a zero timeout), whatever that frame shows. It holds the wait for the next vsync (up to 16.7 ms) and the
+//   software rendering of this machine, so it never gets near 0: the "floor" lines give the same measure for a frame
+//   with no input and for a key that changes nothing on screen (a trailing space).
+// - list shown in the first frame: the share of keys whose filtered list (the rows on screen, the list's length and
+//   "No creatures match") is already what that text asks for in the first frame after the key. The list a text asks
+//   for comes from the app's own search code, so a key whose list is unchanged counts as shown.
+// - key to the frame that shows its list: from the input event to the end of the first frame that shows the key's
+//   list (the same frame as above when the list is there at once; later frames otherwise).
+// A key follows 50 ms after the end of the frame after the last one, or after the frame that shows its list when
+// that comes later.
 import type { Page } from 'playwright-core';
 import { Median, Report } from './util';
 import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
+import { CreatureData } from '../src/modules/catalogue/creature_data';
+import { Matches, ParseQuery, SearchText } from '../src/modules/catalogue/creature_search';
 
 const PORT = BenchPort(4318);
 const RUNS = 7;
@@ -51,23 +63,101 @@ async function MeasureOpen(page: Page, name: string): Promise<number> {
   return ms;
 }
 
-/** For every character of the text, milliseconds from its input event to the end of the next frame. */
-async function MeasureTyping(page: Page, text: string): Promise<number[]> {
-  return page.evaluate(async (typed) => {
+/** The names the creature list shows for a search text, in order. */
+function ExpectedNames(text: string): string[] {
+  const query = ParseQuery(text);
+  return CreatureData.Get()
+    .filter((record) => Matches(record, SearchText(record), query))
+    .map((record) => record.name);
+}
+
+interface KeyTimes {
+  /** Milliseconds from the input event to the end of the next frame. */
+  nextFrame: number;
+  /** Milliseconds from the input event to the end of the first frame that shows the text's list. */
+  shown: number;
+  /** Whether that is the first frame after the key. */
+  firstFrame: boolean;
+}
+
+/** For every character of the text, the times from its input event to the next frame and to the frame that shows its list. */
+async function MeasureTyping(page: Page, text: string): Promise<KeyTimes[]> {
+  const prefixes = [...text].map((_, i) => text.slice(0, i + 1));
+  const expected = prefixes.map(ExpectedNames);
+  return page.evaluate(
+    async ({ prefixes, expected, total }) => {
+      const field = document.querySelector<HTMLInputElement>('.lk-page-top input[type="search"]')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const rowsBox = () => document.querySelector<HTMLElement>('.lk-page-top .lk-alpha-rows');
+      // The list's own space below its rows, read from the unfiltered list before the first key.
+      const w = window as unknown as { lkPad?: number };
+      const full = rowsBox()!;
+      const fullRows = full.querySelectorAll<HTMLElement>('.lk-alpha-row');
+      const rowHeight = parseFloat(fullRows[0]!.style.height);
+      w.lkPad ??= parseFloat(full.style.height) - total * rowHeight;
+      const pad = w.lkPad;
+      // Inline styles and text only: reading layout here would do the frame's layout early.
+      const shows = (names: string[]): boolean => {
+        const box = rowsBox();
+        if (!box || parseFloat(box.style.height) !== names.length * rowHeight + pad) return false;
+        const rows = box.querySelectorAll<HTMLElement>('.lk-alpha-row');
+        if (names.length > 0 && rows.length === 0) return false;
+        for (const row of rows) {
+          const index = Math.round(parseFloat(/translateY\(([-\d.]+)px\)/.exec(row.style.transform)?.[1] ?? 'NaN') / rowHeight);
+          if (row.querySelector('.lk-creature-name')?.textContent !== names[index]) return false;
+        }
+        const noMatch = [...document.querySelectorAll('.lk-page-top .lk-creature-hint')].some((e) => e.textContent === 'No creatures match');
+        return noMatch === (names.length === 0);
+      };
+      const times: { nextFrame: number; shown: number; firstFrame: boolean }[] = [];
+      for (let i = 0; i < prefixes.length; i++) {
+        const start = performance.now();
+        setValue.call(field, prefixes[i]!);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        // A frame: what the page holds when it starts is what it draws; it ends with the zero timeout after it.
+        const frame = () =>
+          new Promise<{ shown: boolean; end: number }>((resolve) =>
+            requestAnimationFrame(() => {
+              const shown = shows(expected[i]!);
+              setTimeout(() => resolve({ shown, end: performance.now() - start }), 0);
+            }),
+          );
+        const first = await frame();
+        let last = first;
+        while (!last.shown && last.end < 3000) last = await frame();
+        times.push({ nextFrame: first.end, shown: last.shown ? last.end : Infinity, firstFrame: first.shown });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return times;
+    },
+    { prefixes, expected, total: CreatureData.Get().length },
+  );
+}
+
+/** The next-frame measure with nothing to draw: a frame with no input, and a key that changes nothing on screen. */
+async function MeasureFloor(page: Page): Promise<{ idle: number[]; unchanged: number[] }> {
+  return page.evaluate(async () => {
     const field = document.querySelector<HTMLInputElement>('.lk-page-top input[type="search"]')!;
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const times: number[] = [];
-    for (let i = 1; i <= typed.length; i++) {
-      const start = performance.now();
-      setValue.call(field, typed.slice(0, i));
+    const text = field.value;
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const idle: number[] = [];
+    const unchanged: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      let start = performance.now();
+      await nextFrame();
+      idle.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      start = performance.now();
+      // A trailing space, then none: the same words, the same list.
+      setValue.call(field, i % 2 === 0 ? `${text} ` : text);
       field.dispatchEvent(new Event('input', { bubbles: true }));
-      // The frame after the change: rendered, laid out and painted.
-      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      times.push(performance.now() - start);
+      await nextFrame();
+      unchanged.push(performance.now() - start);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    return times;
-  }, text);
+    return { idle, unchanged };
+  });
 }
 
 async function Main() {
@@ -76,7 +166,9 @@ async function Main() {
   try {
     const first: number[] = [];
     const second: number[] = [];
-    const keys: number[] = [];
+    const keys: KeyTimes[] = [];
+    const idle: number[] = [];
+    const unchanged: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await PhonePage(browser, Seed());
       await page.route('https://**/*.{png,jpg,jpeg}', (route) => route.fulfill({ status: 404, body: '' }));
@@ -93,14 +185,25 @@ async function Main() {
       await top(page).getByRole('tab', { name: 'Creatures' }).tap();
       await top(page).getByRole('searchbox', { name: 'Search creatures' }).waitFor();
       await page.waitForTimeout(800);
-      keys.push(...(await MeasureTyping(page, 'undead large')), ...(await MeasureTyping(page, 'cr 1-3 dragon')));
+      keys.push(...(await MeasureTyping(page, 'undead large')));
+      const floor = await MeasureFloor(page);
+      idle.push(...floor.idle);
+      unchanged.push(...floor.unchanged);
+      keys.push(...(await MeasureTyping(page, 'cr 1-3 dragon')));
       await page.context().close();
     }
     Report('Stat block: tap to first paint, first opening (4x CPU)', Median(first));
     Report('  worst run', Math.max(...first));
     Report('Stat block: tap to first paint, later opening (4x CPU)', Median(second));
-    Report('Creature search: key to end of next frame, median (4x CPU)', Median(keys));
-    Report('  slowest key', Math.max(...keys));
+    const nextFrame = keys.map((k) => k.nextFrame);
+    const shown = keys.map((k) => k.shown);
+    Report('Creature search: key to end of next frame, median (4x CPU)', Median(nextFrame));
+    Report('  slowest key', Math.max(...nextFrame));
+    Report('  floor: a frame with no input, median', Median(idle));
+    Report('  floor: a key that changes nothing on screen, median', Median(unchanged));
+    Report('Creature search: keys whose list shows in the first frame', (100 * keys.filter((k) => k.firstFrame).length) / keys.length, '%');
+    Report('Creature search: key to the frame that shows its list, median', Median(shown));
+    Report('  slowest key', Math.max(...shown));
   } finally {
     await browser.close();
     StopPreview(server);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { Helper } from '../../helper';
@@ -40,6 +40,7 @@ function Show(model: CharactersToAdd, selectedOnly = false, onShowStatBlock?: (n
     </ThemeProvider>,
   );
   return {
+    unmount: view.unmount,
     rerender: (only: boolean) =>
       view.rerender(
         <ThemeProvider theme={theme}>
@@ -185,6 +186,64 @@ describe('CreatureSelection search', () => {
     expect(shownNames()[0]).toBe('Aboleth');
     ScrollTo('Goblin');
     expect(count('Goblin')).toBe('1');
+  });
+
+  it('types into an unseen copy in idle time, once, leaving the tab, its counts and the staging model as they were', async () => {
+    const user = userEvent.setup({ delay: null });
+    const idle: (() => void)[] = [];
+    // Idle moments with time to spare; one that has none passes.
+    let spare = 50;
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(() => run({ didTimeout: false, timeRemaining: () => spare })));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => (idle[handle - 1] = () => undefined));
+    const warmCopy = () => document.querySelector('.lk-creature-warm');
+    // Runs the idle work in order as it comes, noting what the copy's field holds after each moment.
+    let done = 0;
+    const typed: string[] = [];
+    const step = () => act(async () => idle[done++]!());
+    const runIdle = async () => {
+      while (done < idle.length) {
+        await step();
+        typed.push(warmCopy()?.querySelector('input')?.value ?? '');
+      }
+    };
+    try {
+      // Left before it is done, it goes, and the next opening of the tab warms up again.
+      const first = Show(new CharactersToAdd());
+      await screen.findByRole('button', { name: 'Add one Aboleth' });
+      await step();
+      expect(warmCopy()).toHaveAttribute('aria-hidden', 'true');
+      first.unmount();
+      await vi.waitFor(() => expect(warmCopy()).toBeNull());
+
+      idle.length = done = 0;
+      const model = new CharactersToAdd();
+      Show(model);
+      await screen.findByRole('button', { name: 'Add one Aboleth' });
+      spare = 5;
+      await step();
+      expect(warmCopy()).toBeNull();
+      spare = 50;
+      await user.click(plus('Aboleth'));
+      Search('goblin');
+      await runIdle();
+      expect(typed).toContain('cr 1-3');
+      expect(warmCopy()).toBeNull();
+      expect(field()).toHaveValue('goblin');
+      expect(shownNames()).toEqual(['Goblin', 'Hobgoblin']);
+      Search('');
+      expect(shownNames()[0]).toBe('Aboleth');
+      expect(count('Aboleth')).toBe('1');
+      expect(staged(model)).toEqual(['Aboleth']);
+
+      // Once per run of the app.
+      cleanup();
+      idle.length = done = 0;
+      Show(new CharactersToAdd());
+      await screen.findByRole('button', { name: 'Add one Aboleth' });
+      expect(idle).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('ends with the last text when keys come faster than the list follows', async () => {

@@ -1,4 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
@@ -7,7 +8,7 @@ import { AlphabetList, useScrollSpeed } from './alphabet_list';
 import { AddStaticStyles } from '../../platform/static_styles';
 import type { Settings } from '../../structs/settings';
 import { useLongPress } from '../ui/long_press';
-import { Matches, ParseQuery, SearchText } from '../catalogue/creature_search';
+import { Matches, ParseQuery, SearchText, type CreatureQuery } from '../catalogue/creature_search';
 
 const ROW_HEIGHT = 54;
 
@@ -134,6 +135,91 @@ const SearchField = memo(function SearchField({ onSearch, inputRef }: { onSearch
   );
 });
 
+/** The creatures answering the query, or all of them for an empty one; `texts` are their `SearchText`s. */
+function Filter(records: readonly CreatureRecord[], texts: readonly string[], query: CreatureQuery, keep?: (i: number) => boolean): readonly CreatureRecord[] {
+  const searching = query.words.length > 0 || query.challenge !== undefined;
+  if (!searching && !keep) return records;
+  return records.filter((record, i) => (!keep || keep(i)) && (!searching || Matches(record, texts[i]!, query)));
+}
+
+const Ignore = () => undefined;
+
+/** A search field over a list of rows, as in the tab, with no counts and nothing that acts. */
+function WarmList({ records, texts, field }: { records: readonly CreatureRecord[]; texts: readonly string[]; field: Ref<HTMLInputElement> }) {
+  const [search, setSearch] = useState('');
+  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  const shown = useMemo(() => Filter(records, texts, ParseQuery(search)), [records, texts, search]);
+  return (
+    <div className="lk-creatures">
+      <SearchField onSearch={onSearch} inputRef={field} />
+      <AlphabetList
+        items={shown}
+        nameOf={NameOf}
+        rowHeight={ROW_HEIGHT}
+        renderRow={(record) => <CreatureRow record={record} position={0} count={0} onAdd={Ignore} onRemove={Ignore} onHold={Ignore} />}
+      />
+    </div>
+  );
+}
+
+/** What the warm-up types, one text per idle moment: many rows, none, many again from none, and back to all. */
+const WARM_TEXTS = ['u', 'cr 1-', 'cr 1-3', ''];
+let searchWarmed = false;
+/** Idle time, in ms, that a warm-up step waits for; more than a frame's, so none comes while the page moves. */
+const WARM_IDLE_MS = 20;
+
+/**
+ * Types into an unseen copy of the search and its list in idle time, once per run of the app: the first keys in the
+ * tab then find the search, the list's redraw and the field's event handling compiled, and the clear glyph decoded,
+ * rather than taking all of that in their frame. The copy has no portraits (nothing is fetched for rows nobody sees)
+ * and is removed once it has typed. Returns what stops it early.
+ */
+function WarmUpSearch(catalogue: readonly CreatureRecord[], texts: readonly string[]): () => void {
+  if (searchWarmed || typeof requestIdleCallback !== 'function') return Ignore;
+  searchWarmed = true;
+  const host = document.createElement('div');
+  host.className = 'lk-creature-warm';
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  const field: { current: HTMLInputElement | null } = { current: null };
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  let root: Root | undefined;
+  const finish = () => {
+    root?.unmount();
+    host.remove();
+  };
+  const steps = [
+    () => {
+      document.body.append(host);
+      root = createRoot(host);
+      root.render(<WarmList records={catalogue.map((record) => ({ ...record, img_url: '' }))} texts={texts} field={field} />);
+    },
+    ...WARM_TEXTS.map((text) => () => {
+      if (!field.current || !setValue) return;
+      setValue.call(field.current, text);
+      field.current.dispatchEvent(new Event('input', { bubbles: true }));
+    }),
+    finish,
+  ];
+  let handle = 0;
+  // A step only when nothing is drawn for a while: not between the frames of a scroll or an animation.
+  const next = () => {
+    handle = requestIdleCallback((deadline) => {
+      if (deadline.timeRemaining() >= WARM_IDLE_MS) steps.shift()?.();
+      if (steps.length > 0) next();
+    });
+  };
+  next();
+  return () => {
+    cancelIdleCallback(handle);
+    if (steps.length === 0) return;
+    steps.length = 0;
+    searchWarmed = false;
+    // Not while the tab's own root is unmounting.
+    setTimeout(finish, 0);
+  };
+}
+
 interface CreatureSelectionProps {
   charactersToAdd: CharactersToAdd;
   /** Lists only the creatures with staged copies. */
@@ -222,16 +308,11 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
   const searching = query.words.length > 0 || query.challenge !== undefined;
 
   const shownCreatures = useMemo(
-    () =>
-      !catalogue
-        ? []
-        : !selectedOnly && !searching
-          ? catalogue
-          : catalogue.filter(
-              (record, i) => (!selectedOnly || (copyCounts[i] ?? 0) > 0) && (!searching || Matches(record, searchTexts[i]!, query)),
-            ),
-    [catalogue, selectedOnly, copyCounts, searching, searchTexts, query],
+    () => (!catalogue ? [] : Filter(catalogue, searchTexts, query, selectedOnly ? (i) => (copyCounts[i] ?? 0) > 0 : undefined)),
+    [catalogue, selectedOnly, copyCounts, searchTexts, query],
   );
+
+  useEffect(() => (catalogue ? WarmUpSearch(catalogue, searchTexts) : undefined), [catalogue, searchTexts]);
 
   // The same element while the list's inputs stay.
   const list = useMemo(
@@ -321,5 +402,7 @@ const ROW_CSS = `
 .lk-step:focus-visible { outline: 2px solid var(--lk-focus); outline-offset: -2px; }
 .lk-portrait { width: 30px; height: 30px; flex-shrink: 0; opacity: 0.7; background: rgba(128, 128, 128, 0.35); }
 .lk-portrait img { display: block; width: 30px; height: 30px; object-fit: cover; }
+.lk-creature-warm { position: fixed; top: 0; left: -10000px; width: 412px; height: 600px; display: flex; visibility: hidden;
+  pointer-events: none; contain: strict; }
 `;
 AddStaticStyles(ROW_CSS);
