@@ -13,16 +13,20 @@ export async function StartPreview(port: number): Promise<ChildProcess> {
     stdio: 'ignore',
     detached: true,
   });
-  for (let i = 0; i < 100; i++) {
+  // A server that has exited (its port taken) must not be mistaken for whatever else answers on that port.
+  let exited = false;
+  server.once('exit', () => (exited = true));
+  // Up to a minute: on a loaded machine npx and vite take a while to start.
+  for (let i = 0; i < 600 && !exited; i++) {
     try {
       const response = await fetch(`http://127.0.0.1:${port}/`);
-      if (response.ok) return server;
+      if (response.ok && !exited) return server;
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error('preview server did not start');
+  throw new Error(exited ? `preview server exited: is port ${port} taken?` : 'preview server did not start');
 }
 
 export function StopPreview(server: ChildProcess): void {
