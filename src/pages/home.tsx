@@ -1,4 +1,4 @@
-import { Fragment, Suspense, lazy, memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, Suspense, lazy, memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
@@ -143,7 +143,8 @@ export function Home() {
   const [warmUp, setWarmUp] = useState(false);
   useEffect(() => {
     if (trackerWarm || typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(() => void LoadTrackerPage().then(() => setWarmUp(!trackerWarm)), { timeout: 3000 });
+    // In a transition: a tap meanwhile is not kept waiting for the hidden rows.
+    const handle = requestIdleCallback(() => void LoadTrackerPage().then(() => startTransition(() => setWarmUp(!trackerWarm))), { timeout: 3000 });
     return () => cancelIdleCallback(handle);
   }, []);
   const warmedUp = useCallback(() => {
@@ -156,6 +157,8 @@ export function Home() {
     async (encounterId?: string) => {
       // Loaded code is drawn at once; a lazy component would still wait a turn before its first frame.
       const Tracker = trackerPage?.EncounterTracker ?? LazyTracker;
+      // The hidden rows go with the first drawing of the page that covers this one.
+      setWarmUp(false);
       await navigator.push(
         <Suspense fallback={<LinearProgress aria-label="Loading" />}>
           <Tracker encounterId={encounterId} />
