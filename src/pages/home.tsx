@@ -8,7 +8,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Helper, type EncounterListing } from '../helper';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, usePageInfo } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 // The one glyph of the first page, from its own module: the icon set's module goes with the pages that use it.
 import { faDragon } from '@fortawesome/free-solid-svg-icons/faDragon';
@@ -143,10 +143,19 @@ export function Home() {
   const [warmUp, setWarmUp] = useState(false);
   useEffect(() => {
     if (trackerWarm || typeof requestIdleCallback !== 'function') return;
-    // In a transition: a tap meanwhile is not kept waiting for the hidden rows.
-    const handle = requestIdleCallback(() => void LoadTrackerPage().then(() => startTransition(() => setWarmUp(!trackerWarm))), { timeout: 3000 });
+    const handle = requestIdleCallback(
+      () =>
+        void LoadTrackerPage().then(() => {
+          // Not under a page opened meanwhile, and in a transition: a tap is not kept waiting for the hidden rows.
+          if (!navigator.canBack()) startTransition(() => setWarmUp(!trackerWarm));
+        }),
+      { timeout: 3000 },
+    );
     return () => cancelIdleCallback(handle);
-  }, []);
+  }, [navigator]);
+  // The hidden rows go with the first drawing of a page that covers this one: their texts would be found twice.
+  const { isTop } = usePageInfo();
+  if (warmUp && !isTop) setWarmUp(false);
   const warmedUp = useCallback(() => {
     trackerWarm = true;
     setWarmUp(false);
@@ -157,8 +166,6 @@ export function Home() {
     async (encounterId?: string) => {
       // Loaded code is drawn at once; a lazy component would still wait a turn before its first frame.
       const Tracker = trackerPage?.EncounterTracker ?? LazyTracker;
-      // The hidden rows go with the first drawing of the page that covers this one.
-      setWarmUp(false);
       await navigator.push(
         <Suspense fallback={<LinearProgress aria-label="Loading" />}>
           <Tracker encounterId={encounterId} />

@@ -11,7 +11,8 @@ const drainIdle = () => {
   for (let i = 0; i < 10 && idle.length > 0; i++) act(runIdle);
 };
 
-async function OpenHome() {
+/** The home page with one stored encounter; `meanwhile` runs after the idle callback, before the tracker's code arrives. */
+async function OpenHome(meanwhile = () => {}) {
   const { Helper } = await import('../helper');
   const { MemoryBackend } = await import('../platform/preferences');
   const { TestNavigator } = await import('../platform/navigator');
@@ -34,6 +35,7 @@ async function OpenHome() {
   // The idle callback loads the tracker's code, then draws its parts in a transition.
   await act(async () => {
     runIdle();
+    meanwhile();
     await LoadTrackerPage();
   });
   return { Helper, backend, view, renderHome };
@@ -73,6 +75,13 @@ describe('the tracker warm-up on the home page', () => {
     const { Helper } = await OpenHome();
     expect(hiddenRows()).toBe(true);
     await act(async () => screen.getByRole('button', { name: /Ambush/ }).click());
+    expect(Helper.activeEncounter?.ID).toBe('fight');
+    expect(hiddenRows()).toBe(false);
+  });
+
+  it('is not drawn under an encounter opened before the code of the tracker arrived', async () => {
+    const { Helper } = await OpenHome(() => screen.getByRole('button', { name: /Ambush/ }).click());
+    await screen.findByRole('heading', { name: 'Ambush' });
     expect(Helper.activeEncounter?.ID).toBe('fight');
     expect(hiddenRows()).toBe(false);
   });
