@@ -153,7 +153,7 @@ export function Home() {
     );
     return () => cancelIdleCallback(handle);
   }, [navigator]);
-  // The hidden rows go with the first drawing of a page that covers this one: their texts would be found twice.
+  // Nor under any other page opened over this one: their texts would be found twice.
   const { isTop } = usePageInfo();
   if (warmUp && !isTop) setWarmUp(false);
   const warmedUp = useCallback(() => {
@@ -166,6 +166,8 @@ export function Home() {
     async (encounterId?: string) => {
       // Loaded code is drawn at once; a lazy component would still wait a turn before its first frame.
       const Tracker = trackerPage?.EncounterTracker ?? LazyTracker;
+      // The hidden rows go in the very drawing that opens the page (the covered page learns it is covered later).
+      setWarmUp(false);
       await navigator.push(
         <Suspense fallback={<LinearProgress aria-label="Loading" />}>
           <Tracker encounterId={encounterId} />
