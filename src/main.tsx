@@ -132,6 +132,8 @@ async function Start(root: HTMLElement): Promise<void> {
   // The tracker comes first: it is what the first tap on the home page opens.
   const prefetch = () => {
     void LoadTrackerPage();
+    // Else its own timer may load it just as the first tap opens an encounter.
+    void import('./modules/ui/notice_snackbar');
     Object.values(lazyRoutes).forEach((load) => void load());
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
   };

@@ -4,7 +4,7 @@ import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { AfterFrame } from '../platform/after_frame';
-import { ChangeNotifier, useModel, useModelValue } from '../platform/observable';
+import { useModel, useModelValue } from '../platform/observable';
 import { useNavigator } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { RowKeys } from '../structs/encounter_history';
@@ -18,7 +18,7 @@ import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
 import { PageFrame } from '../modules/ui/page_frame';
-import { PageSheetView, PageSheets } from '../modules/ui/page_sheet';
+import { PageSheetView } from '../modules/ui/page_sheet';
 import { COLUMN_WIDTH, FAB_GUTTER, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
 import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import { AddStaticStyles } from '../platform/static_styles';
@@ -133,29 +133,8 @@ function LoadStatBlock(): Promise<StatBlockModule> {
   return import('./stat_block').then((m) => (statBlockModule = m));
 }
 
-const ignoreSelect = () => {};
-
-/**
- * A combatant row, the next-turn button and the bottom sheet's frame, drawn once and hidden, so that their styles and
- * code are ready before the first opening of the page. Tells when it has been drawn.
- */
-export function TrackerWarmUp({ onDrawn }: { onDrawn: () => void }) {
-  const [parts] = useState(() => {
-    const character = new EncounterCharacter('');
-    character.active = true;
-    return { character, model: new ChangeNotifier(), sheets: new PageSheets() };
-  });
-  useEffect(() => onDrawn(), [onDrawn]);
-  return (
-    <div aria-hidden="true" inert style={{ position: 'absolute', width: '100%', height: 0, overflow: 'hidden', visibility: 'hidden' }}>
-      <EncounterListTile character={parts.character} encounter={parts.model} onSelect={ignoreSelect} />
-      <Fab color="primary" tabIndex={-1}>
-        <FaIcon glyph={Glyphs.forward} size={20} />
-      </Fab>
-      <PageSheetView sheets={parts.sheets} />
-    </div>
-  );
-}
+// Drawn by the home page in idle time, from this page's chunk.
+export { TrackerWarmUp } from '../modules/tracker/tracker_warm_up';
 
 /** The page on which an encounter is run: its combatants in initiative order, the turn, and the sheets and panel that change them. */
 export function EncounterTracker({ encounterId }: { encounterId?: string }) {

@@ -1,4 +1,4 @@
-import { Fragment, Suspense, lazy, memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, Suspense, lazy, memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
@@ -8,7 +8,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Helper, type EncounterListing } from '../helper';
-import { useNavigator } from '../platform/navigator';
+import { useNavigator, usePageInfo } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 // The one glyph of the first page, from its own module: the icon set's module goes with the pages that use it.
 import { faDragon } from '@fortawesome/free-solid-svg-icons/faDragon';
@@ -143,9 +143,19 @@ export function Home() {
   const [warmUp, setWarmUp] = useState(false);
   useEffect(() => {
     if (trackerWarm || typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(() => void LoadTrackerPage().then(() => setWarmUp(!trackerWarm)), { timeout: 3000 });
+    const handle = requestIdleCallback(
+      () =>
+        void LoadTrackerPage().then(() => {
+          // Not under a page opened meanwhile, and in a transition: a tap is not kept waiting for the hidden rows.
+          if (!navigator.canBack()) startTransition(() => setWarmUp(!trackerWarm));
+        }),
+      { timeout: 3000 },
+    );
     return () => cancelIdleCallback(handle);
-  }, []);
+  }, [navigator]);
+  // Nor under any other page opened over this one: their texts would be found twice.
+  const { isTop } = usePageInfo();
+  if (warmUp && !isTop) setWarmUp(false);
   const warmedUp = useCallback(() => {
     trackerWarm = true;
     setWarmUp(false);
@@ -156,6 +166,8 @@ export function Home() {
     async (encounterId?: string) => {
       // Loaded code is drawn at once; a lazy component would still wait a turn before its first frame.
       const Tracker = trackerPage?.EncounterTracker ?? LazyTracker;
+      // The hidden rows go in the very drawing that opens the page (the covered page learns it is covered later).
+      setWarmUp(false);
       await navigator.push(
         <Suspense fallback={<LinearProgress aria-label="Loading" />}>
           <Tracker encounterId={encounterId} />
