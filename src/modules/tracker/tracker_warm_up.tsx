@@ -41,7 +41,7 @@ function WarmRows(round: number): EncounterCharacter[] {
  */
 function Rehearse(characters: readonly EncounterCharacter[]): void {
   const keys = RowKeys(characters.map((c) => c.hash));
-  const rows = () => characters.map((c, i) => ({ key: keys[i]!, json: JSON.stringify(c.SaveToMap()) }));
+  const rows = () => characters.map((c, i) => ({ key: keys[i]!, json: c.StoredText() }));
   const history = new EncounterHistory({ rows: rows(), title: undefined, round: 1 });
   history.Record(history.Share(rows(), undefined, 1), { added: [], dropped: [] });
 }
