@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -42,6 +42,22 @@ export function useModel<T extends ChangeNotifier>(model: T): T {
 export function useModelValue<T extends ChangeNotifier, V>(model: T, select: (model: T) => V): V {
   const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
   return useSyncExternalStore(subscribe, () => select(model));
+}
+
+/**
+ * Rebuilds the calling view only when one of the selected values changes (each compared with Object.is) after the
+ * model notifies: cheaper than joining them into one comparable text for every view on every change.
+ */
+export function useModelFields<T extends ChangeNotifier>(model: T, select: (model: T) => readonly unknown[]): readonly unknown[] {
+  const last = useRef<readonly unknown[]>([]);
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  return useSyncExternalStore(subscribe, () => {
+    const next = select(model);
+    const was = last.current;
+    if (next.length === was.length && next.every((value, i) => Object.is(value, was[i]))) return was;
+    last.current = next;
+    return next;
+  });
 }
 
 /** Creates a model on the first build of the calling view and disposes it when the view goes. */

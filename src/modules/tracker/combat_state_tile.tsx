@@ -86,7 +86,10 @@ export function ConcentrationMark() {
   );
 }
 
-/** Everything of the combat state a row shows, as one comparable text. */
-export function ShownCombatState(c: EncounterCharacter, dying: boolean): string {
-  return [c.tempHp, c.concentrating, c.stable, dying, c.deathSaves.join('/'), c.conditions.map(ConditionLabel).join('|')].join(';');
+/** Adds everything of the combat state a row shows to the values the row compares. */
+export function AddShownCombatState(fields: unknown[], c: EncounterCharacter, dying: boolean): unknown[] {
+  fields.push(c.tempHp, c.concentrating, c.stable, dying, c.deathSaves[0], c.deathSaves[1], c.conditions.length);
+  // What a condition's label is made of.
+  for (const { name, level, rounds } of c.conditions) fields.push(name, level, rounds);
+  return fields;
 }

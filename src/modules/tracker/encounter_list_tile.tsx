@@ -5,7 +5,7 @@ import { grey } from '@mui/material/colors';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { visuallyHidden } from '@mui/utils';
 import { Helper } from '../../helper';
-import { type ChangeNotifier, useModelValue } from '../../platform/observable';
+import { type ChangeNotifier, useModelFields, useModelValue } from '../../platform/observable';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { TextOn, ThemeSelect } from '../../structs/theme_select';
 import { FaIcon } from '../ui/icons';
@@ -17,7 +17,7 @@ import { useLongPress } from '../ui/long_press';
 import { RemoveWithNotice } from './removal_notice';
 import type { RowSelection } from './selection';
 import {
-  COMBAT_TILE_RULES, CombatNotes, ConcentrationMark, HasCombatNotes, ShownCombatState, TEMP_HP_COLOUR,
+  COMBAT_TILE_RULES, AddShownCombatState, CombatNotes, ConcentrationMark, HasCombatNotes, TEMP_HP_COLOUR,
 } from './combat_state_tile';
 
 /** Height of a row's line; a dead combatant's line is the compact one. */
@@ -162,13 +162,14 @@ function ShownName(c: EncounterCharacter): string {
   return Helper.activeEncounter?.DisplayName(c) ?? c.name;
 }
 
-/** Everything the line shows of its combatant, as one comparable value. */
-function Shown(c: EncounterCharacter): string {
-  return [c.init, ShownName(c), c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead, ShownCombatState(c, IsDying(c))].join('\u0000');
+/** Everything the line shows of its combatant, as values to compare. */
+function Shown(c: EncounterCharacter): unknown[] {
+  const fields = [c.init, ShownName(c), c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead];
+  return AddShownCombatState(fields, c, IsDying(c));
 }
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
-  useModelValue(encounter, () => Shown(c));
+  useModelFields(encounter, () => Shown(c));
   const { highlightGradient, badgeFill, onBadge, badgeText } = useRowColours();
   const info = c.info ?? '';
   const dying = IsDying(c);
@@ -243,7 +244,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
 
 /** The 2-high bar of hit points against the maximum; it stays still while the line above it is dragged. */
 function HitPointBar({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
-  useModelValue(encounter, () => `${c.hp}/${c.maxHp}/${c.dead}/${c.tempHp}`);
+  useModelFields(encounter, () => [c.hp, c.maxHp, c.dead, c.tempHp]);
   const { bar } = useRowColours();
   const [share, temp] = BarShares(c.hp, c.maxHp, c.tempHp);
   return (
