@@ -13,7 +13,8 @@ export async function StartPreview(port: number): Promise<ChildProcess> {
     stdio: 'ignore',
     detached: true,
   });
-  // A server that has exited (its port taken) must not be mistaken for whatever else answers on that port.
+  // A server that has exited (its port taken, or another preview of this checkout running) must not be mistaken for
+  // whatever else answers on that port.
   let exited = false;
   server.once('exit', () => (exited = true));
   // Up to a minute: on a loaded machine npx and vite take a while to start.
@@ -26,7 +27,7 @@ export async function StartPreview(port: number): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(exited ? `preview server exited: is port ${port} taken?` : 'preview server did not start');
+  throw new Error(exited ? `preview server exited: is port ${port} taken, or another preview of this checkout running?` : 'preview server did not start');
 }
 
 export function StopPreview(server: ChildProcess): void {
