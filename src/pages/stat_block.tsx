@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Typography } from '@mui/material';
 import type { CreatureRecord } from '../structs/creature_record';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StatBlockView } from '../modules/catalogue/stat_block_view';
 import { AddStaticStyles } from '../platform/static_styles';
+import { RenderUnseen } from '../platform/unseen_root';
 
 type Catalogue = typeof import('../modules/catalogue/creature_data');
 const loadCatalogue = () => import('../modules/catalogue/creature_data');
@@ -60,19 +60,12 @@ function WarmUp(records: readonly CreatureRecord[]): void {
   const record = records.find((r) => r['Saving Throws'] && r.Skills && r.Actions);
   if (warmed || !record || typeof requestIdleCallback !== 'function') return;
   warmed = true;
-  const host = document.createElement('div');
-  host.className = 'lk-sb-warm';
-  host.inert = true;
-  host.setAttribute('aria-hidden', 'true');
-  document.body.append(host);
-  const root = createRoot(host);
   // No portrait: nothing is fetched for a block nobody sees.
-  root.render(<StatBlockView record={{ ...record, img_url: '' }} sectionsLater />);
+  const { host, remove } = RenderUnseen('lk-sb-warm', <StatBlockView record={{ ...record, img_url: '' }} sectionsLater />);
   requestIdleCallback(
     () => {
       void host.offsetHeight;
-      root.unmount();
-      host.remove();
+      remove();
     },
     { timeout: 2000 },
   );

@@ -1,11 +1,11 @@
 import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { useModel } from '../../platform/observable';
 import { AlphabetList, useScrollSpeed } from './alphabet_list';
 import { AddStaticStyles } from '../../platform/static_styles';
+import { RenderUnseen } from '../../platform/unseen_root';
 import type { Settings } from '../../structs/settings';
 import { useLongPress } from '../ui/long_press';
 import { Matches, ParseQuery, SearchText, type CreatureQuery } from '../catalogue/creature_search';
@@ -177,22 +177,13 @@ const WARM_IDLE_MS = 20;
 function WarmUpSearch(catalogue: readonly CreatureRecord[], texts: readonly string[]): () => void {
   if (searchWarmed || typeof requestIdleCallback !== 'function') return Ignore;
   searchWarmed = true;
-  const host = document.createElement('div');
-  host.className = 'lk-creature-warm';
-  host.inert = true;
-  host.setAttribute('aria-hidden', 'true');
   const field: { current: HTMLInputElement | null } = { current: null };
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  let root: Root | undefined;
-  const finish = () => {
-    root?.unmount();
-    host.remove();
-  };
+  let remove: (() => void) | undefined;
+  const finish = () => remove?.();
   const steps = [
     () => {
-      document.body.append(host);
-      root = createRoot(host);
-      root.render(<WarmList records={catalogue.map((record) => ({ ...record, img_url: '' }))} texts={texts} field={field} />);
+      remove = RenderUnseen('lk-creature-warm', <WarmList records={catalogue.map((record) => ({ ...record, img_url: '' }))} texts={texts} field={field} />).remove;
     },
     ...WARM_TEXTS.map((text) => () => {
       if (!field.current || !setValue) return;
