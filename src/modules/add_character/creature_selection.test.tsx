@@ -258,6 +258,22 @@ describe('CreatureSelection search', () => {
     expect(shownNames()).toEqual(['Goblin']);
   });
 
+  it("draws the list within the key's own event, so no frame shows the new text over the last text's list", async () => {
+    Show(new CharactersToAdd());
+    await screen.findByRole('button', { name: 'Add one Aboleth' });
+    // As a browser delivers a key: one input event, after whose task a frame may be drawn at once.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field(), 'cr 1/4 goblin');
+      field().dispatchEvent(new Event('input', { bubbles: true }));
+      expect(shownNames()).toEqual(['Goblin']);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('shows the portrait of the creature a row now holds, not the last one or its failure', async () => {
     Show(new CharactersToAdd());
     await screen.findByRole('button', { name: 'Add one Aboleth' });

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Box, CircularProgress, useTheme } from '@mui/material';
 import type { CharactersToAdd } from '../../structs/chars_to_add_struct';
 import type { CreatureRecord } from '../../structs/creature_record';
@@ -101,8 +101,8 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
 });
 
 /**
- * The search field over the list, with its clear control while it holds text. The field keeps its text itself, so a
- * key draws nothing but the field; the text goes on to `onSearch`, and the field redraws only when it empties or fills.
+ * The search field over the list, with its clear control while it holds text. The field keeps its text itself: the
+ * text goes on to `onSearch`, and the field itself redraws only when it empties or fills.
  */
 const SearchField = memo(function SearchField({ onSearch, inputRef }: { onSearch: (text: string) => void; inputRef?: Ref<HTMLInputElement> }) {
   const field = useRef<HTMLInputElement | null>(null);
@@ -147,11 +147,10 @@ const Ignore = () => undefined;
 /** A search field over a list of rows, as in the tab, with no counts and nothing that acts. */
 function WarmList({ records, texts, field }: { records: readonly CreatureRecord[]; texts: readonly string[]; field: Ref<HTMLInputElement> }) {
   const [search, setSearch] = useState('');
-  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
   const shown = useMemo(() => Filter(records, texts, ParseQuery(search)), [records, texts, search]);
   return (
     <div className="lk-creatures">
-      <SearchField onSearch={onSearch} inputRef={field} />
+      <SearchField onSearch={setSearch} inputRef={field} />
       <AlphabetList
         items={shown}
         nameOf={NameOf}
@@ -292,9 +291,8 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   // Folded once per run of the tab, not on every key.
   const searchTexts = useMemo(() => catalogue?.map(SearchText) ?? [], [catalogue]);
-  // The field follows every key at once; the list follows when there is time, so typing never waits for it. Later
-  // keys take over from a filtering still under way: the list ends with the last text.
-  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
+  // The list is drawn within the key, not in a transition after it: a transition lets the browser draw a frame
+  // between the two, in which the field shows the new text over the last text's list.
   const query = useMemo(() => ParseQuery(search), [search]);
   const searching = query.words.length > 0 || query.challenge !== undefined;
 
@@ -346,7 +344,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
 
   return (
     <div className="lk-creatures" style={colours}>
-      <SearchField onSearch={onSearch} inputRef={searchRef} />
+      <SearchField onSearch={setSearch} inputRef={searchRef} />
       {hintShown && onShowStatBlock && <div className="lk-creature-hint">Hold a creature to see its stat block</div>}
       {searching && shownCreatures.length === 0 && <div className="lk-creature-hint">No creatures match</div>}
       {list}
