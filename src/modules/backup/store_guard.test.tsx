@@ -27,7 +27,10 @@ async function Guarded(backend: MemoryBackend) {
   );
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('StoreGuard', () => {
   it('shows the banner while a change is unsaved, and saves it when the app regains focus', async () => {
@@ -51,6 +54,25 @@ describe('StoreGuard', () => {
     await Guarded(new MemoryBackend({ [SAVED_CHARS]: '"not a list"' }));
     act(() => void Helper.SaveCharacter('Cara', 0, 5, 10, undefined, ''));
     expect(await screen.findByText(REFUSED_TEXT)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['before the first storage check', false],
+    ['after the first storage check', true],
+  ])('asks once for persistent storage, a moment after the first write rather than within it, %s', async (_, checked) => {
+    vi.useFakeTimers();
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { ...navigator, storage: { estimate: () => Promise.resolve({ usage: 0, quota: 1e9 }), persist } });
+    await Guarded(new MemoryBackend());
+    if (checked) await act(() => vi.advanceTimersByTimeAsync(5000));
+    act(() => Helper.prefs.setInt('theme_r', 1));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(persist).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(persist).toHaveBeenCalledTimes(1);
+    act(() => Helper.prefs.setInt('theme_r', 2));
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(persist).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -43,13 +43,18 @@ export function StoreGuard() {
         notice(NEARLY_FULL_TEXT, 8000);
       });
     };
-    // After a write the check waits for an idle moment: the day's backup reads the whole store, and the first write
-    // of a session comes with the tap that opens an encounter.
+    // After a write the check, and on the session's first write the request for persistent storage, wait for an idle
+    // moment: the day's backup reads the whole store, and the first write of a session comes with the tap that opens
+    // an encounter.
     let idle: (() => void) | undefined;
     const CheckWhenIdle = () => {
-      if (idle || performance.now() - lastCheck < CHECK_EVERY_MS) return;
+      if (idle || (asked && performance.now() - lastCheck < CHECK_EVERY_MS)) return;
       const run = () => {
         idle = undefined;
+        if (!asked) {
+          asked = true;
+          void navigator.storage?.persist?.().catch(() => false);
+        }
         Check();
       };
       if (typeof requestIdleCallback === 'function') {
@@ -62,13 +67,7 @@ export function StoreGuard() {
     };
     stops.push(() => idle?.());
     stops.push(
-      prefs.onWrite(() => {
-        if (!asked) {
-          asked = true;
-          void navigator.storage?.persist?.().catch(() => false);
-        }
-        CheckWhenIdle();
-      }),
+      prefs.onWrite(CheckWhenIdle),
     );
     // Coming back, and going away (a phone may end a hidden app without notice): room may have been made meanwhile.
     const Regained = () => {

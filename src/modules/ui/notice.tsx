@@ -1,5 +1,5 @@
 import { Button } from '@mui/material';
-import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, createContext, lazy, useCallback, useContext, useState, type ReactNode } from 'react';
 
 /** Where a notice stands: at the bottom, or just under the title bar where the bottom holds the page's own controls. */
 type NoticePlace = 'bottom' | 'top';
@@ -14,9 +14,8 @@ type ShowNotice = (text: string, durationMs?: number, place?: NoticePlace, actio
 
 const NoticeContext = createContext<ShowNotice>(() => {});
 
-const loadSnackbar = () => import('./notice_snackbar');
-// Notices are rare at start-up: their code loads in idle time, not with the first page.
-const Snackbar = lazy(loadSnackbar);
+// Notices are rare at start-up: their code loads in idle time with the other pages' (see main.tsx), not with the first page.
+const Snackbar = lazy(() => import('./notice_snackbar'));
 
 /** Shows short notices at the bottom of the screen, one at a time; a new one replaces the one shown. */
 export function NoticeHost({ children }: { children: ReactNode }) {
@@ -30,10 +29,6 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   } | null>(null);
   const show = useCallback<ShowNotice>((text, durationMs = 4000, place = 'bottom', action) => {
     setNotice({ text, duration: durationMs, key: performance.now(), open: true, place, action });
-  }, []);
-  useEffect(() => {
-    const timer = setTimeout(() => void loadSnackbar(), 2000);
-    return () => clearTimeout(timer);
   }, []);
   return (
     <NoticeContext.Provider value={show}>
