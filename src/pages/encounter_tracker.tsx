@@ -177,10 +177,13 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     [navigator],
   );
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // Once the rows are drawn and the page is idle, the options sheet is built ahead of the first tap.
+  // Once the rows are drawn and the page is idle, the options sheet is built ahead of the first tap, a step per idle moment.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(() => state.PrepareOptions(), { timeout: 2000 });
+    const step = () => {
+      if (state.PrepareOptions()) handle = requestIdleCallback(step, { timeout: 2000 });
+    };
+    let handle = requestIdleCallback(step, { timeout: 2000 });
     return () => cancelIdleCallback(handle);
   }, [state]);
   // The drawer stands ready (for a swipe from the edge) from the frame after the page's first: mounting it lays

@@ -56,12 +56,30 @@ describe('the options sheet built ahead of the first tap', () => {
     expect(field('Max. Hit Points').value).toBe('20');
   });
 
-  it('leaves the texts of a sheet opened before the idle moment alone', async () => {
+  it.each([
+    ['before the first idle moment', 0],
+    ['between the idle moments that build it', 1],
+  ])('leaves the texts of a sheet opened %s alone', async (_, idleMoments) => {
     const { user } = await OpenTracker([Combatant({ name: 'Aria', init: 20 }), Combatant({ name: 'Bram', init: 15 })]);
+    for (let i = 0; i < idleMoments; i++) {
+      const due = idle.splice(0);
+      act(() => due.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 })));
+    }
     await user.click(Row('Bram'));
     await user.clear(field('Initiative'));
     await user.type(field('Initiative'), '3');
     await RunIdle();
     expect(field('Initiative').value).toBe('3');
+  });
+
+  it("once a sheet has been shown, the idle moments left keep the closed sheet's combatant", async () => {
+    const { user } = await OpenTracker([Combatant({ name: 'Aria', init: 20 }), Combatant({ name: 'Bram', init: 15 })]);
+    const due = idle.splice(0);
+    act(() => due.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 })));
+    await user.click(Row('Bram'));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await RunIdle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(hiddenField('Initiative')?.value).toBe('15');
   });
 });

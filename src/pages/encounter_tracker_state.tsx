@@ -38,6 +38,8 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   /** The page's own view, for `TakeFocus` on behalf of the page. */
   private pageView: Element | null = null;
   private readonly selectActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
+  /** Whether the options sheet has been prepared once. */
+  private optionsPrepared = false;
   private readonly holdActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
 
   constructor(
@@ -97,13 +99,20 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     return action;
   }
 
-  /** Builds the options sheet, hidden, for the first combatant, so that the first tap on a row costs what later ones do. */
-  PrepareOptions(): void {
-    const first = this.activeEncounter.characters[0];
-    if (!first || this.pageFrameKey.isOpen || this.pageFrameKey.shown !== null) return;
+  /**
+   * Builds the options sheet, hidden, so that the first tap on a row costs what later ones do: for the second
+   * combatant, then, at the next call, for the first. An opening updates the sheet for its combatant, and that update
+   * has then run once. Returns whether a further call is due.
+   */
+  PrepareOptions(): boolean {
+    const [first, second] = this.activeEncounter.characters;
+    if (!first || !this.pageFrameKey.canPrepare) return false;
+    const character = this.optionsPrepared || !second ? first : second;
     // Filled as an opening fills them: empty fields would make the first opening fill, restyle and lay them all out.
-    this.FillTexts(first);
-    this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={first} />, 'beside');
+    this.FillTexts(character);
+    this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={character} />, 'beside');
+    this.optionsPrepared = true;
+    return character !== first;
   }
 
   AttachView(view: Element | null): void {

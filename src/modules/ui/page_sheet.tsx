@@ -30,9 +30,16 @@ export class PageSheets extends ChangeNotifier {
   shownPlacement: SheetPlacement = 'bottom';
   /** Whether the bottom sheet is still to be opened once unseen, ahead of its first real opening. */
   warmUpDue = false;
+  /** Set while the content was only prepared: no sheet has been shown yet. */
+  private preparedOnly = false;
 
   get isOpen(): boolean {
     return this.open !== undefined;
+  }
+
+  /** Whether `Prepare` would take content: no sheet is open, and none has been shown yet. */
+  get canPrepare(): boolean {
+    return !this.isOpen && (this.shown === null || this.preparedOnly);
   }
 
   /** Whether the open sheet asks for a place beside the page's column (which it gets on wide screens only). */
@@ -47,6 +54,7 @@ export class PageSheets extends ChangeNotifier {
   Show(content: ReactNode, onClosed?: () => void, label?: string, placement: SheetPlacement = 'bottom'): void {
     this.Close();
     this.warmUpDue = false;
+    this.preparedOnly = false;
     this.open = { content, onClosed };
     this.shown = content;
     this.shownLabel = label;
@@ -56,13 +64,14 @@ export class PageSheets extends ChangeNotifier {
 
   /**
    * Builds content ahead of its first opening, hidden, while no sheet has been shown yet: the opening then only
-   * updates it instead of building it and its styles from nothing.
+   * updates it instead of building it and its styles from nothing. Content prepared before is replaced.
    */
   Prepare(content: ReactNode, placement: SheetPlacement = 'bottom'): void {
-    if (this.shown !== null) return;
+    if (!this.canPrepare) return;
+    if (this.shown === null) this.warmUpDue = true;
+    this.preparedOnly = true;
     this.shown = content;
     this.shownPlacement = placement;
-    this.warmUpDue = true;
     this.notifyListeners();
   }
 
