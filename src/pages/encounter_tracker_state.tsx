@@ -38,8 +38,6 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   /** The page's own view, for `TakeFocus` on behalf of the page. */
   private pageView: Element | null = null;
   private readonly selectActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
-  /** Whether the options sheet has been prepared once. */
-  private optionsPrepared = false;
   private readonly holdActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
 
   constructor(
@@ -107,11 +105,11 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   PrepareOptions(): boolean {
     const [first, second] = this.activeEncounter.characters;
     if (!first || !this.pageFrameKey.canPrepare) return false;
-    const character = this.optionsPrepared || !second ? first : second;
+    // Nothing prepared yet: the second combatant first.
+    const character = this.pageFrameKey.shown === null && second ? second : first;
     // Filled as an opening fills them: empty fields would make the first opening fill, restyle and lay them all out.
     this.FillTexts(character);
     this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={character} />, 'beside');
-    this.optionsPrepared = true;
     return character !== first;
   }
 

@@ -44,6 +44,11 @@ export function useModelValue<T extends ChangeNotifier, V>(model: T, select: (mo
   return useSyncExternalStore(subscribe, () => select(model));
 }
 
+/** Whether the two lists hold the same values in the same order, each compared with Object.is. */
+export function SameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
 /**
  * Rebuilds the calling view only when one of the selected values changes (each compared with Object.is) after the
  * model notifies: cheaper than joining them into one comparable text for every view on every change.
@@ -53,8 +58,7 @@ export function useModelFields<T extends ChangeNotifier>(model: T, select: (mode
   const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
   return useSyncExternalStore(subscribe, () => {
     const next = select(model);
-    const was = last.current;
-    if (next.length === was.length && next.every((value, i) => Object.is(value, was[i]))) return was;
+    if (SameValues(next, last.current)) return last.current;
     last.current = next;
     return next;
   });

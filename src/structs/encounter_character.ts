@@ -1,4 +1,5 @@
 import { ClampSafe, Helper, type CharacterMap } from '../helper';
+import { SameValues } from '../platform/observable';
 import { ReadCondition, type Condition } from './condition';
 import { IsBoolean, IsWhole, KeptValues } from './kept_values';
 
@@ -142,7 +143,7 @@ export class EncounterCharacter {
   StoredText(): string {
     const fields = this.StoredFields();
     const last = storedTexts.get(this);
-    if (last && last.fields.length === fields.length && last.fields.every((value, i) => Object.is(value, fields[i]))) return last.text;
+    if (last && SameValues(last.fields, fields)) return last.text;
     const text = JSON.stringify(this.SaveToMap());
     storedTexts.set(this, { fields, text });
     return text;
