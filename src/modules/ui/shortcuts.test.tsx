@@ -55,4 +55,16 @@ describe('InPage', () => {
     page.remove();
     panel.remove();
   });
+
+  it('takes a press from a page below in the stack, which keeps the focus of the tap that covered it for a moment', () => {
+    const stack = document.body.appendChild(document.createElement('div'));
+    const [below, top] = [0, 1].map(() => Object.assign(stack.appendChild(document.createElement('div')), { className: 'lk-page' }));
+    const row = below!.appendChild(document.createElement('button'));
+    const panel = document.body.appendChild(document.createElement('div'));
+    const entry = panel.appendChild(document.createElement('button'));
+    expect(InPage(row, top!)).toBe(true);
+    expect(InPage(entry, top!)).toBe(false);
+    stack.remove();
+    panel.remove();
+  });
 });

@@ -28,12 +28,19 @@ export function InTextField(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement && !NOT_TYPED.has(target.type);
 }
 
-/** Whether the key press came from inside the page, or from nowhere in particular (the document's body). */
+/**
+ * Whether the key press came from inside the page (the top one), from nowhere in particular (the document's body), or
+ * from another page of the stack: a page just covered keeps the focus of the tap that opened this one until it turns
+ * inert, a pass after this page is drawn, and a page going back keeps it while it leaves.
+ */
 export function InPage(target: EventTarget | null, page: Element | null): boolean {
   if (!(target instanceof Node)) return true;
   const document = target.ownerDocument;
   if (target === document?.body || target === document?.documentElement) return true;
-  return page?.contains(target) ?? false;
+  if (!page) return false;
+  if (page.contains(target)) return true;
+  const other = (target instanceof Element ? target : target.parentElement)?.closest('.lk-page');
+  return other !== null && other !== undefined && other.parentElement === page.parentElement;
 }
 
 /** One line of the list of shortcuts: the keys pressed together, and what they do. */
