@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ClampSafe, Helper, ParsePlainInteger, type EncounterRecord } from './helper';
+import { ClampSafe, ENCOUNTER_PREFIX, Helper, ParsePlainInteger, type EncounterRecord } from './helper';
 import { Evaluate } from './platform/expression';
 import { MemoryBackend } from './platform/preferences';
 import { ActiveEncounter } from './structs/active_encounter';
@@ -368,6 +368,21 @@ describe('two tabs', () => {
     expect(names()).toEqual(['Cara', 'Dax', 'Aria Vale']);
   });
 
+  it('a stored character edited in both tabs keeps the fields each changed: at the same moment, or from a stale form', async () => {
+    const aria = { name: 'Aria', init_mod: 1, max_hp: 9, ac: 12, id: 'aria1111', info: '' };
+    const { one, two, In, Settle } = await Tabs({ saved_chars: JSON.stringify([JSON.stringify(aria)]) });
+    const shown = In(two, () => Helper.GetCharacterFromID('aria1111'));
+    In(one, () => Helper.UpdateCharacter('Aria', 1, 9, 15, 'aria1111', '', aria));
+    In(two, () => Helper.UpdateCharacter('Aria', 1, 30, 12, 'aria1111', '', aria));
+    await Settle();
+    const read = () => Helper.GetSavedCharacters().map(({ name, max_hp, ac }) => [name, max_hp, ac]);
+    expect([In(one, read), In(two, read)]).toEqual([[['Aria', 30, 15]], [['Aria', 30, 15]]]);
+    // The form opened before both changes saves only what was typed into it.
+    In(two, () => Helper.UpdateCharacter('Aria Vale', 1, 9, 12, 'aria1111', '', shown));
+    await Settle();
+    expect(In(one, read)).toEqual([['Aria Vale', 30, 15]]);
+  });
+
   it('encounters made in either tab stay listed; the one both changed keeps both changes', async () => {
     const { one, two, In, Settle } = await Tabs();
     const fight = In(one, () => {
@@ -394,5 +409,27 @@ describe('two tabs', () => {
     // The first tab's open encounter takes in the other's change before its own next change.
     In(one, () => fight.CatchUp());
     expect(fight.characters.map((c) => c.hp)).toEqual([40, 10]);
+  });
+
+  it('changes to one encounter made in both tabs at the same moment are both kept, field by field', async () => {
+    const { shared, one, two, In, Settle } = await Tabs();
+    const fight = In(one, () => {
+      const encounter = new ActiveEncounter();
+      for (const [name, hash] of [['Ogre', 'ogre1111'], ['Orc', 'orc11111'], ['Imp', 'imp11111']] as const) {
+        encounter.AddCharacterObj(Object.assign(new EncounterCharacter(name), { hash, maxHp: 50, hp: 50 }));
+      }
+      return encounter;
+    });
+    await Settle();
+    const other = In(two, () => new ActiveEncounter(fight.ID));
+    // Neither tab hears of the other's change before its own reaches the store.
+    In(one, () => fight.AdjustHealth('ogre1111', -10));
+    In(two, () => other.AdjustHealth('orc11111', -5));
+    In(two, () => other.SetTitle('Bridge'));
+    await Settle();
+    const stored = JSON.parse(shared.snapshot()[ENCOUNTER_PREFIX + fight.ID]!) as string;
+    const record = JSON.parse(stored) as EncounterRecord;
+    expect([record.title, record.characters.map((c) => [c.name, c.hp])]).toEqual(['Bridge', [['Ogre', 40], ['Orc', 45], ['Imp', 50]]]);
+    for (const tab of [one, two]) expect(In(tab, () => Helper.prefs.getString(ENCOUNTER_PREFIX + fight.ID))).toBe(stored);
   });
 });

@@ -1,5 +1,5 @@
 import { DefaultBackend, PreferenceStore, type PreferenceBackend } from './platform/preferences';
-import { ByText, MergeLists } from './platform/list_merge';
+import { ByText, MergeJson, MergeLists } from './platform/list_merge';
 import { RandomBelow } from './platform/random';
 import { ParseStamp } from './platform/clock';
 import { Evaluate } from './platform/expression';
@@ -160,14 +160,30 @@ function IsEncounterKey(key: string): boolean {
   return key.startsWith(ENCOUNTER_PREFIX) && key !== ENCOUNTER_IDS;
 }
 
-/** Two tabs' versions of one encounter record: the later "last_saved" wins as a whole; an unreadable one is kept. */
-function MergeEncounter(mine: unknown, theirs: unknown): unknown {
+/**
+ * Two tabs' versions of one encounter record, merged field by field against the version both started from (each
+ * combatant's own fields too), so that changes to different combatants or fields both stay; where both changed one
+ * field, this tab's wins. Without a readable base the later "last_saved" wins as a whole; an unreadable one is kept.
+ */
+function MergeEncounter(mine: unknown, theirs: unknown, base: unknown): unknown {
   if (typeof theirs !== 'string') return mine;
   const their = DecodeEncounter(theirs);
   const my = typeof mine === 'string' ? DecodeEncounter(mine) : undefined;
   if (!their) return theirs;
   if (!my) return mine;
-  return ParseStamp(their.last_saved) > ParseStamp(my.last_saved) ? theirs : mine;
+  const from = typeof base === 'string' ? DecodeEncounter(base) : undefined;
+  if (!from) return ParseStamp(their.last_saved) > ParseStamp(my.last_saved) ? theirs : mine;
+  const merged = AsEncounter(MergeJson(my, their, from));
+  if (!merged) return mine;
+  merged.last_saved = ParseStamp(their.last_saved) > ParseStamp(my.last_saved) ? their.last_saved : my.last_saved;
+  // Both passed the turn on to different combatants: the turn is where this tab put it.
+  const active = merged.characters.filter((c) => (c as { active?: unknown } | null)?.active === true);
+  if (active.length > 1) {
+    const mineActive = my.characters.find((c) => c?.active === true)?.id;
+    const keep = active.find((c) => c.id === mineActive) ?? active[0];
+    for (const c of active) if (c !== keep) c.active = false;
+  }
+  return JSON.stringify(merged);
 }
 
 function AsList(value: unknown): unknown[] {
@@ -180,6 +196,18 @@ function CharacterEntryName(entry: unknown): string {
   return id === undefined ? ByText(entry) : 'id:' + id;
 }
 
+/** A stored character both tabs changed, field by field; this tab's text where one of the three cannot be read. */
+function MergeCharacterTexts(mine: unknown, theirs: unknown, base: unknown): unknown {
+  const [my, their, from] = [mine, theirs, base].map((text) => (typeof text === 'string' ? DecodeCharacter(text) : undefined));
+  if (!my || !their || !from) return mine;
+  return JSON.stringify(MergeJson(my, their, from));
+}
+
+/** The fields a character form edits. */
+function FormFields({ name, init_mod, max_hp, ac, info }: StoredCharacterRecord) {
+  return { name, init_mod, max_hp, ac, info: info ?? '' };
+}
+
 /** How each list and record is merged with another tab's newer copy. */
 function SetMergers(store: PreferenceStore): void {
   // The encounter list is a union: an id this tab still lists stays, whatever the other tab did.
@@ -189,7 +217,10 @@ function SetMergers(store: PreferenceStore): void {
   );
   store.SetMerger(
     (key) => key === SAVED_CHARS,
-    (mine, theirs, base) => (Array.isArray(theirs) || theirs === undefined ? MergeLists(AsList(mine), AsList(theirs), AsList(base), CharacterEntryName) : theirs),
+    (mine, theirs, base) =>
+      Array.isArray(theirs) || theirs === undefined
+        ? MergeLists(AsList(mine), AsList(theirs), AsList(base), CharacterEntryName, false, MergeCharacterTexts)
+        : theirs,
   );
   store.SetMerger(IsEncounterKey, MergeEncounter);
 }
@@ -350,10 +381,23 @@ export class Helper {
     return Helper.prefs.setStringList(SAVED_CHARS, list);
   }
 
-  /** Replaces the record with that identifier; the edited record moves to the end of the list. */
-  static UpdateCharacter(name: string, initMod: number, maxHp: number, armorClass: number, id: string, info: string): void {
-    if (Helper.GetCharacterFromID(id)) Helper.DeleteCharacterWithID(id);
-    Helper.SaveCharacter(name, initMod, maxHp, armorClass, id, info);
+  /**
+   * Replaces the record with that identifier; the edited record moves to the end of the list. Given the record as
+   * the form `since` showed it, a field the form left as it was keeps what another tab stored meanwhile.
+   */
+  static UpdateCharacter(
+    name: string, initMod: number, maxHp: number, armorClass: number, id: string, info: string, since?: StoredCharacterRecord,
+  ): void {
+    const stored = Helper.GetCharacterFromID(id);
+    let values = { name, init_mod: initMod, max_hp: maxHp, ac: armorClass, info };
+    if (stored && since) values = { ...values, ...(MergeJson(values, FormFields(stored), FormFields(since)) as typeof values) };
+    // One write: another tab never sees the library without the character.
+    const list = Helper.GetSavedCharactersString();
+    const index = stored ? list.findIndex((text) => DecodeCharacter(text)?.id === id) : -1;
+    if (index >= 0) list.splice(index, 1);
+    const record: StoredCharacterRecord = { name: values.name, init_mod: values.init_mod, max_hp: values.max_hp, ac: values.ac, id, info: values.info };
+    list.push(JSON.stringify(record));
+    Helper.prefs.setStringList(SAVED_CHARS, list);
   }
 
   /** Deletes the first stored character with the identifier; unreadable entries are kept as they are. */

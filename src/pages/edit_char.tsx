@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import SaveAsIcon from '@mui/icons-material/SaveAs';
 import { Helper } from '../helper';
 import { useClosePage } from '../platform/navigator';
@@ -10,9 +11,11 @@ import { STORED_CHARACTER_FIELDS } from '../structs/character_field_rules';
  */
 export function EditChar({ id }: { id: string }) {
   const close = useClosePage();
+  // The record as the form shows it: what another tab changes meanwhile is kept where this form changes nothing.
+  const [shown] = useState(() => Helper.GetCharacterFromID(id));
   // Filled once, when the page opens.
   const form = useCharacterForm(STORED_CHARACTER_FIELDS, () => {
-    const record = Helper.GetCharacterFromID(id);
+    const record = shown;
     if (!record) return {};
     return {
       name: record.name,
@@ -25,7 +28,7 @@ export function EditChar({ id }: { id: string }) {
 
   const Save = () => {
     const { name, initMod, maxHp, armorClass, info } = form.values();
-    Helper.UpdateCharacter(name, initMod, maxHp, armorClass, id, info);
+    Helper.UpdateCharacter(name, initMod, maxHp, armorClass, id, info, shown);
     close();
   };
 

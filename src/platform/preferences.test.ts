@@ -302,6 +302,25 @@ describe('PreferenceStore in two tabs', () => {
     expect(a.getStringList('k')).toEqual(['base', 'from a', 'from b']);
   });
 
+  it("a write still waiting for its moment, when the other tab's change arrives, sends the merged value", async () => {
+    const shared = new MemoryBackend({ k: '["base"]' });
+    let release = () => {};
+    const pace = () => new Promise<void>((resolve) => (release = resolve));
+    const a = await PreferenceStore.Open(shared);
+    const b = await PreferenceStore.Open(shared.Twin(), pace);
+    const union = (mine: unknown, theirs: unknown) => [...new Set([...(theirs as string[]), ...(mine as string[])])];
+    for (const store of [a, b]) store.SetMerger((key) => key === 'k', union);
+    b.setStringList('k', ['base', 'from b']);
+    a.setStringList('k', ['base', 'from a']);
+    await a.flush();
+    // b hears of a's write while its own waits for the frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(b.getStringList('k')).toEqual(['base', 'from a', 'from b']);
+    release();
+    await b.flush();
+    expect(JSON.parse(shared.snapshot()['k']!)).toEqual(['base', 'from a', 'from b']);
+  });
+
   it('Refresh picks up the other tab\'s change at once and tells the listeners', async () => {
     const { a, b } = await Tabs();
     const heard: string[] = [];

@@ -26,6 +26,11 @@ export interface PreferenceBackend {
   peek?(key: string): string | null;
   /** Calls back when another instance changed an entry (null: all of them); returns the unsubscribe. */
   watch?(onChange: (key: string | null) => void): () => void;
+  /**
+   * Runs the work (a read of the key's entry, a merge and a write) while no other instance runs work on that key;
+   * only where other instances share the entries.
+   */
+  exclusive?(key: string, work: () => Promise<void>): Promise<void>;
 }
 
 /** Capacitor Preferences in its default group: the store on a phone. */
@@ -84,6 +89,12 @@ export class WebStorageBackend implements PreferenceBackend {
     };
     window.addEventListener('storage', listener);
     return () => window.removeEventListener('storage', listener);
+  }
+
+  exclusive(key: string, work: () => Promise<void>): Promise<void> {
+    // A page being hidden or left may be ended before a lock is granted: its last writes go out at once.
+    if (typeof navigator === 'undefined' || !navigator.locks || document.visibilityState === 'hidden') return work();
+    return navigator.locks.request(`lorekeeper-store:${key}`, work);
   }
 }
 
@@ -354,8 +365,9 @@ export class PreferenceStore {
     const base = this.seen.get(key) ?? null;
     if (theirs === base) return false;
     const waiting = this.unsaved.has(key) || this.sending.has(key);
-    // This side's change has not landed yet: it is merged with theirs and goes out (again).
-    if (waiting) this.MergeWithBackend(key);
+    // This side's change has not landed yet: it is merged with theirs and goes out (again); the writes already
+    // queued send the merged value, not the one from before the merge.
+    if (waiting && this.MergeWithBackend(key)) this.merged.add(key);
     if (theirs === null) this.seen.delete(key);
     else this.seen.set(key, theirs);
     if (waiting) {
@@ -466,7 +478,7 @@ export class PreferenceStore {
     this.sending.add(key);
     // Encoded when its turn comes, so that the encoding is not part of the moment the value changed in.
     let raw: string | null = null;
-    const op = () => {
+    const write = () => {
       // Merged when the write goes out, so that nothing the other tab stored meanwhile is written over;
       // the later writes of that key queued before the merge then send the merged value.
       if (this.MergeWithBackend(key)) {
@@ -485,6 +497,8 @@ export class PreferenceStore {
       raw = value === undefined ? null : JSON.stringify(this.Json(value));
       return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
     };
+    // Another tab's write of the key comes wholly before or after this one's read, merge and write.
+    const op = () => (this.backend.exclusive ? this.backend.exclusive(key, write) : write());
     const slot = this.Slot();
     this.queue = (slot ? this.queue.then(() => slot) : this.queue)
       .then(op)
