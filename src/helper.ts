@@ -344,6 +344,22 @@ export class Helper {
     Helper.prefs.remove(ENCOUNTER_PREFIX + id);
   }
 
+  /** Removes the encounter; the returned call puts its record and its place in the list back as they were. */
+  static RemoveEncounterUndoably(id: string): () => void {
+    const key = ENCOUNTER_PREFIX + id;
+    const text = Helper.prefs.getString(key);
+    const place = Helper.GetEncounterIds().indexOf(id);
+    Helper.RemoveEncounter(id);
+    return () => {
+      if (text === undefined || Helper.prefs.containsKey(key)) return;
+      Helper.prefs.setString(key, text);
+      const ids = Helper.GetEncounterIds();
+      if (place < 0 || ids.includes(id)) return;
+      ids.splice(Math.min(place, ids.length), 0, id);
+      Helper.SetEncounterIds(ids);
+    };
+  }
+
   /** The raw JSON texts of the stored characters, in stored order. */
   static GetSavedCharactersString(): string[] {
     return Helper.prefs.getStringList(SAVED_CHARS) ?? [];
@@ -407,6 +423,20 @@ export class Helper {
     if (index < 0) return;
     list.splice(index, 1);
     Helper.prefs.setStringList(SAVED_CHARS, list);
+  }
+
+  /** Deletes the first stored character with the identifier; the returned call puts its text back in its place. */
+  static DeleteCharacterUndoably(id: string): () => void {
+    const list = Helper.GetSavedCharactersString();
+    const place = list.findIndex((text) => DecodeCharacter(text)?.id === id);
+    const text = list[place];
+    Helper.DeleteCharacterWithID(id);
+    return () => {
+      if (text === undefined || Helper.GetCharacterFromID(id)) return;
+      const now = Helper.GetSavedCharactersString();
+      now.splice(Math.min(place, now.length), 0, text);
+      Helper.prefs.setStringList(SAVED_CHARS, now);
+    };
   }
 
   static GetCharacterFromID(id: string): StoredCharacterRecord | undefined {

@@ -17,6 +17,7 @@ import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { LazyTooltip } from '../modules/ui/lazy_tooltip';
 import { useBackupActions } from '../modules/backup/backup_actions';
 import { useStoreChanges } from '../modules/ui/store_changes';
+import { useRemovalNotice } from '../modules/ui/notice';
 
 // The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
 const HomeDrawer = lazy(() => import('../modules/home/home_drawer'));
@@ -46,11 +47,16 @@ export { EncounterSummary } from '../helper';
 
 // Drawn again only when its listing changes: the list redraws on every return to the page.
 const EncounterRow = memo(function EncounterRow({ record, onOpen, onChanged }: { record: EncounterListing; onOpen: (id: string) => void; onChanged: () => void }) {
+  const removed = useRemovalNotice();
   return (
     <SwipeToDelete
       onDelete={() => {
-        Helper.RemoveEncounter(record.id);
+        const undo = Helper.RemoveEncounterUndoably(record.id);
         onChanged();
+        removed(`Removed ${record.title || 'Unnamed Encounter'}`, () => {
+          undo();
+          onChanged();
+        });
       }}
     >
       <ListItem

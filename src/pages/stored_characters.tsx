@@ -7,6 +7,7 @@ import { PageFrame } from '../modules/ui/page_frame';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { CharacterRowText, CharacterStats } from '../modules/ui/character_stats';
 import { useStoreChanges } from '../modules/ui/store_changes';
+import { useRemovalNotice } from '../modules/ui/notice';
 import { EditChar } from './edit_char';
 
 /** Row keys: the id, with a count appended to a repeated id so that every row keeps its own key. */
@@ -23,6 +24,7 @@ function RowKeys(records: readonly StoredCharacterRecord[]): string[] {
 export function StoredCharacters() {
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const removed = useRemovalNotice();
   useStoreChanges();
   const characters = Helper.GetSavedCharacters();
   const keys = RowKeys(characters);
@@ -51,8 +53,12 @@ export function StoredCharacters() {
           <SwipeToDelete
             key={keys[i]}
             onDelete={() => {
-              Helper.DeleteCharacterWithID(record.id);
+              const undo = Helper.DeleteCharacterUndoably(record.id);
               redraw();
+              removed(`Removed ${record.name}`, () => {
+                undo();
+                redraw();
+              });
             }}
             below={i < characters.length - 1 && <Divider />}
           >

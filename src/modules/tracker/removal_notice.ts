@@ -1,8 +1,7 @@
 import type { ActiveEncounter } from '../../structs/active_encounter';
-import type { NoticeAction } from '../ui/notice';
+import { REMOVAL_NOTICE_MS, type NoticeAction } from '../ui/notice';
 
-/** How long the notice of a removal offers to bring the combatant back. */
-export const REMOVAL_NOTICE_MS = 5000;
+export { REMOVAL_NOTICE_MS };
 
 /**
  * Removes the combatant and says so in a notice whose "Undo" brings it back, as long as no other change has come

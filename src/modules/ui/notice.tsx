@@ -4,6 +4,9 @@ import { Suspense, createContext, lazy, useCallback, useContext, useState, type 
 /** Where a notice stands: at the bottom, or just under the title bar where the bottom holds the page's own controls. */
 type NoticePlace = 'bottom' | 'top';
 
+/** How long the notice of a removal offers to take it back. */
+export const REMOVAL_NOTICE_MS = 5000;
+
 /** A button on a notice, such as "Undo"; the notice closes when it is pressed. */
 export interface NoticeAction {
   label: string;
@@ -74,4 +77,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 /** The function that shows a notice. */
 export function useNotice(): ShowNotice {
   return useContext(NoticeContext);
+}
+
+/** Says what a removal took away, with an "Undo" that runs `undo`, as every list's removals do. */
+export function useRemovalNotice(): (text: string, undo: () => void) => void {
+  const notice = useNotice();
+  return useCallback((text, undo) => notice(text, REMOVAL_NOTICE_MS, 'bottom', { label: 'Undo', onClick: undo }), [notice]);
 }
