@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { ContentPolicyPlugin } from './scripts/content_policy';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const DAY_SECONDS = 24 * 60 * 60;
@@ -8,6 +9,7 @@ const DAY_SECONDS = 24 * 60 * 60;
 export default defineConfig({
   plugins: [
     react(),
+    ContentPolicyPlugin(),
     VitePWA({
       // A new version waits and is taken over at the next start (src/platform/service_worker.ts), so a session is
       // never reloaded under the user. The store lives in localStorage, which the service worker never touches.

@@ -5,12 +5,12 @@ import { OpenFromMenu } from './theme_menu';
 
 // The store link the app was built with (the build reads the same variable).
 const LINK = process.env.VITE_STORE_LINK?.trim() || 'https://play.google.com/store/apps/details?id=app.lorekeeper.tracker';
-const JSQR = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js');
+// Decoded here, not in the page: the page's content policy lets no test script in.
+const jsQR = createRequire(import.meta.url)('jsqr') as (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
 
 /** Rasterises the page's QR code on a light canvas, as a camera would see it, and decodes it. */
 async function DecodeQr(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: JSQR });
-  return page.getByRole('img', { name: 'QR code of the store link' }).evaluate(async (svg) => {
+  const pixels = await page.getByRole('img', { name: 'QR code of the store link' }).evaluate(async (svg) => {
     const image = new Image();
     image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(svg));
     await image.decode();
@@ -20,10 +20,9 @@ async function DecodeQr(page: Page): Promise<string | null> {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, 480, 480);
     context.drawImage(image, 40, 40, 400, 400);
-    const { data } = context.getImageData(0, 0, 480, 480);
-    const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
-    return decode(data, 480, 480)?.data ?? null;
+    return Array.from(context.getImageData(0, 0, 480, 480).data);
   });
+  return jsQR(Uint8ClampedArray.from(pixels), 480, 480)?.data ?? null;
 }
 
 async function OpenSharePage(page: Page) {

@@ -1,5 +1,6 @@
 import { createContext, useContext, useDeferredValue, useEffect, useEffectEvent, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, useModel } from './observable';
+import { AddStaticStyles } from './static_styles';
 
 /** Builds a named page anew on every opening. */
 export type RouteTable = Readonly<Record<string, () => ReactElement>>;
@@ -227,6 +228,7 @@ const TRANSITION_CSS = `
 @keyframes lk-page-out { from { transform: none; opacity: 1; } to { transform: translateY(6%); opacity: 0; } }
 @media (prefers-reduced-motion: reduce) { .lk-page, .lk-page-leaving { animation: none; } }
 `;
+AddStaticStyles(TRANSITION_CSS);
 
 /** Draws the page stack: the top page over the others, which stay mounted and keep their state. */
 export function NavigatorView({ navigator }: { navigator: PageNavigator }) {
@@ -238,7 +240,6 @@ export function NavigatorView({ navigator }: { navigator: PageNavigator }) {
   ].sort((a, b) => a.page.key - b.page.key);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <style>{TRANSITION_CSS}</style>
       <div className="lk-pages">
         {layers.map(({ page, state }) => (
           <PageLayer key={page.key} info={{ key: page.key, isTop: state === 'top' }} state={state}>
