@@ -33,13 +33,19 @@ afterEach(() => {
 });
 
 describe('StoreGuard', () => {
-  it('shows the banner while a change is unsaved, and saves it when the app regains focus', async () => {
+  it('shows the banner and asks before the page is left while a change is unsaved, and saves it when the app regains focus', async () => {
     const backend = new SwitchableBackend();
     backend.full = true;
     await Guarded(backend);
     act(() => void Helper.SaveCharacter('Cara', 0, 5, 10, 'cara1111', ''));
     expect(await screen.findByText(UNSAVED_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Export' })).toBeInTheDocument();
+    const Leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(Leave()).toBe(true);
 
     backend.full = false;
     await act(async () => {
@@ -48,6 +54,7 @@ describe('StoreGuard', () => {
     });
     expect(screen.queryByText(UNSAVED_TEXT)).toBeNull();
     expect(JSON.parse(backend.snapshot()[SAVED_CHARS]!)).toHaveLength(1);
+    expect(Leave()).toBe(false);
   });
 
   it('tells of a change refused because the stored list cannot be read', async () => {

@@ -88,6 +88,18 @@ export function StoreGuard() {
     };
   }, [notice]);
 
+  // Leaving now would lose what is not saved: the browser asks first.
+  useEffect(() => {
+    if (unsaved === 0) return;
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older browsers ask only when a text is returned.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [unsaved]);
+
   if (unsaved === 0) return null;
   return (
     <Suspense>
