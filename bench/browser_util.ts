@@ -8,10 +8,12 @@ export function BenchPort(port: number): number {
   return port + (Number(process.env.BENCH_PORT_OFFSET) || 0);
 }
 
-export async function StartPreview(port: number): Promise<ChildProcess> {
+/** Serves the build of the checkout at `dir` (this one by default) on the port. */
+export async function StartPreview(port: number, dir?: string): Promise<ChildProcess> {
   const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     stdio: 'ignore',
     detached: true,
+    ...(dir ? { cwd: dir } : {}),
   });
   // A server that has exited (its port taken, or another preview of this checkout running) must not be mistaken for
   // whatever else answers on that port.
@@ -32,6 +34,38 @@ export async function StartPreview(port: number): Promise<ChildProcess> {
 
 export function StopPreview(server: ChildProcess): void {
   if (server.pid) process.kill(-server.pid);
+}
+
+export interface Build {
+  /** Printed before each of the build's figures when two builds are measured. */
+  label: string;
+  base: string;
+}
+
+/**
+ * This checkout's build and, with BENCH_AGAINST set to another checkout (built beforehand), that one's too, served
+ * side by side (its port 500 above this one's). Benchmarks alternate the builds run by run, so that both meet the
+ * same load of the machine.
+ */
+export async function StartBuilds(port: number): Promise<{ builds: Build[]; stop: () => void }> {
+  const against = process.env.BENCH_AGAINST;
+  const servers = [await StartPreview(port)];
+  const builds: Build[] = [{ label: against ? '[this] ' : '', base: `http://127.0.0.1:${port}` }];
+  try {
+    if (against) {
+      servers.push(await StartPreview(port + 500, against));
+      builds.push({ label: '[against] ', base: `http://127.0.0.1:${port + 500}` });
+    }
+  } catch (error) {
+    StopPreview(servers[0]!);
+    throw error;
+  }
+  return { builds, stop: () => servers.forEach(StopPreview) };
+}
+
+/** The number of runs of each figure: BENCH_RUNS, else the benchmark's own. */
+export function Runs(fallback: number): number {
+  return Number(process.env.BENCH_RUNS) || fallback;
 }
 
 export async function LaunchBrowser(): Promise<Browser> {

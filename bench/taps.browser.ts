@@ -5,13 +5,18 @@
 // For each tap: script time, the main-thread time spent in the tap's input events (touch, pointer, mouse and click,
 // from the first listener to the last, React's renders and effects run inside them included), plus the script run by
 // the frame callbacks up to the next frame; and the time from the finger's lift to the end of the next frame.
+//
+// The same taps on a bare page (bench/floor_page.ts), measured the same way in the same run, are the floor: every
+// lift-to-frame figure is also given as its ratio to the floor's (next turn, damage and choosing a row against the
+// bare page's highlight move; sheet and encounter openings against its panel opening).
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
+import { BenchPort, LaunchBrowser, PhonePage, Runs, StartBuilds } from './browser_util';
+import { StartFloor } from './floor_page';
 import { Median, Report } from './util';
 
 const PORT = BenchPort(4320);
-const BASE = `http://127.0.0.1:${PORT}`;
-const RUNS = 7;
+const FLOOR_PORT = BenchPort(4321);
+const RUNS = Runs(7);
 const LATER = 3;
 
 function Seed(count: number): Record<string, string> {
@@ -150,11 +155,41 @@ async function Hold(page: Page, cdp: CDPSession, target: Locator): Promise<void>
 
 const rowOf = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^\\d+ Goblin ${n}\\b`) });
 
-async function TrackerRun(browser: Awaited<ReturnType<typeof LaunchBrowser>>, count: number, figures: TrackerFigures) {
+type Browser = Awaited<ReturnType<typeof LaunchBrowser>>;
+
+interface FloorFigures {
+  turn: number[];
+  firstPanel: number[];
+  laterPanel: number[];
+}
+
+/** The bare page's taps: the highlight moved by its button, and its panel opened over the rows. */
+async function FloorRun(browser: Browser, figures: FloorFigures) {
+  const page = await PhonePage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`http://127.0.0.1:${FLOOR_PORT}/`);
+  await Settle(page);
+  probeOverhead = await MeasureOverhead(page, cdp);
+  for (let i = 0; i < LATER + 1; i++) {
+    const sample = await Tap(page, cdp, page.locator('.row').nth(1 + i));
+    (i === 0 ? figures.firstPanel : figures.laterPanel).push(sample.frame);
+    await Settle(page);
+    await page.evaluate(() => document.getElementById('panel')?.remove());
+    await Settle(page);
+  }
+  for (let i = 0; i < LATER; i++) {
+    figures.turn.push((await Tap(page, cdp, page.locator('#next'))).frame);
+    await Settle(page);
+  }
+  await page.context().close();
+}
+
+async function TrackerRun(browser: Browser, base: string, count: number, figures: TrackerFigures) {
   const page = await PhonePage(browser, Seed(count));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(BASE);
+  await page.goto(base);
   await page.getByRole('button', { name: /^Benchmark/ }).tap();
   await rowOf(page, 1).waitFor();
   await Settle(page);
@@ -247,10 +282,10 @@ const ARM_OPEN = `
   undefined;
 `;
 
-async function OpenRun(browser: Awaited<ReturnType<typeof LaunchBrowser>>, first: number[], later: number[]) {
+async function OpenRun(browser: Browser, base: string, first: number[], later: number[]) {
   const page = await PhonePage(browser, Seed(50));
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(BASE);
+  await page.goto(base);
   const stored = page.getByRole('button', { name: /^Benchmark/ });
   await stored.waitFor();
   // The user looks at the home page for a moment: code fetched in idle time has arrived by then.
@@ -271,36 +306,73 @@ async function OpenRun(browser: Awaited<ReturnType<typeof LaunchBrowser>>, first
   await page.context().close();
 }
 
+const NewTrackerFigures = (): TrackerFigures => ({
+  turn: [], turnFrame: [], firstSheet: [], firstSheetFrame: [], laterSheet: [], laterSheetFrame: [], damage: [], damageFrame: [],
+  choose: [], chooseFrame: [], barDamage: [], barDamageFrame: [],
+});
+
+function ReportFloor(floor: FloorFigures): { turn: number; panel: number } {
+  const turn = Median(floor.turn);
+  const panel = Median([...floor.firstPanel, ...floor.laterPanel]);
+  Report('floor: bare page, highlight to the next row: lift to next frame', turn);
+  Report('floor: bare page, panel first opening: lift to next frame', Median(floor.firstPanel));
+  Report('floor: bare page, panel later openings: lift to next frame', Median(floor.laterPanel));
+  return { turn, panel };
+}
+
 async function Main() {
-  const server = await StartPreview(PORT);
+  const { builds, stop } = await StartBuilds(PORT);
+  const floorServer = await StartFloor(FLOOR_PORT);
   const browser = await LaunchBrowser();
+  const ratio = (name: string, frame: number[], floor: number) => Report(`${name}: ratio to floor`, Median(frame) / floor, 'x');
   try {
-    const first: number[] = [];
-    const later: number[] = [];
-    for (let i = 0; i < RUNS; i++) await OpenRun(browser, first, later);
-    Report('open a stored encounter, first opening: lift to first rows drawn', Median(first));
-    Report('open a stored encounter, later opening: lift to first rows drawn', Median(later));
+    // The builds take turns run by run; the floor is measured between them, once per run.
+    const opens = builds.map(() => ({ first: [] as number[], later: [] as number[] }));
+    const openFloor: FloorFigures = { turn: [], firstPanel: [], laterPanel: [] };
+    for (let i = 0; i < RUNS; i++) {
+      for (const [b, build] of builds.entries()) await OpenRun(browser, build.base, opens[b]!.first, opens[b]!.later);
+      await FloorRun(browser, openFloor);
+    }
+    const openFloors = ReportFloor(openFloor);
+    for (const [b, build] of builds.entries()) {
+      const { first, later } = opens[b]!;
+      const name = `${build.label}open a stored encounter`;
+      Report(`${name}, first opening: lift to first rows drawn`, Median(first));
+      Report(`${name}, later opening: lift to first rows drawn`, Median(later));
+      ratio(`${name}, first opening`, first, openFloors.panel);
+      ratio(`${name}, later opening`, later, openFloors.panel);
+      Report(`${name}, first / later`, Median(first) / Median(later), 'x');
+    }
 
     for (const count of [4, 50, 500]) {
-      const figures: TrackerFigures = {
-        turn: [], turnFrame: [], firstSheet: [], firstSheetFrame: [], laterSheet: [], laterSheetFrame: [], damage: [], damageFrame: [],
-        choose: [], chooseFrame: [], barDamage: [], barDamageFrame: [],
-      };
-      for (let i = 0; i < RUNS; i++) await TrackerRun(browser, count, figures);
-      const line = (what: string, script: number[], frame: number[]) => {
-        Report(`${what}, ${count} combatants: script`, Median(script));
-        Report(`${what}, ${count} combatants: lift to next frame`, Median(frame));
-      };
-      line('next turn', figures.turn, figures.turnFrame);
-      line('options sheet, first opening', figures.firstSheet, figures.firstSheetFrame);
-      line('options sheet, later openings', figures.laterSheet, figures.laterSheetFrame);
-      line('damage', figures.damage, figures.damageFrame);
-      line('selection: tap that chooses a row', figures.choose, figures.chooseFrame);
-      line('selection: damage to 4 chosen', figures.barDamage, figures.barDamageFrame);
+      const figures = builds.map(NewTrackerFigures);
+      const floor: FloorFigures = { turn: [], firstPanel: [], laterPanel: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const [b, build] of builds.entries()) await TrackerRun(browser, build.base, count, figures[b]!);
+        await FloorRun(browser, floor);
+      }
+      const floors = ReportFloor(floor);
+      for (const [b, build] of builds.entries()) {
+        const f = figures[b]!;
+        const line = (what: string, script: number[], frame: number[], against: number) => {
+          const name = `${build.label}${what}, ${count} combatants`;
+          Report(`${name}: script`, Median(script));
+          Report(`${name}: lift to next frame`, Median(frame));
+          ratio(name, frame, against);
+        };
+        line('next turn', f.turn, f.turnFrame, floors.turn);
+        line('options sheet, first opening', f.firstSheet, f.firstSheetFrame, floors.panel);
+        line('options sheet, later openings', f.laterSheet, f.laterSheetFrame, floors.panel);
+        Report(`${build.label}options sheet, ${count} combatants: first / later`, Median(f.firstSheetFrame) / Median(f.laterSheetFrame), 'x');
+        line('damage', f.damage, f.damageFrame, floors.turn);
+        line('selection: tap that chooses a row', f.choose, f.chooseFrame, floors.turn);
+        line('selection: damage to 4 chosen', f.barDamage, f.barDamageFrame, floors.turn);
+      }
     }
   } finally {
     await browser.close();
-    StopPreview(server);
+    floorServer.close();
+    stop();
   }
 }
 

@@ -21,5 +21,6 @@ export function Measure(fn: () => void, { runs = 50, warmup = 5, setup }: { runs
 }
 
 export function Report(name: string, value: number, unit = 'ms'): void {
-  console.log(`${name.padEnd(64)} ${value.toFixed(unit === 'ms' ? 3 : 1).padStart(10)} ${unit}`);
+  const digits = unit === 'ms' ? 3 : unit === 'x' ? 2 : 1;
+  console.log(`${name.padEnd(64)} ${value.toFixed(digits).padStart(10)} ${unit}`);
 }
