@@ -48,6 +48,24 @@ test('the stat block of a tracker combatant: roll an attack, read the notice, ba
   await expect(top(page).getByRole('button', { name: 'Stat block' })).toBeVisible();
 });
 
+test('the catalogue is loaded only once a sheet with a "Stat block" row is open', async ({ page }) => {
+  const fetched = (chunk: string) =>
+    page.evaluate((name) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.startsWith(`/assets/${name}-`)), chunk);
+  const idle = () => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(resolve))));
+  // The stat block's own code comes in idle time once the tracker shows; the catalogue does not come with it.
+  await expect.poll(() => fetched('stat_block')).toBe(true);
+  await idle();
+  expect(await fetched('creature_data')).toBe(false);
+  await top(page).getByRole('button', { name: /^\d+ Aria\b/ }).tap();
+  await expect(top(page).getByRole('heading', { name: 'Aria' })).toBeVisible();
+  await idle();
+  expect(await fetched('creature_data')).toBe(false);
+  await top(page).getByRole('button', { name: 'Back' }).tap();
+  await top(page).getByRole('button', { name: /^\d+ Aboleth\b/ }).tap();
+  await expect(top(page).getByRole('button', { name: 'Stat block' })).toBeVisible();
+  await expect.poll(() => fetched('creature_data')).toBe(true);
+});
+
 test('the picker: hold a creature for its stat block, come back to the same counts, search "dragon" and add two', async ({ page }) => {
   await top(page).getByRole('button', { name: 'Open menu' }).tap();
   await page.getByRole('button', { name: /Add Characters/ }).tap();

@@ -2,12 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CREATURE_DATA_TEXT } from '../src/modules/catalogue/creature_data_text';
 import type { CreatureRecord } from '../src/structs/creature_record';
-import { CREATURE_OUTPUT, CREATURE_SOURCE, RenderCreatureDataText, ValidateCreatures } from './creature_source';
+import { CREATURE_NAMES_OUTPUT, CREATURE_OUTPUT, CREATURE_SOURCE, RenderCreatureDataText, RenderCreatureNames, ValidateCreatures } from './creature_source';
 
 const sourcePresent = existsSync(CREATURE_SOURCE);
 if (!sourcePresent) console.info(`creatures.json not found at ${CREATURE_SOURCE}: skipping the check of the generated table against it`);
 
 const committed = readFileSync(CREATURE_OUTPUT, 'utf8');
+const committedNames = readFileSync(CREATURE_NAMES_OUTPUT, 'utf8');
 
 /** A fresh, writable copy of the committed table. */
 function Table(): Record<string, unknown>[] {
@@ -24,15 +25,21 @@ describe('creature table generator', () => {
   it.skipIf(!sourcePresent)('the committed table is what the source generates', () => {
     const records = ValidateCreatures(JSON.parse(readFileSync(CREATURE_SOURCE, 'utf8')));
     expect(RenderCreatureDataText(records) === committed).toBe(true);
+    expect(RenderCreatureNames(records) === committedNames).toBe(true);
   });
 
-  it('regenerating the committed table gives the same bytes', () => {
-    expect(RenderCreatureDataText(ValidateCreatures(Table())) === committed).toBe(true);
+  it('regenerating the committed table and names gives the same bytes', () => {
+    const records = ValidateCreatures(Table());
+    expect(RenderCreatureDataText(records) === committed).toBe(true);
+    expect(RenderCreatureNames(records) === committedNames).toBe(true);
   });
 
-  it('renders quotes, backslashes and line separators so that they read back unchanged', () => {
-    const records = [{ name: `O'Brien \\ "x"\u2028y` }, { name: 'plain' }] as unknown as CreatureRecord[];
-    expect(JSON.parse(Evaluate(RenderCreatureDataText(records)))).toEqual(records);
+  it('renders quotes, backslashes, line separators and dashes in ASCII so that they read back unchanged', () => {
+    const records = [{ name: `O'Brien \\ "x"\u2028y` }, { name: 'plain \u2013 \u2212 caf\u00e9 \u{1f409}' }] as unknown as CreatureRecord[];
+    const rendered = RenderCreatureDataText(records);
+    // Any other character would make the engine keep the whole text at two bytes a character.
+    expect(rendered).toMatch(/^[\n\x20-\x7e]*$/);
+    expect(JSON.parse(Evaluate(rendered))).toEqual(records);
   });
 
   const faults: [string, (table: Record<string, unknown>[]) => unknown, RegExp][] = [

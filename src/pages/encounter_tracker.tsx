@@ -14,6 +14,7 @@ import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tr
 import { HistoryControls } from '../modules/tracker/history_controls';
 import { TrackerShortcuts } from '../modules/tracker/tracker_shortcuts';
 import { SelectionBarSlot } from '../modules/tracker/selection';
+import { StatBlockName } from '../modules/tracker/stat_block_row';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
@@ -161,12 +162,19 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     return current && e.IsDying(current) ? current.hash : undefined;
   });
   const navigator = useNavigator();
-  // The stat block is a chunk of its own, fetched in idle time once this page is shown.
+  // The stat block is a chunk of its own, fetched in idle time once this page is shown. The catalogue it reads is
+  // large: it is loaded only once a sheet with a "Stat block" row is open, the one place a stat block opens from.
   useEffect(() => {
     if (!('requestIdleCallback' in window)) return;
-    const handle = requestIdleCallback(() => void LoadStatBlock().then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
+    const handle = requestIdleCallback(() => void LoadStatBlock(), { timeout: 3000 });
     return () => cancelIdleCallback(handle);
   }, []);
+  const statBlockDue = useModelValue(state, (s) => s.sheetCharacter !== undefined && StatBlockName(s.sheetCharacter) !== undefined);
+  useEffect(() => {
+    if (!statBlockDue || !('requestIdleCallback' in window)) return;
+    const handle = requestIdleCallback(() => void LoadStatBlock().then((m) => m.PrefetchStatBlock()), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, [statBlockDue]);
   const openStatBlock = useCallback(
     (name: string) => {
       const open = ({ StatBlockPage }: StatBlockModule) => navigator.push(<StatBlockPage name={name} />);

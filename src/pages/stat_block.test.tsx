@@ -148,7 +148,7 @@ describe('StatBlockRow', () => {
         <Rows characters={[Combatant('goblin', null), Combatant('Aria', null), Combatant('Orc', null)]} />
       </TestNavigator>,
     );
-    // The third row shows once the catalogue has answered for all three.
+    // Only the third is a catalogue name, exactly.
     expect(await screen.findAllByText('Stat block')).toHaveLength(1);
   });
 });

@@ -1,7 +1,6 @@
-import type { CreatureRecord } from '../../structs/creature_record';
+import { CREATURE_NAMES } from './creature_names';
 
-/** The catalogue creature with exactly this name, loading the catalogue's code when it is not loaded yet. */
-export async function FindCreature(name: string): Promise<CreatureRecord | undefined> {
-  const { CreatureData } = await import('./creature_data');
-  return CreatureData.Get().find((record) => record.name === name);
+/** Whether a catalogue creature has exactly this name; answered without loading the catalogue. */
+export function IsCatalogueName(name: string): boolean {
+  return !name.includes('\n') && CREATURE_NAMES.includes('\n' + name + '\n');
 }

@@ -1,10 +1,15 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { EncounterCharacter } from '../../structs/encounter_character';
-import { FindCreature } from '../catalogue/creature_lookup';
+import { IsCatalogueName } from '../catalogue/creature_lookup';
 import { useStatBlockOpener } from '../catalogue/stat_block_opener';
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
+
+/** The catalogue name of the combatant's stat block, if it has one. */
+export function StatBlockName(character: EncounterCharacter): string | undefined {
+  return character.creature ?? (IsCatalogueName(character.name) ? character.name : undefined);
+}
 
 /**
  * Opens the stat block of a combatant that came from the catalogue. Combatants saved before they kept their
@@ -12,18 +17,7 @@ import { Glyphs } from '../ui/glyphs';
  */
 export const StatBlockRow = memo(function StatBlockRow({ character }: { character: EncounterCharacter }) {
   const open = useStatBlockOpener();
-  const [byName, setByName] = useState<{ name: string; found: boolean }>();
-  const creature = character.creature;
-  const name = character.name;
-  useEffect(() => {
-    if (creature !== null || !open) return;
-    let live = true;
-    void FindCreature(name).then((record) => live && setByName({ name, found: record !== undefined }));
-    return () => {
-      live = false;
-    };
-  }, [creature, name, open]);
-  const shown = creature ?? (byName?.name === name && byName.found ? name : undefined);
+  const shown = StatBlockName(character);
   if (shown === undefined || !open) return null;
   return (
     <ListItemButton data-sheet-control onClick={() => open(shown)} sx={{ minHeight: 56 }}>
