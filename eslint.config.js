@@ -4,10 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Who may use whom: pages use modules, which use structs, helper and platform; platform uses nothing of the app.
+// Who may use whom: pages use modules, which use structs, helper and platform; platform uses nothing of the app. The
+// models are given the store (helper is the app's way in to them, never theirs to the app).
 const layers = [
   { from: 'src/platform/**', forbid: ['**/helper', '**/structs/**', '**/modules/**', '**/pages/**', '**/app'] },
-  { from: 'src/structs/**', forbid: ['**/modules/**', '**/pages/**', '**/app'] },
+  { from: 'src/structs/**', forbid: ['**/helper', '**/modules/**', '**/pages/**', '**/app'] },
   { from: 'src/helper.ts', forbid: ['**/modules/**', '**/pages/**', '**/app'] },
   { from: 'src/modules/**', forbid: ['**/pages/**', '**/app'] },
 ];

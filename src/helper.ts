@@ -2,32 +2,17 @@ import { DefaultBackend, PreferenceStore, type PreferenceBackend } from './platf
 import { ByText, MergeJson, MergeLists } from './platform/list_merge';
 import { RandomBelow } from './platform/random';
 import { ParseStamp } from './platform/clock';
-import { Evaluate } from './platform/expression';
 import type { ActiveEncounter } from './structs/active_encounter';
-import type { Condition } from './structs/condition';
+import { ProvideModelStore } from './structs/model_store';
+import {
+  AsEncounter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, SAVED_CHARS,
+  type EncounterRecord, type StoredCharacterRecord,
+} from './structs/records';
 
-/** A combatant in the in-encounter map form, keys in stored order. */
-export interface CharacterMap {
-  name: string;
-  id: string;
-  init_mod: number;
-  init: number;
-  max_hp: number;
-  hp: number;
-  ac: number;
-  is_pc: boolean;
-  info: string | null;
-  active: boolean;
-  dead: boolean;
-  // Added with combat state; older records lack them, and any of them may hold a value that is not readable.
-  temp_hp?: number;
-  conditions?: Condition[];
-  concentrating?: boolean;
-  death_saves?: [number, number];
-  stable?: boolean;
-  creature?: string | null;
-  added?: number | null;
-}
+export {
+  AsEncounter, AsStoredCharacter, ClampSafe, ENCOUNTER_IDS, ENCOUNTER_PREFIX, EvaluateWhole, ParsePlainInteger, SAVED_CHARS,
+  type CharacterMap, type EncounterRecord, type StoredCharacterRecord,
+} from './structs/records';
 
 /** What the home page lists of a saved encounter: its identifier, title and combatant summary. */
 export interface EncounterListing {
@@ -60,101 +45,7 @@ interface ListingEntry {
   stamp: number;
 }
 
-/** The record stored under "encounter_" + id. */
-export interface EncounterRecord {
-  id: string;
-  characters: CharacterMap[];
-  last_saved: string;
-  title: string | null;
-  /** Absent in records written before rounds were kept: round 1. */
-  round?: number;
-  /** The combat log, oldest first; absent in older records. */
-  log?: unknown[];
-}
-
-/** One entry of "saved_chars". */
-export interface StoredCharacterRecord {
-  name: string;
-  init_mod: number;
-  max_hp: number;
-  ac: number;
-  id: string;
-  /** Always written; older or hand-made records may lack it. */
-  info?: string;
-}
-
-export const ENCOUNTER_IDS = 'encounter_ids';
-export const ENCOUNTER_PREFIX = 'encounter_';
-export const SAVED_CHARS = 'saved_chars';
-
-/** Holds a whole number within the safe-integer range, the app's range for every stored number. */
-export function ClampSafe(value: number): number {
-  // + 0 turns -0 (from "-0" or -0.5) into 0.
-  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, Math.trunc(value))) + 0;
-}
-
-/** A submitted number text as a whole number: evaluated, truncated toward zero, held in the safe range; undefined when it does not evaluate. */
-export function EvaluateWhole(text: string): number | undefined {
-  const value = Evaluate(text);
-  if (value === undefined || !Number.isFinite(value)) return undefined;
-  return ClampSafe(value);
-}
-
-/** Reads a trimmed plain decimal integer ("-12", "007"); undefined for anything else or beyond the safe range. */
-export function ParsePlainInteger(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^-?\d+$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value + 0 : undefined;
-}
-
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz123456789';
-
-function IsRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function TryParse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Reads an encounter record; undefined when the text is not one (such records are skipped and left alone). */
-function DecodeEncounter(text: string | undefined): EncounterRecord | undefined {
-  if (text === undefined) return undefined;
-  return AsEncounter(TryParse(text));
-}
-
-/** The value as an encounter record, or undefined when it is not one. */
-export function AsEncounter(value: unknown): EncounterRecord | undefined {
-  if (!IsRecordObject(value) || typeof value['id'] !== 'string' || !Array.isArray(value['characters'])) return undefined;
-  if (Number.isNaN(ParseStamp(value['last_saved']))) return undefined;
-  const title = value['title'];
-  if (title !== null && title !== undefined && typeof title !== 'string') return undefined;
-  return value as unknown as EncounterRecord;
-}
-
-function IsInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-/** Reads a stored character; undefined when the text is not one. */
-function DecodeCharacter(text: string): StoredCharacterRecord | undefined {
-  return AsStoredCharacter(TryParse(text));
-}
-
-/** The value as a stored character record, or undefined when it is not one. */
-export function AsStoredCharacter(value: unknown): StoredCharacterRecord | undefined {
-  if (!IsRecordObject(value)) return undefined;
-  const { name, init_mod, max_hp, ac, id, info } = value;
-  if (typeof name !== 'string' || typeof id !== 'string') return undefined;
-  if (!IsInt(init_mod) || !IsInt(max_hp) || !IsInt(ac)) return undefined;
-  if (info !== undefined && info !== null && typeof info !== 'string') return undefined;
-  return value as unknown as StoredCharacterRecord;
-}
 
 function IsEncounterKey(key: string): boolean {
   return key.startsWith(ENCOUNTER_PREFIX) && key !== ENCOUNTER_IDS;
@@ -443,3 +334,5 @@ export class Helper {
     return Helper.GetSavedCharacters().find((record) => record.id === id);
   }
 }
+
+ProvideModelStore(Helper);

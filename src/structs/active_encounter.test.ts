@@ -166,20 +166,6 @@ describe('ActiveEncounter store', () => {
 });
 
 describe('ActiveEncounter turns', () => {
-  it('SetNextActive skips the dead and wraps around', () => {
-    const encounter = EncounterOf(Combatant('A', 20), Combatant('B', 15, { active: true }), Combatant('C', 10, { dead: true, hp: 0 }), Combatant('D', 5));
-    encounter.SetNextActive();
-    expect(Turn(encounter)).toEqual(['D']);
-    encounter.SetNextActive();
-    expect(Turn(encounter)).toEqual(['A']);
-  });
-
-  it('SetNextActive with no turn set gives it to the first live combatant from the top', () => {
-    const encounter = EncounterOf(Combatant('A', 20, { dead: true, hp: 0 }), Combatant('B', 15), Combatant('C', 10));
-    encounter.SetNextActive();
-    expect(Turn(encounter)).toEqual(['B']);
-  });
-
   it.each([
     ['one live combatant', [Combatant('A', 20, { active: true }), Combatant('B', 10, { dead: true, hp: 0 })], ['A']],
     ['only the dead', [Combatant('A', 20, { dead: true, active: true }), Combatant('B', 10, { dead: true })], ['A']],

@@ -1,25 +1,19 @@
-import { ENCOUNTER_PREFIX, Helper, type EncounterRecord } from '../helper';
 import { NowStamp } from '../platform/clock';
 import { ChangeNotifier } from '../platform/observable';
+import { LOG_LIMIT, type Happened, type LogKind } from './combat_log';
+import { AddedCondition, type Condition } from './condition';
+import { CountConditions, ReleaseConditions } from './condition_countdown';
+import { IsDying, MarkDeathSave, RollDeathSave } from './death_saves';
 import { EncounterCharacter, NextAddition, NumberedName } from './encounter_character';
-import { ConditionName, EXHAUSTION, MAX_EXHAUSTION, type Condition, type ConditionEnds } from './condition';
-import { IsWhole, KeptValues } from './kept_values';
-import { Settings } from './settings';
-import { ConditionText, DamageText, HealText, LOG_LIMIT, type LogKind } from './combat_log';
 import { RowKeys, SessionHistory, type EncounterHistory, type HistoryRow, type HistoryState } from './encounter_history';
-
-/** Skipped by the turn: the dead, and the stable who wait at 0 hit points. */
-function IsOut(c: EncounterCharacter): boolean {
-  return c.dead || c.stable;
-}
-
-/** The check a concentrating combatant makes after taking the damage. */
-export function ConcentrationDC(damage: number): number {
-  return Math.max(10, Math.floor(damage / 2));
-}
-
-/** Three marks of a kind settle a dying combatant. */
-const SAVES_TO_SETTLE = 3;
+import { ReadEncounterParts, RecordText, type EncounterParts } from './encounter_record';
+import { ChangeHitPoints, HealToFull, SetTempHitPoints, VitalsOf, type HitPointRules, type Vitals } from './hit_points';
+import { ByInitiative } from './initiative';
+import { KeptValues } from './kept_values';
+import { AppStore, type ModelStore } from './model_store';
+import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
+import { Settings } from './settings';
+import { PassTurn, type TurnMoment, type TurnPass } from './turn_order';
 
 /** The encounter being tracked: its combatants in initiative order, whose turn it is, and its title. */
 export class ActiveEncounter extends ChangeNotifier {
@@ -53,54 +47,44 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Log entries added, and pushed out at the start, since the last recorded step. */
   private logAdded: unknown[] = [];
   private logDropped: unknown[] = [];
-  /** Set while one operation makes others, so that only its own log entry is written. */
-  private quiet = false;
   /** Set while one operation changes several combatants: their own notifications wait for its single one. */
   private batching = false;
 
-  constructor(id?: string) {
+  /** Opens the stored encounter with the identifier, or a new one; it becomes the store's active encounter. */
+  constructor(
+    id?: string,
+    private readonly store: ModelStore = AppStore(),
+  ) {
     super();
-    const settings = Settings.Load();
+    const settings = Settings.Load(store);
     this.deathSaves = settings.Get('deathSaves');
     this.numberNames = settings.Get('numberSharedNames');
-    this.ID = id ?? Helper.Hash();
+    this.ID = id ?? store.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
-      this.ID = Helper.Hash();
+      this.ID = store.Hash();
     }
     this.history = SessionHistory(this.ID, this.State());
-    Helper.activeEncounter = this;
+    store.activeEncounter = this;
     this.Notify();
   }
 
   /** Loads the stored record; returns whether one was found. Throws when the record is not readable. */
   LoadFromMapID(id: string): boolean {
     const key = ENCOUNTER_PREFIX + id;
-    const text = Helper.prefs.getString(key);
+    const text = this.store.prefs.getString(key);
     if (text === undefined) {
       // A key whose value is not a text holds something unreadable, not nothing: it must not be overwritten.
-      if (Helper.prefs.containsKey(key)) throw new TypeError(`encounter ${id} is not stored as a text`);
+      if (this.store.prefs.containsKey(key)) throw new TypeError(`encounter ${id} is not stored as a text`);
       return false;
     }
     const record: unknown = JSON.parse(text);
     if (typeof record !== 'object' || record === null || !Array.isArray((record as EncounterRecord).characters)) {
       throw new TypeError(`encounter ${id} is not an encounter record`);
     }
-    const { characters, title } = record as EncounterRecord;
     this.ID = id;
     this.storedText = text;
-    this.title = typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined;
-    this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
-    this.log = [...this.kept.Read(record as unknown as Record<string, unknown>, 'log', (v): v is unknown[] => Array.isArray(v), [])];
-    this.characters = [];
-    this.unreadable = [];
-    for (const map of characters) {
-      try {
-        this.characters.push(EncounterCharacter.From(map as unknown as Record<string, unknown>));
-      } catch {
-        this.unreadable.push(map);
-      }
-    }
+    this.TakeParts(ReadEncounterParts(record as EncounterRecord, this.kept));
     // While shared names are numbered, combatants stored without a place in the order of joining take one, in list
     // order after the others; with numbering off the records stay as they were.
     if (this.numberNames) {
@@ -116,37 +100,33 @@ export class ActiveEncounter extends ChangeNotifier {
    * objects (an open sheet goes on showing them, with its typed text); nothing is saved.
    */
   ReloadFromStore(): boolean {
-    const text = Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID);
-    const record = Helper.GetSavedEncounter(this.ID);
+    const text = this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    const record = this.store.GetSavedEncounter(this.ID);
     if (text === undefined || !record) return false;
+    const parts = ReadEncounterParts(record, this.kept);
     const pool = [...this.characters];
-    const characters: EncounterCharacter[] = [];
-    const unreadable: unknown[] = [];
-    for (const map of record.characters) {
-      let loaded: EncounterCharacter;
-      try {
-        loaded = EncounterCharacter.From(map as unknown as Record<string, unknown>);
-      } catch {
-        unreadable.push(map);
-        continue;
-      }
+    parts.characters = parts.characters.map((loaded) => {
       const i = pool.findIndex((c) => c.hash === loaded.hash);
-      characters.push(i < 0 ? loaded : Object.assign(pool.splice(i, 1)[0]!, loaded));
-    }
-    this.characters = characters;
-    this.unreadable = unreadable;
-    this.title = typeof record.title === 'string' && record.title.trim() !== '' ? record.title.trim() : undefined;
-    this.round = this.kept.Read(record as unknown as Record<string, unknown>, 'round', (v): v is number => IsWhole(v) && v >= 1, 1);
-    this.log = [...this.kept.Read(record as unknown as Record<string, unknown>, 'log', (v): v is unknown[] => Array.isArray(v), [])];
+      return i < 0 ? loaded : Object.assign(pool.splice(i, 1)[0]!, loaded);
+    });
+    this.TakeParts(parts);
     this.storedText = text;
     this.notifyListeners();
     return true;
   }
 
+  private TakeParts({ characters, unreadable, title, round, log }: EncounterParts): void {
+    this.characters = characters;
+    this.unreadable = unreadable;
+    this.title = title;
+    this.round = round;
+    this.log = log;
+  }
+
   /** Before a change: takes in the copy another tab stored, if there is a newer one than this encounter's. */
   CatchUp(): void {
-    Helper.prefs.Refresh(ENCOUNTER_PREFIX + this.ID);
-    const text = Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    this.store.prefs.Refresh(ENCOUNTER_PREFIX + this.ID);
+    const text = this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID);
     if (text !== undefined && this.storedText !== undefined && text !== this.storedText) this.ReloadFromStore();
   }
 
@@ -182,8 +162,16 @@ export class ActiveEncounter extends ChangeNotifier {
     this.onAnnounce?.(text);
   }
 
-  private Announce(text: string): void {
-    this.announcements.push(text);
+  /** Writes what a rule says happened into the log, and keeps its notices for the table. */
+  private Tell({ log, notices }: Happened): void {
+    for (const { kind, text } of log) this.Log(kind, text);
+    this.announcements.push(...notices);
+  }
+
+  /** Takes in a rule's new state of the combatant's hit points, and what happened. */
+  private Apply(character: EncounterCharacter, { state, happened }: { state: Vitals; happened: Happened }): void {
+    Object.assign(character, state);
+    this.Tell(happened);
   }
 
   /** Writes the encounter record, or deletes it while the encounter is empty and untitled; a change not yet recorded becomes a step. */
@@ -199,7 +187,7 @@ export class ActiveEncounter extends ChangeNotifier {
    */
   private WriteRecord(rows?: readonly HistoryRow[]): EncounterRecord | undefined {
     if (this.characters.length === 0 && this.title === undefined && this.unreadable.length === 0) {
-      Helper.RemoveEncounter(this.ID);
+      this.store.RemoveEncounter(this.ID);
       return undefined;
     }
     const reuse = rows !== undefined && rows.length === this.characters.length && !this.ID.includes('\u0000');
@@ -214,13 +202,13 @@ export class ActiveEncounter extends ChangeNotifier {
       log: this.kept.Write('log', this.log, this.log.length === 0) as unknown[],
     };
     const text = reuse ? RecordText(record, [...rows.map((r) => r.json), ...this.unreadable.map((u) => JSON.stringify(u))]) : JSON.stringify(record);
-    Helper.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
+    this.store.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
     this.storedText = text;
-    const ids = Helper.GetEncounterIds().filter((entry) => entry !== this.ID);
+    const ids = this.store.GetEncounterIds().filter((entry) => entry !== this.ID);
     ids.push(this.ID);
-    Helper.SetEncounterIds(ids);
+    this.store.SetEncounterIds(ids);
     // Another tab's copy was newer and won: show it.
-    if (Helper.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
+    if (this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
     return record;
   }
 
@@ -320,83 +308,57 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Adds an entry to the combat log, of the current round; the oldest go beyond the limit. */
   private Log(kind: LogKind, text: string): void {
-    if (this.quiet) return;
     const entry = { round: this.round, kind, text };
     this.log.push(entry);
     this.logAdded.push(entry);
     if (this.log.length > LOG_LIMIT) this.logDropped.push(...this.log.splice(0, this.log.length - LOG_LIMIT));
   }
 
-  /** Runs other operations without their log entries. */
-  private Quietly(changes: () => void): void {
-    const was = this.quiet;
-    this.quiet = true;
-    try {
-      changes();
-    } finally {
-      this.quiet = was;
-    }
-  }
-
   /**
    * Passes the turn to the next combatant that is neither dead nor stable; wrapping to an earlier one starts the next
-   * round. The turn that ends and the turn that starts count down the conditions tied to them.
+   * round. The turn that ends and the turn that starts run their rules (conditions count down).
    */
   SetNextActive(): void {
     this.CatchUp();
-    const found = this.characters.findIndex((c) => c.active);
-    const inPlay = this.characters.filter((c) => !IsOut(c)).length;
-    if (inPlay < 2) {
-      console.debug('No one to switch to');
-    } else {
-      const count = this.characters.length;
-      let next = (found + 1) % count;
-      while (IsOut(this.characters[next]!)) next = (next + 1) % count;
-      this.ReleaseConditions();
-      const ending = this.characters[found];
-      this.characters.forEach((c, i) => (c.active = i === next));
-      if (next < found) this.round++;
-      if (ending) this.CountConditions(ending.hash, 'end');
-      this.CountConditions(this.characters[next]!.hash, 'start');
-      this.Log('turn', `Turn: ${this.DisplayName(this.characters[next]!)}`);
-    }
+    const pass = PassTurn(this.characters, this.round);
+    if (pass) this.PassTurn(pass);
+    else console.debug('No one to switch to');
     this.Notify();
   }
 
-  /** One round less for each timed condition tied to that moment of the combatant's turn; those at 0 end. */
-  private CountConditions(of: string, moment: ConditionEnds): void {
-    for (const bearer of this.characters) {
-      bearer.conditions = bearer.conditions.filter((condition) => {
-        if (condition.rounds === null || condition.of !== of || condition.ends !== moment) return true;
-        condition.rounds--;
-        if (condition.rounds > 0) return true;
-        this.Announce(`${this.DisplayName(bearer)} is no longer ${condition.name}`);
-        this.Log('condition', `${this.DisplayName(bearer)} is no longer ${condition.name}`);
-        return false;
-      });
-    }
+  private PassTurn({ ended, started, round }: TurnPass): void {
+    this.ReleaseConditions();
+    const ending = this.characters[ended];
+    const starting = this.characters[started]!;
+    this.characters.forEach((c, i) => (c.active = i === started));
+    this.round = round;
+    if (ending) this.AtTurn(ending.hash, 'end');
+    this.AtTurn(starting.hash, 'start');
+    this.Log('turn', `Turn: ${this.DisplayName(starting)}`);
   }
 
-  /**
-   * Conditions tied to a combatant who has died or left count on their bearer's own turn from now on; so do those
-   * tied to a stable one, whose turns are skipped like the dead's.
-   */
+  /** The rules that run as the combatant's turn ends or starts. */
+  private AtTurn(of: string, moment: TurnMoment): void {
+    const counted = CountConditions(this.characters, of, moment, (i) => this.DisplayName(this.characters[i]!));
+    this.characters.forEach((c, i) => (c.conditions = counted.conditions[i]!));
+    this.Tell(counted.happened);
+  }
+
+  /** Conditions tied to a combatant who is out of the turn or gone count on their bearer's own turn. */
   private ReleaseConditions(): void {
-    const present = new Set(this.characters.filter((c) => !IsOut(c)).map((c) => c.hash));
-    for (const bearer of this.characters) {
-      for (const condition of bearer.conditions) if (!present.has(condition.of)) condition.of = bearer.hash;
-    }
+    const released = ReleaseConditions(this.characters);
+    this.characters.forEach((c, i) => (c.conditions = released[i]!));
   }
 
   /** Orders the combatants by initiative, highest first (stable among equals). */
   Sort(): void {
-    this.characters.sort((a, b) => b.init - a.init);
+    this.characters = ByInitiative(this.characters);
     this.Notify();
   }
 
   /** Whether the combatant is a player character at 0 hit points making death saves. */
   IsDying(c: EncounterCharacter): boolean {
-    return this.deathSaves && c.isPc && c.hp <= 0 && !c.dead && !c.stable;
+    return IsDying(c, this.deathSaves);
   }
 
   /**
@@ -412,31 +374,12 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   private ChangeHealth(character: EncounterCharacter, change: number): void {
-    const before = character.hp;
-    const damage = change < 0 ? -change : 0;
-    const absorbed = Math.min(character.tempHp, damage);
-    character.tempHp -= absorbed;
-    const rest = damage > 0 ? damage - absorbed : 0;
-    character.hp = Math.max(Math.min(character.hp + (damage > 0 ? -rest : change), character.maxHp), 0);
-    if (damage > 0) {
-      this.Log('damage', DamageText(this.DisplayName(character), damage, absorbed, before, character.hp, character.hp <= 0 && before > 0));
-    } else if (character.hp > before) {
-      this.Log('heal', HealText(this.DisplayName(character), before, character.hp));
-    }
-    if (damage > 0 && character.concentrating) {
-      if (character.hp <= 0) {
-        character.concentrating = false;
-        this.Announce(`${this.DisplayName(character)} is no longer concentrating`);
-        this.Log('concentration', `${this.DisplayName(character)} is no longer concentrating`);
-      } else {
-        const check = `concentration check DC ${ConcentrationDC(damage)}`;
-        // With several hit at once, the table is told whose check it is.
-        this.Announce(this.batching ? `${this.DisplayName(character)}: ${check}` : `Concentration check DC ${ConcentrationDC(damage)}`);
-        this.Log('concentration', `${this.DisplayName(character)}: ${check}`);
-      }
-    }
-    this.SettleHealth(character, before, rest);
+    this.Apply(character, ChangeHitPoints(VitalsOf(character), change, this.DisplayName(character), this.HitPointRules()));
     this.ReleaseConditions();
+  }
+
+  private HitPointRules(): HitPointRules {
+    return { deathSaves: this.deathSaves, several: this.batching };
   }
 
   /**
@@ -472,47 +415,12 @@ export class ActiveEncounter extends ChangeNotifier {
     this.ForEach(characters, (c) => this.AddCondition(c, { ...condition, of: counter ? counter.hash : c.hash }));
   }
 
-  /** Alive above 0; at 0 dead, unless a player character with death saves, whom damage brings nearer to death. */
-  private SettleHealth(c: EncounterCharacter, before: number, rest: number): void {
-    if (c.hp > 0) {
-      c.dead = false;
-      c.stable = false;
-      c.deathSaves = [0, 0];
-    } else if (!this.deathSaves || !c.isPc) {
-      c.dead = true;
-    } else if (c.dead || rest === 0) {
-      // Stays as it was: dead, dying or stable.
-    } else if (rest - Math.max(before, 0) >= c.maxHp) {
-      c.dead = true;
-    } else if (before > 0) {
-      c.deathSaves = [0, 0];
-    } else {
-      c.stable = false;
-      this.AddDeathSave(c, false, 1);
-    }
-  }
-
-  private AddDeathSave(c: EncounterCharacter, success: boolean, count: number): void {
-    const [successes, failures] = c.stable ? [0, 0] : c.deathSaves;
-    c.stable = false;
-    c.deathSaves = success
-      ? [Math.min(successes + count, SAVES_TO_SETTLE), failures]
-      : [successes, Math.min(failures + count, SAVES_TO_SETTLE)];
-    if (c.deathSaves[1] >= SAVES_TO_SETTLE) {
-      c.dead = true;
-    } else if (c.deathSaves[0] >= SAVES_TO_SETTLE) {
-      c.stable = true;
-      c.deathSaves = [0, 0];
-    }
-  }
-
   /** Marks a success or a failure by hand on a dying combatant. */
   MarkDeathSave(id: string, success: boolean): void {
     this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character || !this.IsDying(character)) return;
-    this.AddDeathSave(character, success, 1);
-    this.Log('death_save', `${this.DisplayName(character)}: death save ${success ? 'success' : 'failure'}`);
+    this.Apply(character, MarkDeathSave(VitalsOf(character), success, this.DisplayName(character)));
     this.Notify();
   }
 
@@ -521,18 +429,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.CatchUp();
     const character = this.GetCharacter(id);
     if (!character || !this.IsDying(character)) return;
-    const roll = Helper.Roll();
-    if (roll === 20) {
-      character.hp = 1;
-      this.SettleHealth(character, 0, 0);
-      this.Announce(`Rolled a 20: ${this.DisplayName(character)} is back at 1 hit point`);
-    } else {
-      this.AddDeathSave(character, roll >= 10, roll === 1 ? 2 : 1);
-      const outcome = roll === 1 ? 'two failures' : roll >= 10 ? 'success' : 'failure';
-      const settled = character.dead ? `, ${this.DisplayName(character)} dies` : character.stable ? `, ${this.DisplayName(character)} is stable` : '';
-      this.Announce(`Rolled a ${roll}: ${outcome}${settled}`);
-    }
-    this.Log('death_save', `${this.DisplayName(character)} rolled a death save: ${roll}`);
+    this.Apply(character, RollDeathSave(VitalsOf(character), this.store.Roll(), this.DisplayName(character)));
     this.ReleaseConditions();
     this.Notify();
   }
@@ -540,16 +437,15 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Every combatant back to its maximum; temporary hit points end. */
   HealAll(): void {
     this.CatchUp();
-    this.Group(() => {
-      if (this.characters.length > 0) this.Log('heal', 'Everyone healed to full');
-      this.Quietly(() => {
-        for (const character of [...this.characters]) {
-          const target = this.GetCharacter(character.hash);
-          if (target) target.tempHp = 0;
-          this.AdjustHealth(character.hash, 9999);
-        }
-      });
-    });
+    if (this.characters.length === 0) return;
+    this.Log('heal', 'Everyone healed to full');
+    for (const character of this.characters) {
+      // Of combatants sharing an identifier, the first is the one healed.
+      const target = this.GetCharacter(character.hash)!;
+      Object.assign(target, HealToFull(VitalsOf(target), this.HitPointRules()));
+      this.ReleaseConditions();
+    }
+    this.Notify();
   }
 
   /** Temporary hit points replace the ones the combatant had; 0 clears them. */
@@ -562,8 +458,7 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   private ChangeTempHp(character: EncounterCharacter, value: number): void {
-    character.tempHp = Math.max(0, value);
-    this.Log('temp_hp', `${this.DisplayName(character)} has ${character.tempHp} temporary hit points`);
+    this.Apply(character, SetTempHitPoints(VitalsOf(character), value, this.DisplayName(character)));
   }
 
   SetConcentrating(character: EncounterCharacter, on: boolean): void {
@@ -576,14 +471,11 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Adds a condition, replacing one of the same name (the game's names whatever their case); a blank name adds nothing. */
   AddCondition(character: EncounterCharacter, condition: Condition): void {
     this.CatchUp();
-    const name = ConditionName(condition.name);
-    if (name === '') return;
-    const { rounds, ends, of, level } = condition;
-    const entry: Condition = { name, rounds, ends, of };
-    if (name === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
-    character.conditions = [...character.conditions.filter((c) => c.name.toLowerCase() !== name.toLowerCase()), entry];
-    const counter = of === character.hash ? character : this.GetCharacter(of);
-    this.Log('condition', ConditionText(this.DisplayName(character), entry, counter && this.DisplayName(counter)));
+    const counter = condition.of === character.hash ? character : this.GetCharacter(condition.of);
+    const added = AddedCondition(character.conditions, condition, this.DisplayName(character), counter && this.DisplayName(counter));
+    if (!added) return;
+    character.conditions = added.conditions;
+    this.Tell(added.happened);
     this.Notify();
   }
 
@@ -596,13 +488,12 @@ export class ActiveEncounter extends ChangeNotifier {
 
   RollAllInitiatives(): void {
     this.CatchUp();
-    this.Group(() => {
-      for (const character of this.characters) character.RollInit();
-      this.Sort();
-      this.Quietly(() => this.ResetIndex());
-      this.Log('initiative', 'Initiative rolled for everyone' + (this.characters[0] ? `; turn: ${this.DisplayName(this.characters[0])}` : ''));
-      this.Notify();
-    });
+    for (const character of this.characters) character.RollInit(this.store.Roll());
+    this.characters = ByInitiative(this.characters);
+    this.StartOver();
+    const first = this.characters[0];
+    this.Log('initiative', 'Initiative rolled for everyone' + (first ? `; turn: ${this.DisplayName(first)}` : ''));
+    this.Notify();
   }
 
   /** Sets the initiative of the first combatant with that combatant's identifier, then re-sorts. */
@@ -628,9 +519,9 @@ export class ActiveEncounter extends ChangeNotifier {
       character.init = init;
       this.Log('initiative', `${this.DisplayName(character)} has initiative ${init}`);
     }
-    this.characters.sort((a, b) => b.init - a.init);
+    this.characters = ByInitiative(this.characters);
     // The round is kept: rolls entered mid-fight (a late player) do not restart the count.
-    this.characters.forEach((c, i) => (c.active = i === 0));
+    this.GiveTurnTo(0);
     this.Log('turn', `Turn: ${this.DisplayName(this.characters[0]!)}`);
     this.Notify();
   }
@@ -638,7 +529,7 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Gives the turn to the combatant at the position. */
   SetIndex(index: number): void {
     this.CatchUp();
-    this.characters.forEach((c, i) => (c.active = i === index));
+    this.GiveTurnTo(index);
     const holder = this.characters[index];
     if (holder) this.Log('turn', `Turn: ${this.DisplayName(holder)}`);
     this.Notify();
@@ -646,10 +537,21 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** The first combatant gets the turn and the fight is back at round 1. */
   ResetIndex(): void {
-    this.round = 1;
+    this.CatchUp();
+    this.StartOver();
     const first = this.characters[0];
     if (first) this.Log('reset', `Back to round 1; turn: ${this.DisplayName(first)}`);
-    this.Quietly(() => this.SetIndex(0));
+    this.Notify();
+  }
+
+  /** Round 1, with the turn at the top of the order. */
+  private StartOver(): void {
+    this.round = 1;
+    this.GiveTurnTo(0);
+  }
+
+  private GiveTurnTo(index: number): void {
+    this.characters.forEach((c, i) => (c.active = i === index));
   }
 
   /** Gives the combatant a new name, without surrounding blanks; a blank name changes nothing. */
@@ -731,7 +633,7 @@ export class ActiveEncounter extends ChangeNotifier {
    */
   AddIncoming(incoming: readonly EncounterCharacter[]): void {
     for (const character of incoming) {
-      while (this.GetCharacter(character.hash)) character.hash = Helper.Hash();
+      while (this.GetCharacter(character.hash)) character.hash = this.store.Hash();
       this.AddCharacterObj(character);
     }
   }
@@ -743,15 +645,4 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Log('add', `${this.DisplayName(character)} joined`);
     this.Sort();
   }
-}
-
-const ROWS_MARK = '\u0000rows\u0000';
-
-/**
- * The record's text with the given texts as its combatants: the text JSON.stringify gives for the record with those
- * combatants, built without encoding them again. The record's own list is left out.
- */
-export function RecordText(record: EncounterRecord, characters: readonly string[]): string {
-  // The mark stands in the place of the list: the id comes before it, and an id is never such a text.
-  return JSON.stringify({ ...record, characters: ROWS_MARK }).replace(JSON.stringify(ROWS_MARK), () => `[${characters.join(',')}]`);
 }

@@ -1,6 +1,6 @@
 // The field rules shared by every character form: what each field accepts, how the initiative modifier
 // is evaluated, and how numbers are read when the form is saved. No React here.
-import { ClampSafe, ParsePlainInteger } from '../helper';
+import { ClampSafe, ParsePlainInteger } from './records';
 import { Evaluate } from '../platform/expression';
 
 export type CharacterFieldKey = 'name' | 'initMod' | 'maxHp' | 'armorClass' | 'info';

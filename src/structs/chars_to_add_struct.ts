@@ -1,8 +1,10 @@
-import { ClampSafe, Helper, ParsePlainInteger, type StoredCharacterRecord } from '../helper';
 import { ChangeNotifier } from '../platform/observable';
+import { AppStore, type ModelStore } from './model_store';
+import { ClampSafe, ParsePlainInteger, type StoredCharacterRecord } from './records';
 import type { CreatureRecord } from './creature_record';
 import { EncounterCharacter } from './encounter_character';
 import { ParseDice, RollDice } from './dice';
+import { RolledInitiative } from './initiative';
 
 /** A character typed in on the Create tab; is_pc is always false. */
 export interface CreatedCharacterRecord {
@@ -29,7 +31,10 @@ export class CharactersToAdd extends ChangeNotifier {
   createdList: CreatedCharacterRecord[] = [];
 
   /** With `rollHitPoints`, every creature copy rolls its hit dice instead of taking the average. */
-  constructor(readonly rollHitPoints = false) {
+  constructor(
+    readonly rollHitPoints = false,
+    private readonly store: Pick<ModelStore, 'Hash' | 'Roll'> = AppStore(),
+  ) {
     super();
   }
 
@@ -88,7 +93,7 @@ export class CharactersToAdd extends ChangeNotifier {
     }
     for (const record of this.creatureList) {
       const copies = ParsePlainInteger(record['count'] ?? '0') ?? 0;
-      for (let i = 0; i < copies; i++) result.push(CreatureCopy(record, this.rollHitPoints));
+      for (let i = 0; i < copies; i++) result.push(CreatureCopy(record, this.rollHitPoints, this.store));
     }
     return result;
   }
@@ -120,16 +125,15 @@ export function RolledHitPoints(text: string | undefined): number {
 }
 
 /** One game-master combatant from a catalogue record, under the creature's name and a fresh identifier. */
-function CreatureCopy(record: CreatureRecord, rollHitPoints: boolean): EncounterCharacter {
-  const character = new EncounterCharacter(record.name);
+function CreatureCopy(record: CreatureRecord, rollHitPoints: boolean, store: Pick<ModelStore, 'Hash' | 'Roll'>): EncounterCharacter {
+  const character = new EncounterCharacter(record.name, store.Hash());
   character.armorClass = FirstNumber(record['Armor Class']);
   character.isPc = false;
-  character.hash = Helper.Hash();
   character.maxHp = rollHitPoints ? RolledHitPoints(record['Hit Points']) : FirstNumber(record['Hit Points']);
   character.hp = character.maxHp;
   character.initMod = FirstNumber(record.DEX_mod);
   character.info = record.meta;
-  character.init = ClampSafe(Helper.Roll() + character.initMod);
+  character.init = RolledInitiative(character.initMod, store.Roll());
   character.active = false;
   character.dead = false;
   character.creature = record.name;

@@ -59,3 +59,19 @@ export function ConditionText(name: string, condition: { name: string; level?: n
   const whose = of === undefined ? '' : `, ${condition.ends} of ${of === name ? 'own' : `${of}'s`} turn`;
   return `${name} is ${label} (${condition.rounds === null ? 'until removed' : rounds + whose})`;
 }
+
+/** A log entry as a rule gives it; it takes the encounter's round when it is written. */
+export interface LogLine {
+  kind: LogKind;
+  text: string;
+}
+
+/** What a rule says happened: entries for the combat log and notices for the table, each in order. */
+export interface Happened {
+  log: LogLine[];
+  notices: string[];
+}
+
+export function NothingHappened(): Happened {
+  return { log: [], notices: [] };
+}

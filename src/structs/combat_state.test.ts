@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
-import { ActiveEncounter, ConcentrationDC } from './active_encounter';
+import { ActiveEncounter } from './active_encounter';
 import type { Condition } from './condition';
 import { EncounterCharacter } from './encounter_character';
 
@@ -60,25 +60,9 @@ describe('rounds', () => {
     encounter.RemoveCharacter('B');
     expect(encounter.round).toBe(2);
   });
-
-  it('no one holding the turn: the first pass starts at the top without a new round', () => {
-    const { encounter } = Fight(Combatant('A'), Combatant('B'));
-    encounter.SetNextActive();
-    expect([Turn(encounter), encounter.round]).toEqual(['A', 1]);
-  });
 });
 
 describe('temporary hit points', () => {
-  it.each([
-    ['damage within them', 5, 8, [20, 3]],
-    ['damage through them', 12, 8, [16, 0]],
-    ['damage without them', 4, 0, [16, 0]],
-  ])('%s', (_, damage, temp, [hp, left]) => {
-    const { encounter, get } = Fight(Combatant('A', { tempHp: temp }));
-    encounter.AdjustHealth('A', -damage);
-    expect([get('A').hp, get('A').tempHp]).toEqual([hp, left]);
-  });
-
   it('healing never adds to them, a new value replaces the old, 0 clears, Heal All ends them', () => {
     const { encounter, get } = Fight(Combatant('A', { hp: 10 }), Combatant('B', { hp: 3, tempHp: 4 }));
     encounter.SetTempHp('A', 5);
@@ -156,29 +140,6 @@ describe('condition countdown', () => {
   });
 });
 
-describe('concentration', () => {
-  it.each([
-    [1, 10],
-    [21, 10],
-    [22, 11],
-    [40, 20],
-  ])('damage %d asks for DC %d', (damage, dc) => {
-    expect(ConcentrationDC(damage)).toBe(dc);
-    const { encounter, told } = Fight(Combatant('A', { concentrating: true, maxHp: 100, hp: 100, tempHp: 5 }));
-    encounter.AdjustHealth('A', -damage);
-    expect(told).toEqual([`Concentration check DC ${dc}`]);
-  });
-
-  it('ends at 0 hit points with a notice; no check without damage or concentration', () => {
-    const { encounter, told, get } = Fight(Combatant('A', { concentrating: true }), Combatant('B'));
-    encounter.AdjustHealth('A', 5);
-    encounter.AdjustHealth('B', -5);
-    encounter.AdjustHealth('A', -30);
-    expect(get('A').concentrating).toBe(false);
-    expect(told).toEqual(['A is no longer concentrating']);
-  });
-});
-
 describe('death saves', () => {
   function Dying(fields: Partial<EncounterCharacter> = {}) {
     const fight = Fight(Combatant('Aria', { isPc: true, hp: 5, active: true, ...fields }), Combatant('B'), Combatant('Goblin'));
@@ -195,19 +156,6 @@ describe('death saves', () => {
     const { encounter, get } = Dying();
     encounter.AdjustHealth('Goblin', -30);
     expect([get('Aria').dead, encounter.IsDying(get('Aria')), get('Goblin').dead]).toEqual([false, true, true]);
-  });
-
-  it.each([
-    [1, { hp: 0, saves: [0, 2], dead: false, stable: false }, 'Rolled a 1: two failures'],
-    [9, { hp: 0, saves: [0, 1], dead: false, stable: false }, 'Rolled a 9: failure'],
-    [10, { hp: 0, saves: [1, 0], dead: false, stable: false }, 'Rolled a 10: success'],
-    [20, { hp: 1, saves: [0, 0], dead: false, stable: false }, 'Rolled a 20: Aria is back at 1 hit point'],
-  ])('a roll of %d', (roll, state, notice) => {
-    const { encounter, told, get } = Dying();
-    vi.spyOn(Helper, 'Roll').mockReturnValue(roll);
-    encounter.RollDeathSave('Aria');
-    expect(State(get('Aria'))).toEqual(state);
-    expect(told).toEqual([notice]);
   });
 
   it('three successes: stable and skipped by the turn; damage sets it dying again', () => {

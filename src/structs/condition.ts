@@ -1,3 +1,4 @@
+import { ConditionText, type Happened } from './combat_log';
 import { IsWhole } from './kept_values';
 
 /** The conditions of the game, in the order the options sheet offers them. */
@@ -48,4 +49,26 @@ export function ReadCondition(value: unknown): Condition | undefined {
 /** The short label of a row: the name, the exhaustion level, and the rounds left in brackets. */
 export function ConditionLabel({ name, level, rounds }: Condition): string {
   return name + (level !== undefined ? ` ${level}` : '') + (rounds !== null ? ` (${rounds})` : '');
+}
+
+/**
+ * The bearer's conditions with one added, replacing one of the same name (the game's names whatever their case);
+ * Exhaustion takes a level from 1 to 6. Undefined for a blank name, which adds nothing. `counter` names the
+ * combatant whose turn counts it down, when it is known.
+ */
+export function AddedCondition(
+  conditions: readonly Condition[],
+  condition: Condition,
+  name: string,
+  counter: string | undefined,
+): { conditions: Condition[]; happened: Happened } | undefined {
+  const label = ConditionName(condition.name);
+  if (label === '') return undefined;
+  const { rounds, ends, of, level } = condition;
+  const entry: Condition = { name: label, rounds, ends, of };
+  if (label === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
+  return {
+    conditions: [...conditions.filter((c) => c.name.toLowerCase() !== label.toLowerCase()), entry],
+    happened: { log: [{ kind: 'condition', text: ConditionText(name, entry, counter) }], notices: [] },
+  };
 }

@@ -1,6 +1,8 @@
-import { ClampSafe, Helper, type CharacterMap } from '../helper';
 import { SameValues } from '../platform/observable';
 import { ReadCondition, type Condition } from './condition';
+import { RolledInitiative } from './initiative';
+import { AppStore } from './model_store';
+import type { CharacterMap } from './records';
 import { IsBoolean, IsWhole, KeptValues } from './kept_values';
 
 /** The stored-character map form: what describes a character, without turn state. */
@@ -65,9 +67,10 @@ export class EncounterCharacter {
   /** Condition entries that could not be read; written back after the others. */
   private unreadableConditions: unknown[] = [];
 
-  constructor(name: string) {
+  /** Without an identifier, the combatant gets a new one. */
+  constructor(name: string, hash: string = AppStore().Hash()) {
     this.name = name;
-    this.hash = Helper.Hash();
+    this.hash = hash;
   }
 
   /** Builds a combatant from either map form; throws, naming the key, when a required key is missing or a value has the wrong type. */
@@ -182,9 +185,9 @@ export class EncounterCharacter {
     };
   }
 
-  /** Rolls a d20 plus the modifier into `init` and returns it. */
-  RollInit(): number {
-    this.init = ClampSafe(Helper.Roll() + this.initMod);
+  /** Rolls a d20 (or takes the roll given) plus the modifier into `init` and returns it. */
+  RollInit(d20: number = AppStore().Roll()): number {
+    this.init = RolledInitiative(this.initMod, d20);
     return this.init;
   }
 }

@@ -1,5 +1,5 @@
-import { Helper } from '../helper';
 import { ChangeNotifier } from '../platform/observable';
+import { AppStore, type ModelStore } from './model_store';
 
 /** The store key of the settings map. */
 export const SETTINGS_KEY = 'settings';
@@ -32,10 +32,14 @@ export class Settings extends ChangeNotifier {
   private map: Record<string, unknown> = {};
   private readable = true;
 
+  private constructor(private readonly store: Pick<ModelStore, 'prefs'>) {
+    super();
+  }
+
   /** The settings as stored now. */
-  static Load(): Settings {
-    const settings = new Settings();
-    const text = Helper.prefs.getString(SETTINGS_KEY);
+  static Load(store: Pick<ModelStore, 'prefs'> = AppStore()): Settings {
+    const settings = new Settings(store);
+    const text = store.prefs.getString(SETTINGS_KEY);
     if (text !== undefined) {
       try {
         const value: unknown = JSON.parse(text);
@@ -44,7 +48,7 @@ export class Settings extends ChangeNotifier {
       } catch {
         settings.readable = false;
       }
-    } else if (Helper.prefs.containsKey(SETTINGS_KEY)) {
+    } else if (store.prefs.containsKey(SETTINGS_KEY)) {
       settings.readable = false;
     }
     return settings;
@@ -59,7 +63,7 @@ export class Settings extends ChangeNotifier {
   /** Changes one setting and saves the map, keeping every other key as it was. */
   Set<N extends SettingName>(name: N, value: SettingValue<N>): void {
     this.map = { ...this.map, [DEFINITIONS[name].key]: value };
-    if (this.readable) Helper.prefs.setString(SETTINGS_KEY, JSON.stringify(this.map));
+    if (this.readable) this.store.prefs.setString(SETTINGS_KEY, JSON.stringify(this.map));
     this.notifyListeners();
   }
 }
@@ -71,16 +75,16 @@ export const OPEN_ENCOUNTER_KEY = 'open_encounter';
  * Notes the encounter as the open one while reopening at start is on; the returned function forgets it again (the
  * tracker was left), unless another encounter has been noted since.
  */
-export function RememberOpenEncounter(id: string): () => void {
-  if (Settings.Load().Get('reopenLastEncounter')) Helper.prefs.setString(OPEN_ENCOUNTER_KEY, id);
+export function RememberOpenEncounter(id: string, store: ModelStore = AppStore()): () => void {
+  if (Settings.Load(store).Get('reopenLastEncounter')) store.prefs.setString(OPEN_ENCOUNTER_KEY, id);
   return () => {
-    if (Helper.prefs.getString(OPEN_ENCOUNTER_KEY) === id) Helper.prefs.remove(OPEN_ENCOUNTER_KEY);
+    if (store.prefs.getString(OPEN_ENCOUNTER_KEY) === id) store.prefs.remove(OPEN_ENCOUNTER_KEY);
   };
 }
 
 /** The encounter to open at start: the one left open, while reopening is on and it is still stored and readable. */
-export function EncounterToReopen(): string | undefined {
-  if (!Settings.Load().Get('reopenLastEncounter')) return undefined;
-  const id = Helper.prefs.getString(OPEN_ENCOUNTER_KEY);
-  return id !== undefined && Helper.GetSavedEncounter(id) ? id : undefined;
+export function EncounterToReopen(store: ModelStore = AppStore()): string | undefined {
+  if (!Settings.Load(store).Get('reopenLastEncounter')) return undefined;
+  const id = store.prefs.getString(OPEN_ENCOUNTER_KEY);
+  return id !== undefined && store.GetSavedEncounter(id) ? id : undefined;
 }

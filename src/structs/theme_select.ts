@@ -4,8 +4,8 @@ import {
 } from '@mui/material/colors';
 import type { Color } from '@mui/material/styles';
 import { blend, getContrastRatio } from '@mui/system/colorManipulator';
-import { Helper } from '../helper';
 import { ChangeNotifier } from '../platform/observable';
+import { AppStore, type ModelStore } from './model_store';
 
 /** A full Material colour swatch, shades 50 to 900. */
 export type Swatch = Color;
@@ -62,7 +62,7 @@ export class ThemeSelect extends ChangeNotifier {
   color: Swatch;
   brightness: Brightness;
 
-  constructor() {
+  constructor(private readonly store: Pick<ModelStore, 'prefs'> = AppStore()) {
     super();
     ThemeSelect.instance = this;
     this.color = deepPurple;
@@ -78,7 +78,7 @@ export class ThemeSelect extends ChangeNotifier {
 
   private Read(): void {
     this.color = deepPurple;
-    const prefs = Helper.prefs;
+    const prefs = this.store.prefs;
     if (prefs.containsKey('theme_r')) {
       const rgb = [prefs.getInt('theme_r') ?? 0, prefs.getInt('theme_g') ?? 0, prefs.getInt('theme_b') ?? 0];
       this.color =
@@ -95,15 +95,16 @@ export class ThemeSelect extends ChangeNotifier {
   SetColor(swatch: Swatch): void {
     this.color = swatch;
     const [r, g, b] = Components(swatch[500]);
-    Helper.prefs.setInt('theme_r', r);
-    Helper.prefs.setInt('theme_g', g);
-    Helper.prefs.setInt('theme_b', b);
+    const prefs = this.store.prefs;
+    prefs.setInt('theme_r', r);
+    prefs.setInt('theme_g', g);
+    prefs.setInt('theme_b', b);
     this.notifyListeners();
   }
 
   ToggleDarkTheme(): void {
     this.brightness = this.brightness === 'dark' ? 'light' : 'dark';
-    Helper.prefs.setBool('theme_dark', this.brightness === 'dark');
+    this.store.prefs.setBool('theme_dark', this.brightness === 'dark');
     this.notifyListeners();
   }
 }

@@ -1,0 +1,49 @@
+import { EncounterCharacter } from './encounter_character';
+import { IsWhole, type KeptValues } from './kept_values';
+import type { EncounterRecord } from './records';
+
+/** What the tracker holds of a stored encounter record. */
+export interface EncounterParts {
+  characters: EncounterCharacter[];
+  /** Combatant maps that could not be read; written back untouched so nothing is lost. */
+  unreadable: unknown[];
+  title: string | undefined;
+  round: number;
+  log: unknown[];
+}
+
+/**
+ * The parts of a stored record. A round or a log that cannot be read takes its default, and `kept` remembers it to
+ * be written back while the field keeps that default.
+ */
+export function ReadEncounterParts(record: EncounterRecord, kept: KeptValues): EncounterParts {
+  const map = record as unknown as Record<string, unknown>;
+  const characters: EncounterCharacter[] = [];
+  const unreadable: unknown[] = [];
+  for (const entry of record.characters) {
+    try {
+      characters.push(EncounterCharacter.From(entry as unknown as Record<string, unknown>));
+    } catch {
+      unreadable.push(entry);
+    }
+  }
+  const { title } = record;
+  return {
+    characters,
+    unreadable,
+    title: typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined,
+    round: kept.Read(map, 'round', (v): v is number => IsWhole(v) && v >= 1, 1),
+    log: [...kept.Read(map, 'log', (v): v is unknown[] => Array.isArray(v), [])],
+  };
+}
+
+const ROWS_MARK = '\u0000rows\u0000';
+
+/**
+ * The record's text with the given texts as its combatants: the text JSON.stringify gives for the record with those
+ * combatants, built without encoding them again. The record's own list is left out.
+ */
+export function RecordText(record: EncounterRecord, characters: readonly string[]): string {
+  // The mark stands in the place of the list: the id comes before it, and an id is never such a text.
+  return JSON.stringify({ ...record, characters: ROWS_MARK }).replace(JSON.stringify(ROWS_MARK), () => `[${characters.join(',')}]`);
+}
