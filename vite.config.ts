@@ -11,8 +11,8 @@ export default defineConfig({
     react(),
     ContentPolicyPlugin(),
     VitePWA({
-      // A new version waits and is taken over at the next start (src/platform/service_worker.ts), so a session is
-      // never reloaded under the user. The store lives in localStorage, which the service worker never touches.
+      // A new version waits until a tab's user asks for it, or a start finds no other tab open
+      // (src/platform/app_version.ts), so a session is never reloaded under the user. The store lives in localStorage, which the service worker never touches.
       registerType: 'prompt',
       injectRegister: false,
       // The glob below already takes every icon.
@@ -43,7 +43,17 @@ export default defineConfig({
         navigateFallback: 'index.html',
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // Keeps the previous version's files for the tabs still running it (public/keep_previous_version.js).
+        importScripts: ['keep_previous_version.js'],
         runtimeCaching: [
+          {
+            // A file of this origin's assets that this version does not have: the previous version's copy, when
+            // kept, else the network. Precached files never get here.
+            urlPattern: ({ request, url }) =>
+              request.method === 'GET' && url.origin === self.location.origin && url.pathname.includes('/assets/'),
+            handler: async ({ request }) =>
+              (await caches.match(request, { cacheName: 'lorekeeper-previous-version' })) ?? fetch(request),
+          },
           {
             // Creature portraits from the image host: the portrait loader's disk cache. They load without CORS,
             // so their responses are opaque (status 0).

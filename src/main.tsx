@@ -12,6 +12,8 @@ import { TextOn, ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
 import { NoticeHost } from './modules/ui/notice';
+import { OrPageMissing, VersionNotices } from './modules/ui/version_notices';
+import { TakeWaitingVersionAtStart, WatchCodeLoads } from './platform/app_version';
 import { BackupActionsHost } from './modules/backup/backup_actions';
 import { useForwardStoreChanges } from './modules/ui/store_changes';
 import { Home, LoadTrackerPage } from './pages/home';
@@ -21,7 +23,7 @@ const StoreGuard = lazy(() => import('./modules/backup/store_guard').then((m) =>
 
 /** Loads a page's code on its first opening; a thin progress bar stands in meanwhile. */
 function LazyPage(load: () => Promise<ComponentType>) {
-  const Page = lazy(async () => ({ default: await load() }));
+  const Page = lazy(async () => ({ default: await OrPageMissing(load()) }));
   return function Loaded() {
     return (
       <Suspense fallback={<LinearProgress aria-label="Loading" />}>
@@ -110,6 +112,7 @@ export function MyApp() {
       <CssBaseline />
       <GlobalStyles styles={AppStyles(theme)} />
       <NoticeHost>
+        <VersionNotices />
         <BackupActionsHost>
           <NavigatorView navigator={navigator} />
           <Suspense>
@@ -124,8 +127,11 @@ export function MyApp() {
 /** Opens the preference store before anything is drawn, then starts the app. */
 async function Start(root: HTMLElement): Promise<void> {
   performance.mark('lk-store-opening');
-  // Writes reach the device's store after the frame that shows the change.
-  await Helper.Init(undefined, AfterFrame);
+  WatchCodeLoads();
+  // Writes reach the device's store after the frame that shows the change. A new version waiting to take over, with
+  // no other tab open, reloads the page instead.
+  const [, reloading] = await Promise.all([Helper.Init(undefined, AfterFrame), TakeWaitingVersionAtStart()]);
+  if (reloading) return;
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
   // Fetch the other pages' code while the user looks at the first one, and register the service worker (offline use).

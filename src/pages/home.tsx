@@ -18,6 +18,7 @@ import { LazyTooltip } from '../modules/ui/lazy_tooltip';
 import { useBackupActions } from '../modules/backup/backup_actions';
 import { useStoreChanges } from '../modules/ui/store_changes';
 import { useRemovalNotice } from '../modules/ui/notice';
+import { OrPageMissing } from '../modules/ui/version_notices';
 
 // The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
 const HomeDrawer = lazy(() => import('../modules/home/home_drawer'));
@@ -41,7 +42,7 @@ export function LoadTrackerPage(): Promise<typeof import('./encounter_tracker')>
 let reopenChecked = false;
 /** Whether the tracker's parts have been drawn once, hidden, in this run of the app. */
 let trackerWarm = false;
-const LazyTracker = lazy(() => LoadTrackerPage().then((m) => ({ default: m.EncounterTracker })));
+const LazyTracker = lazy(() => OrPageMissing(LoadTrackerPage().then((m) => m.EncounterTracker)).then((page) => ({ default: page })));
 
 export { EncounterSummary } from '../helper';
 
