@@ -4,20 +4,25 @@ import type { Page } from '@playwright/test';
 const PREFIX = 'CapacitorStorage.';
 
 /** Before the app starts, sets each key to the JSON text of its typed value (only on the first load of the page). */
-export async function SeedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+export function SeedStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+  return SeedRawStore(page, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])));
+}
+
+/** Before the app starts, sets each key to the text given, readable or not (only on the first load of the page). */
+export async function SeedRawStore(page: Page, raw: Record<string, string>): Promise<void> {
   await page.addInitScript(
     ({ prefix, raw }) => {
       if (sessionStorage.getItem('lk-seeded')) return;
       sessionStorage.setItem('lk-seeded', '1');
       for (const [key, value] of Object.entries(raw)) localStorage.setItem(prefix + key, value);
     },
-    { prefix: PREFIX, raw: Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])) },
+    { prefix: PREFIX, raw },
   );
 }
 
-/** The decoded store: each key with its typed value. */
-export async function ReadStore(page: Page): Promise<Record<string, unknown>> {
-  const raw = await page.evaluate((prefix) => {
+/** The store's raw texts, by key. */
+export function ReadRawStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
@@ -25,6 +30,11 @@ export async function ReadStore(page: Page): Promise<Record<string, unknown>> {
     }
     return out;
   }, PREFIX);
+}
+
+/** The decoded store: each key with its typed value. */
+export async function ReadStore(page: Page): Promise<Record<string, unknown>> {
+  const raw = await ReadRawStore(page);
   return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]));
 }
 

@@ -130,19 +130,43 @@ describe('encounter records', () => {
       encounter_badjson: '{"id":"badjson",',
     });
     expect(Helper.GetSavedEncounterListings()).toEqual([
-      { id: 'new', title: null, counts: [] },
-      { id: 'old', title: 'Old Fight', counts: [] },
+      { id: 'new', title: null, counts: [], unreadable: 0 },
+      { id: 'old', title: 'Old Fight', counts: [], unreadable: 0 },
     ]);
 
     const encounter = new ActiveEncounter('old');
     encounter.AddCharacter({ name: 'Goblin', id: 'gob11111', init_mod: 0, max_hp: 7 });
     encounter.AddCharacter({ name: 'Goblin', id: 'gob22222', init_mod: 0, max_hp: 7 });
     expect(Helper.GetSavedEncounterListings()).toEqual([
-      { id: 'old', title: 'Old Fight', counts: [['Goblin', 2]] },
-      { id: 'new', title: null, counts: [] },
+      { id: 'old', title: 'Old Fight', counts: [['Goblin', 2]], unreadable: 0 },
+      { id: 'new', title: null, counts: [], unreadable: 0 },
     ]);
     Helper.RemoveEncounter('new');
     expect(Helper.GetSavedEncounterListings().map((l) => l.id)).toEqual(['old']);
+  });
+
+  it('reads what other tools write plainly (a zoned stamp, a number title, a record stored once) and counts unreadable combatants', async () => {
+    const goblin = { name: 'Goblin', id: 'g1', init_mod: 0, max_hp: 7 };
+    const once = { id: 'once', characters: [goblin, { ...goblin, id: 'g2', hp: 12.5 }, 'text'], last_saved: '2024-03-09T09:00:00.000', title: 'Once' };
+    backend = new MemoryBackend({
+      encounter_ids: '["zulu","num","once"]',
+      encounter_zulu: JSON.stringify(JSON.stringify({ id: 'zulu', characters: [goblin], last_saved: '2024-03-10T09:00:00.000Z', title: 'Zulu' })),
+      encounter_num: JSON.stringify(JSON.stringify({ id: 'num', characters: [], last_saved: '2024-03-08T09:00:00.000', title: 12 })),
+      encounter_once: JSON.stringify(once),
+    });
+    await Helper.Init(backend);
+    expect(Helper.GetSavedEncounterListings()).toEqual([
+      { id: 'zulu', title: 'Zulu', counts: [['Goblin', 1]], unreadable: 0 },
+      { id: 'once', title: 'Once', counts: [['Goblin', 2]], unreadable: 2 },
+      { id: 'num', title: '12', counts: [], unreadable: 0 },
+    ]);
+    // Kept as stored until the encounter is changed.
+    const before = await Stored();
+    const encounter = new ActiveEncounter('once');
+    expect([encounter.characters.length, encounter.unreadableCount]).toEqual([1, 2]);
+    const saved = JSON.parse(JSON.parse((await Stored())['encounter_once']!) as string) as EncounterRecord;
+    expect(saved.characters.slice(1)).toEqual(once.characters.slice(1));
+    expect(before['encounter_once']).toBe(JSON.stringify(once));
   });
 
   it('an empty store has no encounters and no characters', () => {

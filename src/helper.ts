@@ -5,12 +5,12 @@ import { ParseStamp } from './platform/clock';
 import type { ActiveEncounter } from './structs/active_encounter';
 import { ProvideModelStore } from './structs/model_store';
 import {
-  AsEncounter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, SAVED_CHARS,
+  AsEncounter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, IsReadableCombatant, SAVED_CHARS,
   type EncounterRecord, type StoredCharacterRecord,
 } from './structs/records';
 
 export {
-  AsEncounter, AsStoredCharacter, ClampSafe, ENCOUNTER_IDS, ENCOUNTER_PREFIX, EvaluateWhole, ParsePlainInteger, SAVED_CHARS,
+  AsEncounter, AsStoredCharacter, ClampSafe, ENCOUNTER_IDS, ENCOUNTER_PREFIX, EvaluateWhole, IsReadableCombatant, ParsePlainInteger, SAVED_CHARS,
   type CharacterMap, type EncounterRecord, type StoredCharacterRecord,
 } from './structs/records';
 
@@ -20,6 +20,8 @@ export interface EncounterListing {
   title: string | null;
   /** Each combatant name with its count, in order of first appearance. */
   counts: [string, number][];
+  /** Combatants that cannot be read; they are kept in the record as stored. */
+  unreadable: number;
 }
 
 /** Each combatant name of the record with its count, in order of first appearance. */
@@ -47,7 +49,22 @@ interface ListingEntry {
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz123456789';
 
-function IsEncounterKey(key: string): boolean {
+/** The text of an encounter record under the key: stored as a JSON text, or (as other tools write it) as the object itself. */
+function RecordText(key: string): string | undefined {
+  const text = Helper.prefs.getString(key);
+  if (text !== undefined || !Helper.prefs.containsKey(key)) return text;
+  const raw = Helper.prefs.getRaw(key);
+  if (raw === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? raw : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the key holds an encounter record ("encounter_" + identifier). */
+export function IsEncounterKey(key: string): boolean {
   return key.startsWith(ENCOUNTER_PREFIX) && key !== ENCOUNTER_IDS;
 }
 
@@ -130,6 +147,11 @@ export class Helper {
     return true;
   }
 
+  /** The text of the encounter record stored under the identifier, as `GetSavedEncounter` reads it. */
+  static EncounterText(id: string): string | undefined {
+    return RecordText(ENCOUNTER_PREFIX + id);
+  }
+
   /** A new 8-character identifier. */
   static Hash(): string {
     let id = '';
@@ -158,7 +180,7 @@ export class Helper {
     const found: { id: string; stamp: number }[] = [];
     for (const key of Helper.prefs.keys()) {
       if (!IsEncounterKey(key)) continue;
-      const record = DecodeEncounter(Helper.prefs.getString(key));
+      const record = DecodeEncounter(RecordText(key));
       if (record) found.push({ id: key.slice(ENCOUNTER_PREFIX.length), stamp: ParseStamp(record.last_saved) });
     }
     return found.sort((a, b) => a.stamp - b.stamp).map((entry) => entry.id);
@@ -174,7 +196,7 @@ export class Helper {
     const ids = Helper.GetEncounterIds();
     const records: { record: EncounterRecord; stamp: number }[] = [];
     for (const id of ids) {
-      const record = DecodeEncounter(Helper.prefs.getString(ENCOUNTER_PREFIX + id));
+      const record = DecodeEncounter(RecordText(ENCOUNTER_PREFIX + id));
       if (record) records.push({ record, stamp: ParseStamp(record.last_saved) });
     }
     records.sort((a, b) => b.stamp - a.stamp);
@@ -191,14 +213,19 @@ export class Helper {
     const kept = new Map<string, ListingEntry>();
     const entries: ListingEntry[] = [];
     for (const id of ids) {
-      const text = Helper.prefs.getString(ENCOUNTER_PREFIX + id);
+      const text = RecordText(ENCOUNTER_PREFIX + id);
       if (text === undefined) continue;
       let entry = known.get(id);
       if (entry?.text !== text) {
         const record = DecodeEncounter(text);
         entry = record && {
           text,
-          listing: { id: record.id, title: record.title ?? null, counts: SummaryCounts(record) },
+          listing: {
+            id: record.id,
+            title: record.title ?? null,
+            counts: SummaryCounts(record),
+            unreadable: record.characters.filter((c) => !IsReadableCombatant(c)).length,
+          },
           stamp: ParseStamp(record.last_saved),
         };
       }
@@ -214,7 +241,7 @@ export class Helper {
   private static listings = new Map<string, ListingEntry>();
 
   static GetSavedEncounter(id: string): EncounterRecord | undefined {
-    return DecodeEncounter(Helper.prefs.getString(ENCOUNTER_PREFIX + id));
+    return DecodeEncounter(RecordText(ENCOUNTER_PREFIX + id));
   }
 
   /** Stores a copy of the encounter under a new identifier, titled with " - Copy" appended. */
@@ -238,12 +265,13 @@ export class Helper {
   /** Removes the encounter; the returned call puts its record and its place in the list back as they were. */
   static RemoveEncounterUndoably(id: string): () => void {
     const key = ENCOUNTER_PREFIX + id;
-    const text = Helper.prefs.getString(key);
+    // The stored text itself, so that a record stored in another form comes back as it was.
+    const text = Helper.prefs.getRaw(key);
     const place = Helper.GetEncounterIds().indexOf(id);
     Helper.RemoveEncounter(id);
     return () => {
       if (text === undefined || Helper.prefs.containsKey(key)) return;
-      Helper.prefs.setString(key, text);
+      Helper.prefs.setRaw(key, text);
       const ids = Helper.GetEncounterIds();
       if (place < 0 || ids.includes(id)) return;
       ids.splice(Math.min(place, ids.length), 0, id);

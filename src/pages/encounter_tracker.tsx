@@ -23,6 +23,7 @@ import { PageSheetView } from '../modules/ui/page_sheet';
 import { COLUMN_WIDTH, FAB_GUTTER, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
 import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import { AddStaticStyles } from '../platform/static_styles';
+import { UnreadableLine, UnreadableText } from '../modules/ui/unreadable_line';
 import { _EncounterTrackerState } from './encounter_tracker_state';
 
 const rowIds = new WeakMap<EncounterCharacter, number>();
@@ -156,6 +157,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   // None, one, or more: all the page itself needs to know of the combatants.
   const count = useModelValue(encounter, (e) => Math.min(e.characters.length, 2));
   const round = useModelValue(encounter, (e) => e.round);
+  const unreadable = useModelValue(encounter, (e) => e.unreadableCount);
   // The combatant whose turn it is, while it is dying: the page offers its death save.
   const dyingTurn = useModelValue(encounter, (e) => {
     const current = e.characters.find((c) => c.active);
@@ -243,6 +245,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         )
       }
     >
+      <UnreadableLine text={UnreadableText(unreadable, 'combatant', 'combatants')} />
       <Box
         ref={attachView}
         className="lk-tracker-body"

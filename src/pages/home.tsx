@@ -34,6 +34,11 @@ function SummaryLine({ counts }: { counts: [string, number][] }) {
   ));
 }
 
+/** The mark of an encounter that holds combatants the app cannot read (kept as stored; the tracker says so too). */
+function UnreadableMark(count: number): string {
+  return `\u26A0 ${count} unreadable ${count === 1 ? 'combatant' : 'combatants'} kept`;
+}
+
 /** Loads the tracker page's code, its sheet and drawer included; start-up calls it in idle time, so a first opening finds it ready. */
 export function LoadTrackerPage(): Promise<typeof import('./encounter_tracker')> {
   return import('./encounter_tracker').then((m) => (trackerPage = m));
@@ -84,7 +89,17 @@ const EncounterRow = memo(function EncounterRow({ record, onOpen, onChanged }: {
           </ListItemIcon>
           <ListItemText
             primary={record.title || 'Unnamed Encounter'}
-            secondary={<SummaryLine counts={record.counts} />}
+            secondary={
+              record.unreadable > 0 ? (
+                <>
+                  <Box component="span" sx={{ color: 'text.primary', fontWeight: 500 }}>{UnreadableMark(record.unreadable)}</Box>
+                  {record.counts.length > 0 && ' · '}
+                  <SummaryLine counts={record.counts} />
+                </>
+              ) : (
+                <SummaryLine counts={record.counts} />
+              )
+            }
             slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
           />
         </ListItemButton>

@@ -1,13 +1,14 @@
 import { useReducer } from 'react';
 import { Box, Divider, Fab, List, ListItemButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import { Helper, type StoredCharacterRecord } from '../helper';
+import { AsStoredCharacter, Helper, SAVED_CHARS, type StoredCharacterRecord } from '../helper';
 import { useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { CharacterRowText, CharacterStats } from '../modules/ui/character_stats';
 import { useStoreChanges } from '../modules/ui/store_changes';
 import { useRemovalNotice } from '../modules/ui/notice';
+import { UnreadableLine, UnreadableText } from '../modules/ui/unreadable_line';
 import { EditChar } from './edit_char';
 
 /** Row keys: the id, with a count appended to a repeated id so that every row keeps its own key. */
@@ -20,6 +21,23 @@ function RowKeys(records: readonly StoredCharacterRecord[]): string[] {
   });
 }
 
+/** How many entries of the library cannot be read (they are kept as stored); 'all' when the list itself cannot be. */
+function UnreadableCount(): number | 'all' {
+  const prefs = Helper.prefs;
+  if (!prefs.containsKey(SAVED_CHARS)) return 0;
+  if (prefs.isUnreadableList(SAVED_CHARS)) return 'all';
+  const items = JSON.parse(prefs.getRaw(SAVED_CHARS) ?? '[]') as unknown;
+  return Array.isArray(items) ? items.filter((item) => typeof item !== 'string' || !AsStoredCharacter(ParseOrNothing(item))).length : 0;
+}
+
+function ParseOrNothing(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The library of stored player characters: open the creator, edit a row, swipe a row away. */
 export function StoredCharacters() {
   const navigator = useNavigator();
@@ -28,6 +46,7 @@ export function StoredCharacters() {
   useStoreChanges();
   const characters = Helper.GetSavedCharacters();
   const keys = RowKeys(characters);
+  const unreadable = UnreadableCount();
 
   const open = async (opening: Promise<unknown>) => {
     await opening;
@@ -43,6 +62,13 @@ export function StoredCharacters() {
         </Fab>
       }
     >
+      <UnreadableLine
+        text={
+          unreadable === 'all'
+            ? 'The stored characters could not be read; they are kept as stored'
+            : UnreadableText(unreadable, 'stored character', 'stored characters')
+        }
+      />
       {characters.length === 0 && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography color="text.secondary">No stored characters yet</Typography>

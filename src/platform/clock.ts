@@ -30,16 +30,26 @@ export function NowStamp(now: Date = new Date()): string {
   return micros === 0 ? text : text + Pad(micros, 3);
 }
 
-const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?$/;
+const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-/** Parses a local ISO 8601 date and time into microseconds since the epoch; NaN when it is not one. */
+/**
+ * Parses a local ISO 8601 date and time into microseconds since the epoch; NaN when it is not one. A stamp with a
+ * zone ("Z", "+02:00"), as other tools write them, is read in that zone.
+ */
 export function ParseStamp(text: unknown): number {
   if (typeof text !== 'string') return NaN;
   const m = STAMP.exec(text);
   if (!m) return NaN;
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0)) as number[];
   const fraction = (m[7] ?? '').padEnd(6, '0');
-  const date = new Date(year!, month! - 1, day!, hour!, minute!, second!);
-  if (date.getMonth() !== month! - 1 || date.getDate() !== day!) return NaN;
-  return date.getTime() * 1000 + Number(fraction);
+  const zone = m[8];
+  if (zone === undefined) {
+    const date = new Date(year!, month! - 1, day!, hour!, minute!, second!);
+    if (date.getMonth() !== month! - 1 || date.getDate() !== day!) return NaN;
+    return date.getTime() * 1000 + Number(fraction);
+  }
+  const date = new Date(Date.UTC(year!, month! - 1, day!, hour!, minute!, second!));
+  if (date.getUTCMonth() !== month! - 1 || date.getUTCDate() !== day!) return NaN;
+  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  return (date.getTime() - offset * 60_000) * 1000 + Number(fraction);
 }

@@ -56,3 +56,16 @@ export function Evaluate(text: string): number | undefined {
   // 1/0 and 0/0 are not numbers a field can take: they count as not evaluable.
   return value !== undefined && peek() === undefined && Number.isFinite(value) ? value : undefined;
 }
+
+/** Holds a whole number within the safe-integer range, the app's range for every stored number. */
+export function ClampSafe(value: number): number {
+  // + 0 turns -0 (from "-0" or -0.5) into 0.
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, Math.trunc(value))) + 0;
+}
+
+/** A submitted number text as a whole number: evaluated, truncated toward zero, held in the safe range; undefined when it does not evaluate. */
+export function EvaluateWhole(text: string): number | undefined {
+  const value = Evaluate(text);
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  return ClampSafe(value);
+}

@@ -236,6 +236,8 @@ export class PreferenceStore {
   /** The raw entries as the backend holds them, as far as this store knows. */
   private readonly seen = new Map<string, string>();
   private readonly unsaved = new Set<string>();
+  /** Texts written as they are (`setRaw`), for keys whose memory value came from them. */
+  private readonly verbatim = new Map<string, string>();
   /** Keys with a write on its way to the backend. */
   private readonly sending = new Set<string>();
   /** Keys merged with another tab's entry while writes of them were queued. */
@@ -302,6 +304,27 @@ export class PreferenceStore {
     return this.values.has(key);
   }
 
+  /** The key's text as the device holds it (or will, once a pending write lands), whether it can be read or not. */
+  getRaw(key: string): string | undefined {
+    const held = this.values.get(key);
+    if (held === undefined) return undefined;
+    const verbatim = this.verbatim.get(key);
+    if (verbatim !== undefined) return verbatim;
+    const pending = this.sending.has(key) || this.unsaved.has(key);
+    const seen = this.seen.get(key);
+    if (seen !== undefined && (!pending || held === UNREADABLE)) return seen;
+    return held === UNREADABLE ? undefined : JSON.stringify(this.Json(held));
+  }
+
+  /** Writes the text as it is, readable or not (restoring a backup); memory reads it as `Open` would. */
+  setRaw(key: string, raw: string): void {
+    this.RetryUnsaved(key);
+    this.values.set(key, Decode(raw));
+    this.verbatim.set(key, raw);
+    this.Send(key);
+    Tell(this.writeListeners, key);
+  }
+
   /** Every key present. */
   keys(): string[] {
     return [...this.values.keys()];
@@ -343,6 +366,7 @@ export class PreferenceStore {
   remove(key: string): void {
     this.RetryUnsaved(key);
     this.values.delete(key);
+    this.verbatim.delete(key);
     this.Send(key);
     Tell(this.writeListeners, key);
   }
@@ -374,8 +398,10 @@ export class PreferenceStore {
       if (!this.sending.has(key)) this.Send(key);
     } else if (theirs === null) {
       this.values.delete(key);
+      this.verbatim.delete(key);
     } else {
       this.values.set(key, Decode(theirs));
+      this.verbatim.delete(key);
     }
     Tell(this.externalListeners, key);
     return true;
@@ -450,6 +476,7 @@ export class PreferenceStore {
   private write(key: string, value: Value | MixedList): void {
     this.RetryUnsaved(key);
     this.values.set(key, value);
+    this.verbatim.delete(key);
     this.Send(key);
     Tell(this.writeListeners, key);
   }
@@ -463,6 +490,7 @@ export class PreferenceStore {
     const base = this.seen.get(key) ?? null;
     if (theirs === base) return false;
     this.values.set(key, this.Hold(merger(this.Json(mine), ParseRaw(theirs), ParseRaw(base))));
+    this.verbatim.delete(key);
     // Memory now holds their entry too; it is the base of the next merge.
     if (theirs === null) this.seen.delete(key);
     else this.seen.set(key, theirs);
@@ -472,7 +500,8 @@ export class PreferenceStore {
   /** Queues the key's value (or its removal) for the backend, as memory holds it when its turn comes. */
   private Send(key: string): void {
     const held = this.values.get(key);
-    if (held === UNREADABLE) return;
+    const verbatim = this.verbatim.get(key);
+    if (held === UNREADABLE && verbatim === undefined) return;
     const send = ++this.sends;
     this.lastSend.set(key, send);
     this.sending.add(key);
@@ -486,7 +515,7 @@ export class PreferenceStore {
         Tell(this.externalListeners, key);
       }
       if (!this.merged.has(key)) {
-        raw = held === undefined ? null : JSON.stringify(this.Json(held));
+        raw = verbatim ?? (held === undefined || held === UNREADABLE ? null : JSON.stringify(this.Json(held)));
         return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
       }
       const value = this.values.get(key);

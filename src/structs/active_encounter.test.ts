@@ -35,6 +35,24 @@ const Names = (encounter: ActiveEncounter) => encounter.characters.map((c) => c.
 const Turn = (encounter: ActiveEncounter) => encounter.characters.filter((c) => c.active).map((c) => c.name);
 
 describe('ActiveEncounter store', () => {
+  it.each([
+    ['the next readable one in the fight', [false, 'unreadable', true, false], 'D'],
+    ['the first, wrapping, when it stood last', [false, false, 'unreadable'], 'A'],
+  ] as const)('a turn held by a combatant that cannot be read passes to %s; the stored combatant is kept', async (_, marks, expected) => {
+    const maps = marks.map((mark, i) => {
+      const name = 'ABCD'[i]!;
+      const map = { name, id: name, init_mod: 0, init: 20 - i, max_hp: 9, hp: 9, ac: 12, is_pc: false, info: '', active: false, dead: mark === true };
+      return mark === 'unreadable' ? { ...map, hp: 12.5, active: true } : map;
+    });
+    backend = new MemoryBackend({ encounter_u: JSON.stringify(JSON.stringify({ id: 'u', characters: maps, last_saved: '2024-01-01T00:00:00.000', title: 'U' })) });
+    await Helper.Init(backend);
+    const encounter = new ActiveEncounter('u');
+    expect(Turn(encounter)).toEqual([expected]);
+    expect(encounter.unreadableCount).toBe(1);
+    const saved = JSON.parse(JSON.parse((await Stored())['encounter_u']!) as string) as EncounterRecord;
+    expect(saved.characters).toContainEqual(maps.find((m) => m.hp === 12.5));
+  });
+
   it('a new encounter with nothing added leaves no record and no identifier', async () => {
     const encounter = new ActiveEncounter();
     expect(Helper.activeEncounter).toBe(encounter);

@@ -72,7 +72,7 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Loads the stored record; returns whether one was found. Throws when the record is not readable. */
   LoadFromMapID(id: string): boolean {
     const key = ENCOUNTER_PREFIX + id;
-    const text = this.store.prefs.getString(key);
+    const text = this.store.EncounterText(id);
     if (text === undefined) {
       // A key whose value is not a text holds something unreadable, not nothing: it must not be overwritten.
       if (this.store.prefs.containsKey(key)) throw new TypeError(`encounter ${id} is not stored as a text`);
@@ -100,7 +100,7 @@ export class ActiveEncounter extends ChangeNotifier {
    * objects (an open sheet goes on showing them, with its typed text); nothing is saved.
    */
   ReloadFromStore(): boolean {
-    const text = this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    const text = this.store.EncounterText(this.ID);
     const record = this.store.GetSavedEncounter(this.ID);
     if (text === undefined || !record) return false;
     const parts = ReadEncounterParts(record, this.kept);
@@ -126,8 +126,13 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Before a change: takes in the copy another tab stored, if there is a newer one than this encounter's. */
   CatchUp(): void {
     this.store.prefs.Refresh(ENCOUNTER_PREFIX + this.ID);
-    const text = this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID);
+    const text = this.store.EncounterText(this.ID);
     if (text !== undefined && this.storedText !== undefined && text !== this.storedText) this.ReloadFromStore();
+  }
+
+  /** Combatants of the stored record that could not be read; they are kept in the record as they were. */
+  get unreadableCount(): number {
+    return this.unreadable.length;
   }
 
   /** False only when a record exists and cannot be read. */

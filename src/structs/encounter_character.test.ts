@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
+import { IsReadableCombatant } from './records';
 import { MemoryBackend } from '../platform/preferences';
 import { EncounterCharacter, NextAddition, NumberedName } from './encounter_character';
 
@@ -131,8 +132,16 @@ describe('EncounterCharacter', () => {
     ['info', { info: 5 }],
     ['dead', { dead: 0 }],
     ['active', { active: 'true' }],
-  ])('From rejects a map with a bad "%s", naming the key', (key, change) => {
+  ])('From rejects a map with a bad "%s", naming the key, and the home list counts it as unreadable', (key, change) => {
     expect(() => EncounterCharacter.From({ ...SAVED, ...change })).toThrow(`"${key}"`);
+    expect(IsReadableCombatant({ ...SAVED, ...change })).toBe(false);
+  });
+
+  it('the home list reads every map that From reads', () => {
+    for (const map of [SAVED, STORED, { name: 'Bare', id: 'bare1234', init_mod: -1, max_hp: 9, hp: null, temp_hp: 'x' }]) {
+      expect(() => EncounterCharacter.From(map)).not.toThrow();
+      expect(IsReadableCombatant(map)).toBe(true);
+    }
   });
 });
 

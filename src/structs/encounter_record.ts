@@ -13,6 +13,17 @@ export interface EncounterParts {
 }
 
 /**
+ * When a combatant that could not be read held the turn (it stood before the readable combatant at `at`), the turn
+ * goes to the next readable one that is in the fight, so that some row has it. The stored combatant keeps its mark.
+ */
+function PassUnreadTurn(characters: EncounterCharacter[], at: number | undefined): void {
+  const count = characters.length;
+  if (at === undefined || count === 0 || characters.some((c) => c.active)) return;
+  const order = Array.from({ length: count }, (_, i) => characters[(at + i) % count]!);
+  (order.find((c) => !c.dead && !c.stable) ?? order[0]!).active = true;
+}
+
+/**
  * The parts of a stored record. A round or a log that cannot be read takes its default, and `kept` remembers it to
  * be written back while the field keeps that default.
  */
@@ -20,13 +31,16 @@ export function ReadEncounterParts(record: EncounterRecord, kept: KeptValues): E
   const map = record as unknown as Record<string, unknown>;
   const characters: EncounterCharacter[] = [];
   const unreadable: unknown[] = [];
+  let heldBy: number | undefined;
   for (const entry of record.characters) {
     try {
       characters.push(EncounterCharacter.From(entry as unknown as Record<string, unknown>));
     } catch {
       unreadable.push(entry);
+      if ((entry as { active?: unknown } | null)?.active === true) heldBy ??= characters.length;
     }
   }
+  PassUnreadTurn(characters, heldBy);
   const { title } = record;
   return {
     characters,

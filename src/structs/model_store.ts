@@ -16,6 +16,8 @@ export interface ModelStore {
   GetEncounterIds(): string[];
   SetEncounterIds(ids: readonly string[]): void;
   GetSavedEncounter(id: string): EncounterRecord | undefined;
+  /** The stored text of the encounter record, as `GetSavedEncounter` reads it. */
+  EncounterText(id: string): string | undefined;
   RemoveEncounter(id: string): void;
 }
 

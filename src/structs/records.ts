@@ -1,5 +1,4 @@
 import { ParseStamp } from '../platform/clock';
-import { Evaluate } from '../platform/expression';
 import type { Condition } from './condition';
 
 /** A combatant in the in-encounter map form, keys in stored order. */
@@ -52,18 +51,8 @@ export const ENCOUNTER_IDS = 'encounter_ids';
 export const ENCOUNTER_PREFIX = 'encounter_';
 export const SAVED_CHARS = 'saved_chars';
 
-/** Holds a whole number within the safe-integer range, the app's range for every stored number. */
-export function ClampSafe(value: number): number {
-  // + 0 turns -0 (from "-0" or -0.5) into 0.
-  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(Number.MIN_SAFE_INTEGER, Math.trunc(value))) + 0;
-}
-
-/** A submitted number text as a whole number: evaluated, truncated toward zero, held in the safe range; undefined when it does not evaluate. */
-export function EvaluateWhole(text: string): number | undefined {
-  const value = Evaluate(text);
-  if (value === undefined || !Number.isFinite(value)) return undefined;
-  return ClampSafe(value);
-}
+// Kept beside the evaluator, so that start-up, which needs neither, loads neither.
+export { ClampSafe, EvaluateWhole } from '../platform/expression';
 
 /** Reads a trimmed plain decimal integer ("-12", "007"); undefined for anything else or beyond the safe range. */
 export function ParsePlainInteger(text: string): number | undefined {
@@ -85,6 +74,23 @@ function TryParse(text: string): unknown {
   }
 }
 
+/** How each key of a combatant map must be: its JSON kind, and whether it must be there. */
+const COMBATANT_KEYS: [key: string, kind: 'string' | 'integer' | 'boolean', required: boolean][] = [
+  ['name', 'string', true], ['init_mod', 'integer', true], ['max_hp', 'integer', true], ['hp', 'integer', false],
+  ['init', 'integer', false], ['id', 'string', true], ['ac', 'integer', false], ['is_pc', 'boolean', false],
+  ['info', 'string', false], ['dead', 'boolean', false], ['active', 'boolean', false],
+];
+
+/** Whether a combatant can be built from the map (the rules `EncounterCharacter.From` reads it by). */
+export function IsReadableCombatant(value: unknown): boolean {
+  if (!IsRecordObject(value)) return false;
+  return COMBATANT_KEYS.every(([key, kind, required]) => {
+    const v = value[key];
+    if (v === undefined || v === null) return !required;
+    return kind === 'integer' ? IsInt(v) : typeof v === kind;
+  });
+}
+
 /** Reads an encounter record; undefined when the text is not one (such records are skipped and left alone). */
 export function DecodeEncounter(text: string | undefined): EncounterRecord | undefined {
   if (text === undefined) return undefined;
@@ -96,7 +102,9 @@ export function AsEncounter(value: unknown): EncounterRecord | undefined {
   if (!IsRecordObject(value) || typeof value['id'] !== 'string' || !Array.isArray(value['characters'])) return undefined;
   if (Number.isNaN(ParseStamp(value['last_saved']))) return undefined;
   const title = value['title'];
-  if (title !== null && title !== undefined && typeof title !== 'string') return undefined;
+  // A title written as a number by another tool reads as its text.
+  if (typeof title === 'number' && Number.isFinite(title)) value['title'] = String(title);
+  else if (title !== null && title !== undefined && typeof title !== 'string') return undefined;
   return value as unknown as EncounterRecord;
 }
 
