@@ -27,6 +27,8 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   const notice = useNotice();
   const input = useRef<HTMLInputElement>(null);
   const [plan, setPlan] = useState<ImportPlan | null>(null);
+  // The file's text, read again when the import is confirmed.
+  const text = useRef('');
   // Kept drawn once shown, so that the dialog can play its closing transition.
   const [dialogUsed, setDialogUsed] = useState(false);
   useEffect(() => {
@@ -37,14 +39,13 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   }, []);
 
   const ImportText = useCallback(
-    (text: string) => {
-      void loadFiles().then(({ ReadBackup }) => {
-        const read = ReadBackup(text);
-        if (!read.ok) notice(read.message, 6000);
-        else {
-          setDialogUsed(true);
-          setPlan(read.plan);
-        }
+    (chosen: string) => {
+      void loadRun().then(async ({ Prepare }) => {
+        const ready = await Prepare(chosen, notice);
+        if (!ready) return;
+        text.current = chosen;
+        setDialogUsed(true);
+        setPlan(ready);
       });
     },
     [notice],
@@ -62,9 +63,9 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
     [ImportText, notice],
   );
 
-  const confirm = (chosen: ImportPlan) => {
+  const confirm = () => {
     setPlan(null);
-    void loadRun().then(({ Import }) => Import(chosen, notice));
+    void loadRun().then(({ Import }) => Import(text.current, notice));
   };
 
   return (

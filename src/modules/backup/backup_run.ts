@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { ThemeSelect } from '../../structs/theme_select';
 import { storeChanges } from '../ui/store_changes';
-import type { ImportPlan } from './backup_file';
+import type { ImportPlan, RoomCheck } from './backup_file';
 
-type Say = (text: string) => void;
+type Say = (text: string, duration?: number) => void;
 
 /** The name of an export file: the app's name and the date. */
 export function BackupFileName(now = new Date()): string {
@@ -39,12 +39,42 @@ export async function Export(notice: Say): Promise<void> {
   }
 }
 
-/** Merges a confirmed import into the store, after a snapshot that can take it back. */
-export async function Import(chosen: ImportPlan, notice: Say): Promise<void> {
+/** How much room the device's store has: the web store is probed; a phone's store has no fixed limit. */
+export async function DeviceRoom(): Promise<RoomCheck> {
+  if (Capacitor.isNativePlatform()) return () => ({ fits: true });
+  const { WebStoreRoom } = await import('./storage_usage');
+  return (chars) => WebStoreRoom(chars);
+}
+
+/** What a backup's text would add, or nothing (with the reason told) when it is not one or cannot fit. */
+export async function Prepare(text: string, notice: Say): Promise<ImportPlan | undefined> {
+  const { CheckRoom, ReadBackup } = await import('./backup_file');
+  const read = ReadBackup(text);
+  if (!read.ok) return void notice(read.message, 6000);
+  // A backup that cannot fit is refused before anything is asked.
+  const refusal = CheckRoom(read.plan, await DeviceRoom());
+  if (refusal) return void notice(refusal, 8000);
+  return read.plan;
+}
+
+/**
+ * Merges a confirmed import into the store, after a snapshot that can take it back. The plan is worked out again
+ * from the file, against the store as it is now; one that does not fit stores nothing.
+ */
+export async function Import(text: string, notice: Say): Promise<void> {
+  const { ApplyPlan, DescribePlan, ReadBackup } = await import('./backup_file');
+  const read = ReadBackup(text);
+  if (!read.ok) {
+    notice(read.message, 6000);
+    return;
+  }
   await import('./local_backups').then(({ TakeBackup }) => TakeBackup()).catch(() => undefined);
-  const { ApplyPlan, DescribePlan } = await import('./backup_file');
-  if (!ApplyPlan(chosen)) return;
-  if (chosen.theme) ThemeSelect.instance?.Restore();
+  const applied = await ApplyPlan(read.plan, await DeviceRoom());
+  if (!applied.ok) {
+    if (applied.message) notice(applied.message, 6000);
+    return;
+  }
+  if (read.plan.theme) ThemeSelect.instance?.Restore();
   storeChanges.notifyListeners();
-  notice(`Imported ${DescribePlan(chosen)}`);
+  notice(`Imported ${DescribePlan(read.plan)}`);
 }

@@ -1,13 +1,13 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { DescribePlan, IsEmptyPlan, type ImportPlan } from './backup_file';
+import { DescribePlan, DescribeUnreadable, IsEmptyPlan, type ImportPlan } from './backup_file';
 
 interface ImportDialogProps {
   plan: ImportPlan | null;
   onCancel: () => void;
-  onConfirm: (plan: ImportPlan) => void;
+  onConfirm: () => void;
 }
 
-/** Shows what an import adds and asks before merging it. */
+/** Shows what an import adds (entries that could not be read included) and asks before merging it. */
 export default function ImportDialog({ plan, onCancel, onConfirm }: ImportDialogProps) {
   const empty = plan !== null && IsEmptyPlan(plan);
   return (
@@ -16,12 +16,12 @@ export default function ImportDialog({ plan, onCancel, onConfirm }: ImportDialog
       <DialogContent>
         <DialogContentText>
           {plan && (empty ? 'Everything in this backup is already stored.' : `This adds ${DescribePlan(plan)}. Nothing stored is changed.`)}
-          {plan && plan.unreadable > 0 && ` ${plan.unreadable} unreadable ${plan.unreadable === 1 ? 'record is' : 'records are'} left out.`}
+          {plan && DescribeUnreadable(plan) && ` ${DescribeUnreadable(plan)}`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{empty ? 'OK' : 'Cancel'}</Button>
-        {plan && !empty && <Button onClick={() => onConfirm(plan)}>Import</Button>}
+        {plan && !empty && <Button onClick={onConfirm}>Import</Button>}
       </DialogActions>
     </Dialog>
   );

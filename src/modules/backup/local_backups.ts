@@ -43,8 +43,8 @@ export async function TakeBackup(file = MakeBackup()): Promise<LocalBackup | und
   if (typeof indexedDB === 'undefined') return undefined;
   const backup: LocalBackup = {
     taken: file.exported,
-    encounters: file.encounters.length,
-    characters: file.characters.length,
+    encounters: file.counts.encounters,
+    characters: file.counts.characters,
     text: JSON.stringify(file),
   };
   await set(backup.taken, backup, Store());
@@ -65,6 +65,6 @@ export async function TakeDailyBackup(now: Date = new Date()): Promise<LocalBack
   const [newest] = await TakenTimes();
   if (newest && now.getTime() - ParseStamp(newest) / 1000 < DAY_MS) return undefined;
   const file = MakeBackup();
-  if (file.encounters.length === 0 && file.characters.length === 0) return undefined;
+  if (Object.keys(file.store).length === 0) return undefined;
   return TakeBackup(file);
 }

@@ -51,3 +51,33 @@ export function FormatBytes(bytes: number): string {
   }
   return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
 }
+
+/** A key outside the app's own, so that no tab takes the probe for a change of its store. */
+const PROBE_KEY = 'lorekeeper-room-probe';
+
+function ProbeFits(storage: Storage, chars: number): boolean {
+  try {
+    storage.setItem(PROBE_KEY, 'x'.repeat(Math.max(0, chars - PROBE_KEY.length)));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    storage.removeItem(PROBE_KEY);
+  }
+}
+
+/**
+ * Whether the web store takes that many more characters, found by writing them once under a key of its own; where
+ * not, the room it has (found the same way, halving the step each time).
+ */
+export function WebStoreRoom(chars: number, storage: Storage | undefined = globalThis.localStorage): { fits: true } | { fits: false; free: number } {
+  if (!storage || chars <= PROBE_KEY.length || ProbeFits(storage, chars)) return { fits: true };
+  let low = 0;
+  let high = chars;
+  while (high - low > 1024) {
+    const middle = Math.floor((low + high) / 2);
+    if (ProbeFits(storage, middle)) low = middle;
+    else high = middle;
+  }
+  return { fits: false, free: low };
+}

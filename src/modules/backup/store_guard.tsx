@@ -4,6 +4,8 @@ import { Helper } from '../../helper';
 import { useNotice } from '../ui/notice';
 import { useBackupActions } from './backup_actions';
 import { MeasureStorage } from './storage_usage';
+import { ListUnlistedEncounters } from './unlisted_encounters';
+import { storeChanges } from '../ui/store_changes';
 
 export { UNSAVED_TEXT } from './store_texts';
 export const REFUSED_TEXT = 'Stored data could not be read; nothing was changed';
@@ -24,6 +26,11 @@ export function StoreGuard() {
   const notice = useNotice();
   const { Export } = useBackupActions();
   const [unsaved, setUnsaved] = useState(() => Helper.prefs.unsavedCount);
+
+  // At start: records that the encounter list does not name are listed again.
+  useEffect(() => {
+    if (ListUnlistedEncounters()) storeChanges.notifyListeners();
+  }, []);
 
   useEffect(() => {
     const prefs = Helper.prefs;
