@@ -220,6 +220,10 @@ describe('hit points', () => {
       .toEqual(['9', '-1', '25', '']);
     expect(field('Hit point amount')).toHaveValue('6');
     expect(screen.getByText('25', { selector: '.MuiListItemText-secondary' })).toBeInTheDocument();
+    // A tap on the kept amount selects it: the next amount typed replaces it.
+    await user.click(field('Hit point amount'));
+    await user.keyboard('3');
+    expect(field('Hit point amount')).toHaveValue('3');
   });
 
   it('takes a combatant to 0 with a long press on minus and back to full on plus, without a tap as well', async () => {

@@ -131,9 +131,10 @@ interface NumberFieldProps {
   /** The id of the line that says the text is not applied yet, while it is shown. */
   pendingHint?: string;
   accept?: RegExp;
+  selectOnFocus?: boolean;
 }
 
-const NumberField = memo(function NumberField({ label, editable, focus, onSubmit, pendingHint, accept = NUMBER_CHARACTERS }: NumberFieldProps) {
+const NumberField = memo(function NumberField({ label, editable, focus, onSubmit, pendingHint, accept = NUMBER_CHARACTERS, selectOnFocus }: NumberFieldProps) {
   return (
     <EditableTextField
       editable={editable}
@@ -144,6 +145,7 @@ const NumberField = memo(function NumberField({ label, editable, focus, onSubmit
       onSubmit={onSubmit}
       width={60}
       describedBy={pendingHint}
+      selectOnFocus={selectOnFocus}
       sx={pendingHint === undefined ? undefined : { '& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'warning.main' } }}
     />
   );
@@ -338,7 +340,8 @@ const HitPointsRow = memo(function HitPointsRow({ host, character: c }: Combatan
           <HoldButton label="Damage" filled={false} onTap={() => host.AdjustHealth(c, true)} onHold={() => host.AdjustHealthMax(c, true)}>
             <RemoveIcon />
           </HoldButton>
-          <NumberField label="Hit point amount" editable={host.hpAmountText} focus={host.hpAmountFocus} />
+          {/* The amount stays from the last combatant; a tap on it selects it, so a new amount replaces it. */}
+          <NumberField label="Hit point amount" editable={host.hpAmountText} focus={host.hpAmountFocus} selectOnFocus />
           <HoldButton label="Heal" filled onTap={() => host.AdjustHealth(c, false)} onHold={() => host.AdjustHealthMax(c, false)}>
             <AddIcon />
           </HoldButton>

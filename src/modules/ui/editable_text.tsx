@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ChangeEvent, type FocusEvent, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import { TextField, type SxProps, type Theme } from '@mui/material';
 import { ChangeNotifier } from '../../platform/observable';
 
@@ -43,6 +43,8 @@ interface EditableTextFieldProps {
   onSubmit?: (text: string) => void;
   /** The id of a line that describes the field. */
   describedBy?: string;
+  /** Focusing the field selects its text, so that typing replaces a value kept from before instead of adding to it. */
+  selectOnFocus?: boolean;
   width: number | string;
   sx?: SxProps<Theme>;
 }
@@ -52,9 +54,11 @@ interface EditableTextFieldProps {
  * directly, without drawing the field again, so that refilling the fields of a sheet costs no rendering.
  */
 export function EditableTextField({
-  editable, label, focus, accept, placeholder, inputMode = 'text', action = 'done', onSubmit, describedBy, width, sx,
+  editable, label, focus, accept, placeholder, inputMode = 'text', action = 'done', onSubmit, describedBy, selectOnFocus, width, sx,
 }: EditableTextFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
+  // Set between the focus and the end of the tap that gave it, which would otherwise put the caret where it landed.
+  const justFocused = useRef(false);
   useImperativeHandle(focus, () => inputRef.current as HTMLInputElement, []);
   useEffect(() => {
     const follow = () => {
@@ -92,6 +96,21 @@ export function EditableTextField({
     else input.blur();
   };
 
+  const selectHandlers = selectOnFocus && {
+    onFocus: (event: FocusEvent<HTMLInputElement>) => {
+      justFocused.current = true;
+      event.currentTarget.select();
+    },
+    onClick: (event: MouseEvent<HTMLInputElement>) => {
+      if (!justFocused.current) return;
+      justFocused.current = false;
+      event.currentTarget.select();
+    },
+    onBlur: () => {
+      justFocused.current = false;
+    },
+  };
+
   return (
     <TextField
       variant="outlined"
@@ -101,7 +120,7 @@ export function EditableTextField({
       placeholder={placeholder}
       inputRef={inputRef}
       autoComplete="off"
-      slotProps={{ htmlInput: { 'aria-label': label, 'aria-describedby': describedBy, inputMode, enterKeyHint: action, spellCheck: false, onKeyDown } }}
+      slotProps={{ htmlInput: { 'aria-label': label, 'aria-describedby': describedBy, inputMode, enterKeyHint: action, spellCheck: false, onKeyDown, ...selectHandlers } }}
       sx={[
         { width, flexShrink: 0, '& .MuiInputBase-root': { height: 44 }, '& input': { textAlign: 'center', px: '6px' } },
         ...(Array.isArray(sx) ? sx : [sx]),
