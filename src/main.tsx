@@ -111,7 +111,7 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={AppStyles(theme)} />
-      <NoticeHost>
+      <NoticeHost navigator={navigator}>
         <VersionNotices />
         <BackupActionsHost>
           <NavigatorView navigator={navigator} />

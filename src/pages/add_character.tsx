@@ -12,6 +12,7 @@ import { useModelScope } from '../platform/observable';
 import { useClosePage, useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { PageColumn } from '../modules/ui/page_column';
+import { useBottomControl } from '../modules/ui/notice';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { SwipePages, type PageSwitcher } from '../modules/add_character/swipe_pages';
@@ -64,6 +65,7 @@ export function AddCharacter() {
   const pageSwitcher = useRef<PageSwitcher>(null);
   const creatureSearch = useRef<HTMLInputElement>(null);
   const ids = useId();
+  const bottomControl = useBottomControl();
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const pageId = (i: number) => `${ids}-page-${i}`;
 
@@ -101,13 +103,13 @@ export function AddCharacter() {
         <PageColumn fab>
           <SwipePages pages={pages} onPageChanged={setTabIndex} switcher={pageSwitcher} tabId={tabId} pageId={pageId} />
         </PageColumn>
-        <Box sx={{ position: 'absolute', right: 'calc(16px + env(safe-area-inset-right))', bottom: 16, zIndex: 2 }}>
+        <Box ref={bottomControl} sx={{ position: 'absolute', right: 'calc(16px + env(safe-area-inset-right))', bottom: 16, zIndex: 2 }}>
           <Fab color="primary" aria-label="Add to encounter" onClick={() => close(charactersToAdd.ConvertLists())}>
             <FaIcon glyph={Glyphs.userPlus} size={22} />
           </Fab>
         </Box>
       </Box>
-      <Paper square elevation={TAB_BAR_ELEVATION}>
+      <Paper ref={bottomControl} square elevation={TAB_BAR_ELEVATION}>
         <BottomNavigation
           sx={{ '& .MuiBottomNavigationAction-root.Mui-selected': { color: selectedTab } }}
           showLabels

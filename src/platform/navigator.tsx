@@ -158,6 +158,8 @@ interface PageInfo {
 }
 
 const PageContext = createContext<PageInfo>({ key: 0, isTop: true });
+/** The key alone, which never changes for a page: reading it draws nothing again when the page is covered or uncovered. */
+const PageKeyContext = createContext<number | undefined>(undefined);
 
 /** The navigator of the app. */
 export function useNavigator(): PageNavigator {
@@ -169,6 +171,16 @@ export function useNavigator(): PageNavigator {
 /** The calling page's place in the stack: its key (for closing it) and whether it is on top. */
 export function usePageInfo(): PageInfo {
   return useContext(PageContext);
+}
+
+/** The calling page's key; none outside every page (a part of the app frame). */
+export function usePageKey(): number | undefined {
+  return useContext(PageKeyContext);
+}
+
+/** The key of the page on top; none while the stack is empty. */
+export function TopPageKey(navigator: PageNavigator): number | undefined {
+  return navigator.pages.at(-1)?.key;
 }
 
 /** Closes the calling page with a result. */
@@ -205,13 +217,15 @@ function PageLayer({ info: { key, isTop }, state: placed, children }: LayerProps
   const info = useMemo(() => ({ key, isTop: shownTop }), [key, shownTop]);
   return (
     <PageContext.Provider value={info}>
-      <div
-        className={`lk-page lk-page-${state}`}
-        aria-hidden={placed !== 'top' || undefined}
-        inert={below || state === 'leaving'}
-      >
-        {children}
-      </div>
+      <PageKeyContext.Provider value={key}>
+        <div
+          className={`lk-page lk-page-${state}`}
+          aria-hidden={placed !== 'top' || undefined}
+          inert={below || state === 'leaving'}
+        >
+          {children}
+        </div>
+      </PageKeyContext.Provider>
     </PageContext.Provider>
   );
 }

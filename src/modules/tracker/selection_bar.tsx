@@ -10,6 +10,7 @@ import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { EditableText, EditableTextField, type FocusHandle } from '../ui/editable_text';
 import { FaIcon } from '../ui/icons';
+import { useBottomControl } from '../ui/notice';
 import { Glyphs } from '../ui/glyphs';
 import { ConditionForm } from './combat_state_sheet';
 import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
@@ -44,6 +45,7 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
   // What the last operation did, for screen readers: the rows change without a word. Kept apart, so that telling
   // it draws only its own line, not the bar's buttons.
   const [done] = useState(() => new EditableText());
+  const bottomControl = useBottomControl();
 
   // The control goes with the bar: the focus moves to the first chosen row still drawn, not to the page's start.
   const endByControl = () => {
@@ -54,6 +56,7 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
 
   return (
     <Paper
+      ref={bottomControl}
       component="section"
       aria-label="Selection"
       square
@@ -72,6 +75,7 @@ export default function SelectionBar({ encounter, selection }: SelectionBarProps
           focus={amountFocus}
           accept={NUMBER_CHARACTERS}
           inputMode={NUMBER_KEYBOARD}
+          selectOnFocus
           width={88}
         />
       </Box>

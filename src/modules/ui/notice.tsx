@@ -1,8 +1,8 @@
-import { Button } from '@mui/material';
-import { Suspense, createContext, lazy, useCallback, useContext, useState, type ReactNode } from 'react';
+import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode, type RefCallback } from 'react';
+import { TopPageKey, usePageKey, type PageNavigator } from '../../platform/navigator';
 
 /** Where a notice stands: at the bottom, or just under the title bar where the bottom holds the page's own controls. */
-type NoticePlace = 'bottom' | 'top';
+export type NoticePlace = 'bottom' | 'top';
 
 /** How long the notice of a removal offers to take it back. */
 export const REMOVAL_NOTICE_MS = 5000;
@@ -13,60 +13,87 @@ export interface NoticeAction {
   onClick: () => void;
 }
 
-type ShowNotice = (text: string, durationMs?: number, place?: NoticePlace, action?: NoticeAction) => void;
+export type ShowNotice = (text: string, durationMs?: number, place?: NoticePlace, action?: NoticeAction) => void;
 
-const NoticeContext = createContext<ShowNotice>(() => {});
+/** A notice as it is given: on the page that gave it (none from the app frame), for as long as it lasts. */
+interface GivenNotice {
+  text: string;
+  duration: number;
+  place: NoticePlace;
+  action?: NoticeAction;
+  page: number | undefined;
+}
+
+const NoticeContext = createContext<(notice: GivenNotice) => void>(() => {});
+
+/** A control at the bottom of a page (a floating button, a tab bar, a bar of actions): notices stand above it. */
+export interface BottomControl {
+  readonly element: HTMLElement;
+  readonly page: number | undefined;
+}
+
+/** The bottom controls now drawn, and whom to tell when one comes or goes. */
+export const bottomControls = { all: new Set<BottomControl>(), listeners: new Set<() => void>() };
+
+function ControlsChanged(): void {
+  for (const listener of [...bottomControls.listeners]) listener();
+}
+
+/** A ref for a control at the bottom of the calling page: a notice given on this page stands above it while it is drawn. */
+export function useBottomControl(): RefCallback<HTMLElement> {
+  const page = usePageKey();
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element) return;
+      const control = { element, page };
+      bottomControls.all.add(control);
+      ControlsChanged();
+      return () => {
+        bottomControls.all.delete(control);
+        ControlsChanged();
+      };
+    },
+    [page],
+  );
+}
 
 // Notices are rare at start-up: their code loads in idle time with the other pages' (see main.tsx), not with the first page.
 const Snackbar = lazy(() => import('./notice_snackbar'));
 
-/** Shows short notices at the bottom of the screen, one at a time; a new one replaces the one shown. */
-export function NoticeHost({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{
-    text: string;
-    duration: number;
-    key: number;
-    open: boolean;
-    place: NoticePlace;
-    action?: NoticeAction;
-  } | null>(null);
-  const show = useCallback<ShowNotice>((text, durationMs = 4000, place = 'bottom', action) => {
-    setNotice({ text, duration: durationMs, key: performance.now(), open: true, place, action });
-  }, []);
+/**
+ * Shows short notices at the bottom of the screen, one at a time; a new one replaces the one shown. A notice stays
+ * with the page that gave it: it closes when another page covers that page.
+ */
+export function NoticeHost({ children, navigator }: { children: ReactNode; navigator?: PageNavigator }) {
+  const [notice, setNotice] = useState<(GivenNotice & { key: number; open: boolean }) | null>(null);
+  const give = useCallback((given: GivenNotice) => setNotice({ ...given, key: performance.now(), open: true }), []);
+  const subscribe = useCallback((onChange: () => void) => (navigator ? navigator.addListener(onChange) : () => {}), [navigator]);
+  const top = useSyncExternalStore(subscribe, () => (navigator ? TopPageKey(navigator) : undefined));
+  const away = notice?.open === true && notice.page !== undefined && top !== undefined && notice.page !== top;
+  // Once its page is covered, the notice is done: it does not come back with the page.
+  useEffect(
+    () =>
+      navigator?.addListener(() => {
+        const now = TopPageKey(navigator);
+        setNotice((shown) => (shown?.open && shown.page !== undefined && now !== undefined && shown.page !== now ? { ...shown, open: false } : shown));
+      }),
+    [navigator],
+  );
   return (
-    <NoticeContext.Provider value={show}>
+    <NoticeContext.Provider value={give}>
       {children}
       {notice && (
         <Suspense>
           <Snackbar
             key={notice.key}
-            open={notice.open}
-            message={notice.text}
-            action={
-              notice.action && (
-                <Button
-                  color="secondary"
-                  size="small"
-                  onClick={() => {
-                    notice.action?.onClick();
-                    setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));
-                  }}
-                >
-                  {notice.action.label}
-                </Button>
-              )
-            }
-            autoHideDuration={notice.duration}
-            onClose={(_event, reason) => {
-              if (reason !== 'clickaway') setNotice((shown) => (shown === notice ? { ...notice, open: false } : shown));
-            }}
-            slotProps={{ transition: { onExited: () => setNotice((shown) => (shown?.key === notice.key ? null : shown)) } }}
-            anchorOrigin={{ vertical: notice.place, horizontal: 'center' }}
-            sx={
-              notice.place === 'top'
-                ? { top: { xs: 'calc(64px + 8px + env(safe-area-inset-top))' } }
-                : { bottom: { xs: 'calc(8px + env(safe-area-inset-bottom))' } }
-            }
+            open={notice.open && !away}
+            text={notice.text}
+            action={notice.action}
+            duration={notice.duration}
+            place={notice.place}
+            page={notice.page ?? top}
+            onClose={() => setNotice((shown) => (shown?.key === notice.key ? { ...shown, open: false } : shown))}
+            onExited={() => setNotice((shown) => (shown?.key === notice.key ? null : shown))}
           />
         </Suspense>
       )}
@@ -74,9 +101,14 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** The function that shows a notice. */
+/** The function that shows a notice, on the calling page. */
 export function useNotice(): ShowNotice {
-  return useContext(NoticeContext);
+  const give = useContext(NoticeContext);
+  const page = usePageKey();
+  return useCallback<ShowNotice>(
+    (text, duration = 4000, place = 'bottom', action) => give({ text, duration, place, action, page }),
+    [give, page],
+  );
 }
 
 /** Says what a removal took away, with an "Undo" that runs `undo`, as every list's removals do. */

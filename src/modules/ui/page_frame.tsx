@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator, usePageInfo } from '../../platform/navigator';
 import { AddStaticStyles } from '../../platform/static_styles';
+import { useBottomControl } from './notice';
 import { COLUMN_WIDTH, FAB_GUTTER, WIDE_LAYOUT_QUERY } from './wide_layout';
 
 interface PageFrameProps {
@@ -13,16 +14,19 @@ interface PageFrameProps {
   actions?: ReactNode;
   /** A floating button at the bottom trailing corner. */
   fab?: ReactNode;
+  /** How far the floating button stands from the trailing edge, when a panel there leaves it less room than the screen. */
+  fabInset?: string;
   /** On wide screens too the body takes the whole width: the page lays out its own column. */
   fullWidth?: boolean;
   children?: ReactNode;
 }
 
 /** A page: title bar with the back control (on every page but the first), a body that fills the rest, and an optional floating button. */
-export function PageFrame({ title, subtitle, actions, fab, fullWidth, children }: PageFrameProps) {
+export function PageFrame({ title, subtitle, actions, fab, fabInset = '0px', fullWidth, children }: PageFrameProps) {
   const navigator = useNavigator();
   const { key } = usePageInfo();
   const isFirst = navigator.pages[0]?.key === key;
+  const bottomControl = useBottomControl();
   return (
     <>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -58,9 +62,10 @@ export function PageFrame({ title, subtitle, actions, fab, fullWidth, children }
       </Box>
       {fab && (
         <Box
+          ref={bottomControl}
           sx={{
             position: 'absolute',
-            right: 'calc(16px + env(safe-area-inset-right))',
+            right: `calc(${fabInset} + 16px + env(safe-area-inset-right))`,
             bottom: 'calc(16px + env(safe-area-inset-bottom))',
             zIndex: 2,
           }}
