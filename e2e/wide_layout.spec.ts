@@ -89,6 +89,18 @@ test.describe('on a laptop screen', () => {
       await page.getByRole('button', { name: 'Damage' }).click();
       await expect(row(page, 'Bugbear')).toContainText('4/12');
       await expect(row(page, 'Goblin')).toContainText('7/12');
+
+      // The turn passes with the panel open: the button stands beside it, over no row, and the edited row is marked.
+      await expect(row(page, 'Bugbear')).toHaveAccessibleName(/options open$/);
+      await expect(row(page, 'Goblin')).not.toHaveAccessibleName(/options open$/);
+      const next = page.getByRole('button', { name: 'Next turn' });
+      expect(await Uncovered(next)).toBe(true);
+      const nextBox = await Box(next);
+      expect(nextBox.x + nextBox.width).toBeLessThanOrEqual(panelBox.x);
+      expect(nextBox.x).toBeGreaterThanOrEqual((await RowsColumn(page)).right);
+      await next.click();
+      await expect(row(page, 'Goblin')).toHaveAttribute('aria-current', 'true');
+      await expect(page.getByRole('dialog', { name: 'Bugbear options' })).toBeVisible();
     });
   }
 

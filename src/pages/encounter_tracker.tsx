@@ -19,8 +19,8 @@ import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
 import { PageFrame } from '../modules/ui/page_frame';
-import { PageSheetView } from '../modules/ui/page_sheet';
-import { COLUMN_WIDTH, FAB_GUTTER, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
+import { PageSheetView, useWideLayout } from '../modules/ui/page_sheet';
+import { COLUMN_WIDTH, FAB_GUTTER, SIDE_PANEL_WIDTH, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
 import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import { AddStaticStyles } from '../platform/static_styles';
 import { UnreadableLine, UnreadableText } from '../modules/ui/unreadable_line';
@@ -106,6 +106,7 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
                 onSelect={state.SelectAction(character)}
                 onHold={state.HoldAction(character)}
                 selection={state.selection}
+                editing={character === sheetCharacter}
               />
             </div>
           );
@@ -210,7 +211,9 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const selecting = useModelValue(state.selection, (s) => s.active);
-  const showNextTurn = !state.sheetOpen && !state.pageFrameKey.isOpen && count >= 2 && !selecting;
+  // A panel beside the rows leaves the next-turn button room: the turn passes while a combatant's options stay open.
+  const beside = useWideLayout() && state.pageFrameKey.isOpenBeside;
+  const showNextTurn = (!state.pageFrameKey.isOpen || beside) && count >= 2 && !selecting;
   const menu = useMemo(
     () => (
       <>
@@ -229,6 +232,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
       title={state.pageTitle}
       subtitle={count > 0 ? `Round ${round}` : undefined}
       actions={menu}
+      fabInset={beside ? SIDE_PANEL_WIDTH : undefined}
       fab={
         showNextTurn && (
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
@@ -280,13 +284,14 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
 }
 
 // On wide screens the rows are a centred column of readable width with room for the next-turn button on either side;
-// the options sheet stands beside the column (the body lays out in a row), and the button is hidden meanwhile.
+// the options sheet stands beside the column (the body lays out in a row), and the button beside the sheet, with room
+// for it left at the column's trailing side only.
 AddStaticStyles(`
 .lk-tracker-body { flex-direction: column; }
 @media ${WIDE_LAYOUT_QUERY} {
   .lk-tracker-body { flex-direction: row; }
   .lk-tracker-rows { min-width: 0; }
   .lk-tracker-column { width: min(${COLUMN_WIDTH}px, 100% - ${2 * FAB_GUTTER}px); margin-inline: auto; }
-  .lk-tracker-body[data-sheet-beside] .lk-tracker-column { width: min(${COLUMN_WIDTH}px, 100% - 32px); }
+  .lk-tracker-body[data-sheet-beside] .lk-tracker-column { width: min(${COLUMN_WIDTH}px, 100% - 16px - ${FAB_GUTTER}px); margin-inline: max(16px, (100% - ${COLUMN_WIDTH + FAB_GUTTER}px) / 2) auto; }
 }
 `);

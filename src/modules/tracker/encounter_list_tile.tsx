@@ -37,6 +37,8 @@ interface EncounterListTileProps {
   onHold?: (hash: string) => void;
   /** The rows chosen for an operation on several combatants; the row shows whether it is one of them. */
   selection?: RowSelection;
+  /** The combatant's options are open: the row is marked as the one being changed. */
+  editing?: boolean;
 }
 
 /** The share of the full width that the hit-point bar fills: within 0 to 1, and empty without a positive maximum. */
@@ -150,6 +152,8 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
   '& .lk-tile-heard': visuallyHidden,
   '& .lk-tile-chosen': { position: 'absolute', inset: 0, pointerEvents: 'none' },
   '& .lk-tile-chosen > svg': { position: 'absolute', left: 6, top: 4, fontSize: 18 },
+  '& .lk-tile-editing': { position: 'absolute', inset: 0, pointerEvents: 'none', outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  '& .lk-tile-editing > span': visuallyHidden,
   ...COMBAT_TILE_RULES,
 }));
 
@@ -288,7 +292,7 @@ const HOLD_STYLE = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCa
  * `onHold`, and swiping it away removes it from the encounter. A change to the combatant draws only the parts of its
  * own row that show it.
  */
-export const EncounterListTile = memo(function EncounterListTile({ character, onSelect, encounter, onHold, selection }: EncounterListTileProps) {
+export const EncounterListTile = memo(function EncounterListTile({ character, onSelect, encounter, onHold, selection, editing }: EncounterListTileProps) {
   const { hash } = character;
   const notice = useNotice();
   const hold = useLongPress(() => onHold?.(hash));
@@ -310,6 +314,11 @@ export const EncounterListTile = memo(function EncounterListTile({ character, on
         <TileLine onClick={() => onSelect(hash)}>
           <TileContent character={character} encounter={encounter} />
           {selection && <ChosenMark character={character} selection={selection} />}
+          {editing && (
+            <div className="lk-tile-editing" data-testid="editing">
+              <span>, options open</span>
+            </div>
+          )}
         </TileLine>
       </SwipeToDelete>
     </div>

@@ -5,7 +5,7 @@ import { AfterFrame } from '../../platform/after_frame';
 import { ChangeNotifier, useModel } from '../../platform/observable';
 import { useLocalHistoryEntry } from '../../platform/navigator';
 import { AddStaticStyles } from '../../platform/static_styles';
-import { COLUMN_WIDTH, WIDE_LAYOUT_QUERY } from './wide_layout';
+import { COLUMN_WIDTH, SIDE_PANEL_WIDTH, WIDE_LAYOUT_QUERY } from './wide_layout';
 
 interface OpenSheet {
   content: ReactNode;
@@ -116,7 +116,7 @@ function Subscribe(onChange: () => void): () => void {
 const IsWide = () => MediaQuery()?.matches ?? false;
 
 /** Whether the screen is wide now; the caller draws again when a resize or a rotation changes it. */
-function useWideLayout(): boolean {
+export function useWideLayout(): boolean {
   return useSyncExternalStore(Subscribe, IsWide, () => false);
 }
 
@@ -284,7 +284,7 @@ function SidePanel({ sheets }: { sheets: PageSheets }) {
 // The panel stands in the flow of the page body, which lays out in a row on wide screens; its content scrolls.
 // A bottom sheet over a wide page keeps the column's readable width, centred.
 AddStaticStyles(`
-.lk-side-sheet { --lk-column-width: clamp(320px, 42vw, 400px); flex: 0 0 var(--lk-column-width); width: var(--lk-column-width);
+.lk-side-sheet { --lk-column-width: ${SIDE_PANEL_WIDTH}; flex: 0 0 var(--lk-column-width); width: var(--lk-column-width);
   min-height: 0; display: flex; flex-direction: column; outline: none; }
 .lk-side-sheet[hidden] { display: none; }
 .lk-side-sheet-bar { display: flex; align-items: center; flex-shrink: 0; padding: 0 4px; min-height: 48px; }

@@ -4,6 +4,9 @@
  */
 export const WIDE_LAYOUT_QUERY = '(min-width: 900px), (orientation: landscape) and (max-height: 500px)';
 
+/** The width of a panel beside the page's column. */
+export const SIDE_PANEL_WIDTH = 'clamp(320px, 42vw, 400px)';
+
 /** The widest a column of rows or fields grows on a wide screen. */
 export const COLUMN_WIDTH = 720;
 
