@@ -37,8 +37,10 @@ class Scanner {
   constructor(private readonly page: Page) {}
 
   async Scan(where: string, within?: string): Promise<void> {
-    // Sheets and drawers slide in; scan once nothing moves.
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Sheets and drawers slide in; scan once nothing moves but what never stops (a focused button's pulse).
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     for (const line of await Serious(this.page, within)) this.findings.push(`${where}: ${line}`);
   }
 }
@@ -75,20 +77,24 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       test.slow();
       await SeedStore(page, {
         ...Theme(swatch[500], dark),
+        settings: JSON.stringify({ death_saves: true }),
         saved_chars: [JSON.stringify(STORED)],
         encounter_ids: [ID],
-        [`encounter_${ID}`]: JSON.stringify(
-          EncounterFixture(
+        [`encounter_${ID}`]: JSON.stringify({
+          ...EncounterFixture(
             ID,
             '2026-01-01T10:00:00.000',
             [
               { name: 'Aria', init: 18, active: true, is_pc: true, info: 'Half-Elf Rogue, 11' },
               { name: 'Goblin', init: 12, hp: 3, max_hp: 7 },
               { name: 'Bugbear', init: 5, hp: 0, dead: true },
+              { name: 'Cass', init: 3, hp: 0, max_hp: 20, is_pc: true, death_saves: [1, 1] },
             ],
             'Goblin Ambush',
           ),
-        ),
+          // A log longer than its sheet: the sheet scrolls.
+          log: Array.from({ length: 40 }, (_, i) => ({ round: 1 + Math.floor(i / 8), kind: 'damage', text: `Goblin took ${i} damage` })),
+        }),
       });
       const scanner = new Scanner(page);
       await page.goto('/');
@@ -122,8 +128,32 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await page.getByRole('textbox', { name: 'Initiative', exact: true }).fill('17');
       await expect(page.getByText('Press Enter to apply')).toBeVisible();
       await scanner.Scan('options sheet, a value not applied');
+      await page.getByRole('button', { name: 'Stat block' }).click();
+      await expect(page.locator('.lk-roll').first()).toBeVisible();
+      await scanner.Scan('stat block');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Goblin');
       await page.getByRole('button', { name: 'Back' }).click();
       await Settled(page, 'Goblin Ambush');
+      await page.getByRole('button', { name: /Cass/ }).first().click();
+      await Settled(page, 'Cass');
+      await expect(page.getByRole('button', { name: 'Mark failure' })).toBeVisible();
+      await scanner.Scan("a dying player's sheet");
+      await page.getByRole('button', { name: 'Back' }).click();
+      await Settled(page, 'Goblin Ambush');
+      await page.getByRole('button', { name: /Bugbear/ }).first().focus();
+      await page.keyboard.press('Delete');
+      // With the focus on its action the notice waits: it is still there when the scan ends.
+      await page.getByRole('alert').getByRole('button', { name: 'Undo' }).focus();
+      await scanner.Scan('a notice with an action');
+      await page.getByRole('alert').getByRole('button', { name: 'Undo' }).click();
+      await expect(page.getByRole('button', { name: /Bugbear/ })).toHaveCount(1);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Combat log' }).click();
+      await expect(page.getByRole('heading', { name: 'Combat log' })).toBeVisible();
+      await scanner.Scan('combat log');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: 'Combat log' })).toBeHidden();
       await page.getByRole('button', { name: 'Open menu' }).click();
       await expect(page.getByRole('button', { name: 'Heal All' })).toBeVisible();
       await scanner.Scan('tracker drawer');

@@ -1,6 +1,7 @@
 import { Fragment, memo, useDeferredValue, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material';
 import type { CreatureRecord } from '../../structs/creature_record';
+import { TextShade, ThemeSelect } from '../../structs/theme_select';
 import { RollDice, type Dice } from '../../structs/dice';
 import { RandomBelow } from '../../platform/random';
 import { AddStaticStyles } from '../../platform/static_styles';
@@ -97,8 +98,10 @@ export const StatBlockView = memo(function StatBlockView({ record, sectionsLater
   const notice = useNotice();
   const theme = useTheme();
   const say: Say = (text) => notice(text, 6000);
+  // Headings and dice are text: the theme colour in a shade that reads on the page, light or dark.
+  const swatch = (ThemeSelect.instance as ThemeSelect | undefined)?.color;
   const colours = {
-    '--lk-sb-accent': theme.palette.primary.main,
+    '--lk-sb-accent': swatch ? TextShade(swatch, theme.palette.background.default) : theme.palette.primary.main,
     '--lk-sb-rule': theme.palette.divider,
     '--lk-sb-text': theme.palette.text.primary,
     '--lk-sb-secondary': theme.palette.text.secondary,

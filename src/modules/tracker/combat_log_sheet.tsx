@@ -8,7 +8,8 @@ export function CombatLogSheet({ encounter }: { encounter: ActiveEncounter }) {
   useModel(encounter);
   const groups = LogByRound(encounter.log);
   return (
-    <Box sx={{ py: 1 }}>
+    // The log scrolls on its own and takes the focus, so that the keyboard scrolls it too (it holds no control).
+    <Box tabIndex={0} role="region" aria-label="Entries" sx={{ py: 1, height: '100%', overflowY: 'auto', outlineOffset: -2 }}>
       <Typography component="h2" variant="h6" sx={{ px: 2, py: 1 }}>
         Combat log
       </Typography>

@@ -27,7 +27,7 @@ export const DeathSavesRow = memo(function DeathSavesRow({ encounter, character:
   if (!dying) return null;
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <ListItem disableGutters sx={{ minHeight: 48, gap: 1 }}>
+      <ListItem component="div" disableGutters sx={{ minHeight: 48, gap: 1 }}>
         <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>
           <FaIcon glyph={Glyphs.skull} size={24} />
         </ListItemIcon>

@@ -123,7 +123,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
 
   const OpenLog = () => {
     onClose();
-    pageFrameKey.Show(<CombatLogSheet encounter={encounter} />);
+    pageFrameKey.Show(<CombatLogSheet encounter={encounter} />, undefined, 'Combat log');
   };
 
   return (
