@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HistoryKey } from '../modules/tracker/history_controls';
 import { Combatant, OpenTracker, RowNames, StoredEncounter } from './encounter_tracker.fixture';
 
@@ -28,6 +28,23 @@ describe('HistoryKey', () => {
 });
 
 describe('undo and redo on the tracker', () => {
+  it('say what they took back or made again, in a notice that screen readers read', async () => {
+    const { user, encounter } = await OpenTracker(FIGHT);
+    const said = (text: string) => waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
+    act(() => encounter.AdjustHealth('orc', -6));
+    await user.click(button('Undo'));
+    await said('Undone: Orc took 6 damage');
+    await user.keyboard('{Control>}{Shift>}z{/Shift}{/Control}');
+    await said('Redone: Orc took 6 damage');
+    // A step that wrote no log line is told by the combatant it changed.
+    act(() => {
+      encounter.characters[0]!.info = 'Wizard';
+      encounter.SaveToMap();
+    });
+    await user.keyboard('{Control>}z{/Control}');
+    await said('Undone: change to Aria');
+  });
+
   it('the title bar buttons are disabled with nothing to undo or redo, and step through the changes', async () => {
     const { user, encounter } = await OpenTracker(FIGHT);
     expect(button('Undo')).toBeDisabled();

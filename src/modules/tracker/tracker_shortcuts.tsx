@@ -3,7 +3,8 @@ import type { EncounterCharacter } from '../../structs/encounter_character';
 import type { PageSheets } from '../ui/page_sheet';
 import { PageShortcuts, PlainKey, type ShortcutLine } from '../ui/shortcuts';
 import type { CombatantOptionsHost } from './combatant_options_sheet';
-import { HistoryKey } from './history_controls';
+import { useNotice } from '../ui/notice';
+import { HistoryKey, UndoAnnounced } from './history_controls';
 
 type ShortcutHost = Pick<CombatantOptionsHost, 'activeEncounter' | 'sheetCharacter' | 'hpAmountText' | 'hpAmountFocus' | 'AdjustHealth'> & {
   readonly pageFrameKey: PageSheets;
@@ -40,13 +41,15 @@ interface TrackerShortcutsProps {
  * Ctrl+Shift+Z (or Ctrl+Y) undo and redo, Escape closes the open sheet, "?" lists them.
  */
 export function TrackerShortcuts({ host, nextTurn }: TrackerShortcutsProps) {
+  const notice = useNotice();
   const onKey = (event: KeyboardEvent, inPage: boolean): boolean => {
     const encounter = host.activeEncounter;
     // The drawer's changes are the encounter's too: undo and redo work from it as from the page.
     const history = HistoryKey(event);
-    if (history === 'undo') encounter.Undo();
-    else if (history === 'redo') encounter.Redo();
-    if (history !== undefined) return true;
+    if (history !== undefined) {
+      UndoAnnounced(encounter, notice, history === 'redo');
+      return true;
+    }
     if (!inPage) return false;
     // A sheet closes itself on Escape while it has the focus; this is for when the focus has left it (after Enter in a field).
     if (event.key === 'Escape' && host.pageFrameKey.isOpen) {
