@@ -6,7 +6,7 @@ import { EncounterCharacter } from './encounter_character';
 import { ParseDice, RollDice } from './dice';
 import { RolledInitiative } from './initiative';
 
-/** A character typed in on the Create tab; is_pc is always false. */
+/** A character typed in on the Create tab: one of the game master's unless made a player character there. */
 export interface CreatedCharacterRecord {
   name: string;
   init_mod: number;
@@ -14,7 +14,7 @@ export interface CreatedCharacterRecord {
   hp: number;
   ac: number;
   id: string;
-  is_pc: false;
+  is_pc: boolean;
 }
 
 /** The first whole number in a catalogue text ("9 (2d8)" gives 9, "(-1)" gives -1); 0 when there is none. */

@@ -85,6 +85,22 @@ describe('CreateAndAddCharacter', () => {
     expect(line.getByText('12')).toBeInTheDocument();
   });
 
+  it('makes a player character with the switch, which is off again for the next one', async () => {
+    const user = userEvent.setup({ delay: null });
+    const model = Show();
+    const player = () => screen.getByRole('switch', { name: 'Player character' });
+    expect(player()).not.toBeChecked();
+    await FillAll(user, ['Cass', '2', '20', '14']);
+    await user.click(player());
+    await user.click(add());
+    await FillAll(user, ['Orc Captain', '1', '40', '16']);
+    await user.click(add());
+    expect(model.createdList.map((r) => [r.name, r.is_pc])).toEqual([['Cass', true], ['Orc Captain', false]]);
+    expect(player()).not.toBeChecked();
+    expect(screen.getByText('Player character, Initiative Modifier: 2')).toBeInTheDocument();
+    expect(model.ConvertLists().map((c) => [c.name, c.isPc])).toEqual([['Cass', true], ['Orc Captain', false]]);
+  });
+
   it.each([
     ['with the keyboard action', '{Enter}', 3],
     ['without it', '', 0],

@@ -1,5 +1,5 @@
 import { memo, useRef, useState, type MouseEvent } from 'react';
-import { Box, Button, Divider, ListItem } from '@mui/material';
+import { Box, Button, Divider, FormControlLabel, ListItem, Switch } from '@mui/material';
 import { Helper } from '../../helper';
 import type { CharactersToAdd, CreatedCharacterRecord } from '../../structs/chars_to_add_struct';
 import { useModel } from '../../platform/observable';
@@ -25,6 +25,8 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
   // Always the same records, in the same order, as the staging model's created list.
   const [createdRecords, setCreatedRecords] = useState<readonly CreatedCharacterRecord[]>([]);
   const panel = useRef<HTMLDivElement>(null);
+  // Off for each new character: most made on the spot are the game master's.
+  const [isPc, setIsPc] = useState(false);
 
   // Set by an "Add" that added nothing: from then on each field that stops it says why, until one is added.
   const [refused, setRefused] = useState(false);
@@ -44,11 +46,12 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
       hp: values.maxHp,
       ac: values.armorClass,
       id: Helper.Hash(),
-      is_pc: false,
+      is_pc: isPc,
     };
     setCreatedRecords((records) => [...records, record]);
     model.AddCreated(record);
     form.clear();
+    setIsPc(false);
   };
 
   const Remove = (model: CharactersToAdd, id: string) => {
@@ -63,6 +66,12 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y', pb: '88px' }}
     >
       <CharacterFormRows form={form} hints={hints} sx={{ overflowY: 'visible', pb: 0 }} />
+      <FormControlLabel
+        label="Player character"
+        labelPlacement="start"
+        control={<Switch checked={isPc} onChange={(_event, checked) => setIsPc(checked)} />}
+        sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, pl: 2, pr: 1, minHeight: 48 }}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: '4px', pr: '16px', pb: '8px' }}>
         <Button
           variant="contained"
@@ -77,7 +86,7 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
         <SwipeToDelete key={record.id} onDelete={() => Remove(charactersToAdd, record.id)}>
           {/* Focusable, so that the Delete key can remove it without a swipe. */}
           <ListItem component="div" role="group" aria-label={record.name} tabIndex={0}>
-            <CharacterRowText name={record.name} initMod={record.init_mod} />
+            <CharacterRowText name={record.name} initMod={record.init_mod} player={record.is_pc} />
             <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
           </ListItem>
         </SwipeToDelete>

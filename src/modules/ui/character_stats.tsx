@@ -42,12 +42,12 @@ export function CharacterStats({ armorClass, maxHp }: { armorClass: number; maxH
   );
 }
 
-/** A character row's name and initiative modifier, each on one line that ends with an ellipsis when it is too long. */
-export function CharacterRowText({ name, initMod }: { name: string; initMod: number }) {
+/** A character row's name and initiative modifier (after "Player character" for one made so on the spot), each on one line that ends with an ellipsis when it is too long. */
+export function CharacterRowText({ name, initMod, player = false }: { name: string; initMod: number; player?: boolean }) {
   return (
     <ListItemText
       primary={name}
-      secondary={`Initiative Modifier: ${initMod}`}
+      secondary={(player ? 'Player character, ' : '') + `Initiative Modifier: ${initMod}`}
       slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
       sx={{ minWidth: 0 }}
     />
