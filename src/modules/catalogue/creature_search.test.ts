@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CreatureData } from './creature_data';
-import { Matches, ParseQuery, SearchText } from './creature_search';
+import { Matches, ParseQuery, SearchText, Singular } from './creature_search';
 import type { CreatureRecord } from '../../structs/creature_record';
 
 const table = CreatureData.Get();
@@ -31,8 +31,26 @@ describe('creature search', () => {
     ['cr range written backwards', 'cr 3-1 wolf', ['Dire Wolf', 'Werewolf', 'Winter Wolf']],
     ['no match', 'xyzzy', []],
     ['a word "cr" inside another word stays a word', 'crab', ['Crab', 'Giant Crab']],
+    ['a plural', 'goblins', ['Goblin', 'Hobgoblin']],
+    ['a plural with other words', 'young dragons cr 6', ['Young Brass Dragon', 'Young White Dragon']],
   ])('%s', (_, text, names) => {
     expect(Search(text)).toEqual(names);
+  });
+
+  it.each([
+    ['wolves', 'wolf'],
+    ['harpies', 'harpy'],
+    ['liches', 'lich'],
+    ['mummies', 'mummy'],
+    ['bats', 'bat'],
+  ])('%s finds what %s finds', (plural, singular) => {
+    expect(Singular(plural)).toBe(singular);
+    expect(Search(plural)).toEqual(Search(singular));
+    expect(Search(singular).length).toBeGreaterThan(0);
+  });
+
+  it.each(['octopus', 'glass', 'lich', 'ox', 'kraken'])('%s is no plural', (word) => {
+    expect(Singular(word)).toBe(word);
   });
 
   it('accents in the records are ignored too', () => {

@@ -13,9 +13,25 @@ export function ChallengeValue(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * The singular of an English plural as creature names make it ("goblins" goblin, "harpies" harpy, "wolves" wolf,
+ * "mermen" merman, "foxes" fox); the word itself when it does not read as a plural.
+ */
+export function Singular(word: string): string {
+  if (word.length < 4) return word;
+  if (word.endsWith('ies')) return word.slice(0, -3) + 'y';
+  if (word.endsWith('ves')) return word.slice(0, -3) + 'f';
+  if (word.endsWith('men')) return word.slice(0, -3) + 'man';
+  if (/(?:ch|sh|ss|x|z)es$/.test(word)) return word.slice(0, -2);
+  if (word.endsWith('s') && !/(?:ss|us|is)$/.test(word)) return word.slice(0, -1);
+  return word;
+}
+
 /** What a search text asks for: words that must all occur, and at most one challenge range. */
 export interface CreatureQuery {
+  /** Each word with its singular: either may occur. */
   words: string[];
+  singulars: string[];
   challenge?: { low: number; high: number };
 }
 
@@ -35,7 +51,8 @@ export function ParseQuery(text: string): CreatureQuery {
       rest = rest.slice(0, match.index) + ' ' + rest.slice(match.index + match[0].length);
     }
   }
-  return { words: rest.split(/\s+/).filter(Boolean), challenge };
+  const words = rest.split(/\s+/).filter(Boolean);
+  return { words, singulars: words.map(Singular), challenge };
 }
 
 /** The text a creature is searched by: its name and its "meta" line, folded. */
@@ -45,7 +62,7 @@ export function SearchText(record: CreatureRecord): string {
 
 /** Whether the creature answers the query; `text` is its `SearchText`. */
 export function Matches(record: CreatureRecord, text: string, query: CreatureQuery): boolean {
-  if (!query.words.every((word) => text.includes(word))) return false;
+  if (!query.words.every((word, i) => text.includes(word) || text.includes(query.singulars[i] ?? word))) return false;
   if (!query.challenge) return true;
   const rating = ChallengeValue(record.Challenge);
   return rating !== undefined && rating >= query.challenge.low && rating <= query.challenge.high;
