@@ -72,7 +72,8 @@ export async function StageAndConfirm(page: Page): Promise<void> {
   await top(page).getByRole('textbox', { name: 'Name' }).fill('Half typed');
 
   // A swipe by finger goes back one page, a tap on a tab further; everything staged is still there.
-  await Drag(page, top(page).getByRole('main'), 260, 0);
+  // From the form, clear of the created list, whose rows a swipe would remove.
+  await Drag(page, top(page).getByText('Player character', { exact: true }), 260, 0);
   await expect(tab(page, 'Creatures')).toHaveAttribute('aria-selected', 'true');
   await expect(goblin.getByText(/^\d+$/)).toHaveText('2');
   await top(page).getByRole('button', { name: 'Show selected only' }).click();
