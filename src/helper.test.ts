@@ -240,6 +240,25 @@ describe('stored characters', () => {
     expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Mira', 'Bram']);
   });
 
+  it('a record stored as the object itself is read, kept until changed, edited and deleted (and its delete undone) like the others', async () => {
+    const once = { name: 'Once', init_mod: 1, max_hp: 8, ac: 11, id: 'once1111', info: '' };
+    const text = JSON.stringify({ name: 'Text', init_mod: 0, max_hp: 5, ac: 10, id: 'text1111', info: '' });
+    backend = new MemoryBackend({ saved_chars: JSON.stringify([text, once, 9]) });
+    await Helper.Init(backend);
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Text', 'Once']);
+    const undo = Helper.DeleteCharacterUndoably('once1111');
+    expect(JSON.parse((await Stored())['saved_chars']!)).toEqual([text, 9]);
+    undo();
+    // Back as a text; the unreadable entry keeps the place it had meanwhile.
+    expect(JSON.parse((await Stored())['saved_chars']!)).toEqual([text, 9, JSON.stringify(once)]);
+    backend = new MemoryBackend({ saved_chars: JSON.stringify([text, once, 9]) });
+    await Helper.Init(backend);
+    Helper.UpdateCharacter('Twice', 1, 8, 11, 'once1111', '');
+    const after = JSON.parse((await Stored())['saved_chars']!) as unknown[];
+    expect([after.length, after[0], after[1]]).toEqual([3, text, 9]);
+    expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Text', 'Twice']);
+  });
+
   it('UpdateCharacter replaces the record and moves it to the end; an unknown identifier is added', () => {
     Helper.SaveCharacter('A', 0, 1, 10, 'aaaaaaaa', '');
     Helper.SaveCharacter('B', 0, 1, 10, 'bbbbbbbb', '');

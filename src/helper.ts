@@ -5,7 +5,7 @@ import { ParseStamp } from './platform/clock';
 import type { ActiveEncounter } from './structs/active_encounter';
 import { ProvideModelStore } from './structs/model_store';
 import {
-  AsEncounter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, IsReadableCombatant, SAVED_CHARS,
+  AsEncounter, AsStoredCharacter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, IsReadableCombatant, SAVED_CHARS,
   type EncounterRecord, type StoredCharacterRecord,
 } from './structs/records';
 
@@ -61,6 +61,19 @@ function RecordText(key: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The entries of the stored characters as stored: their texts, and entries of any other kind in their places. */
+function LibraryItems(): unknown[] {
+  const prefs = Helper.prefs;
+  if (!prefs.containsKey(SAVED_CHARS) || prefs.isUnreadableList(SAVED_CHARS)) return [];
+  const value: unknown = JSON.parse(prefs.getRaw(SAVED_CHARS) ?? '[]');
+  return Array.isArray(value) ? value : [];
+}
+
+/** A library entry as a stored character: its text decoded, or (as other tools write it) the record itself. */
+function CharacterIn(item: unknown): StoredCharacterRecord | undefined {
+  return typeof item === 'string' ? DecodeCharacter(item) : AsStoredCharacter(item);
 }
 
 /** Whether the key holds an encounter record ("encounter_" + identifier). */
@@ -287,8 +300,8 @@ export class Helper {
   /** The readable stored characters, in stored order. */
   static GetSavedCharacters(): StoredCharacterRecord[] {
     const records: StoredCharacterRecord[] = [];
-    for (const text of Helper.GetSavedCharactersString()) {
-      const record = DecodeCharacter(text);
+    for (const item of LibraryItems()) {
+      const record = CharacterIn(item);
       if (record) records.push(record);
     }
     return records;
@@ -326,17 +339,34 @@ export class Helper {
     const stored = Helper.GetCharacterFromID(id);
     let values = { name, init_mod: initMod, max_hp: maxHp, ac: armorClass, info };
     if (stored && since) values = { ...values, ...(MergeJson(values, FormFields(stored), FormFields(since)) as typeof values) };
+    const record: StoredCharacterRecord = { name: values.name, init_mod: values.init_mod, max_hp: values.max_hp, ac: values.ac, id, info: values.info };
     // One write: another tab never sees the library without the character.
+    const items = stored ? LibraryItems() : [];
+    const found = items.findIndex((item) => CharacterIn(item)?.id === id);
+    if (found >= 0 && typeof items[found] !== 'string') {
+      // A record stored as the object itself is replaced by the edited record's text.
+      items.splice(found, 1);
+      items.push(JSON.stringify(record));
+      Helper.prefs.setRaw(SAVED_CHARS, JSON.stringify(items));
+      return;
+    }
     const list = Helper.GetSavedCharactersString();
     const index = stored ? list.findIndex((text) => DecodeCharacter(text)?.id === id) : -1;
     if (index >= 0) list.splice(index, 1);
-    const record: StoredCharacterRecord = { name: values.name, init_mod: values.init_mod, max_hp: values.max_hp, ac: values.ac, id, info: values.info };
     list.push(JSON.stringify(record));
     Helper.prefs.setStringList(SAVED_CHARS, list);
   }
 
   /** Deletes the first stored character with the identifier; unreadable entries are kept as they are. */
   static DeleteCharacterWithID(id: string): void {
+    const items = LibraryItems();
+    const found = items.findIndex((item) => CharacterIn(item)?.id === id);
+    if (found >= 0 && typeof items[found] !== 'string') {
+      // A record stored as the object itself: the list is written with the other entries as they are.
+      items.splice(found, 1);
+      Helper.prefs.setRaw(SAVED_CHARS, JSON.stringify(items));
+      return;
+    }
     const list = Helper.GetSavedCharactersString();
     const index = list.findIndex((text) => DecodeCharacter(text)?.id === id);
     if (index < 0) return;
@@ -347,8 +377,14 @@ export class Helper {
   /** Deletes the first stored character with the identifier; the returned call puts its text back in its place. */
   static DeleteCharacterUndoably(id: string): () => void {
     const list = Helper.GetSavedCharactersString();
-    const place = list.findIndex((text) => DecodeCharacter(text)?.id === id);
-    const text = list[place];
+    const items = LibraryItems();
+    const found = items.findIndex((item) => CharacterIn(item)?.id === id);
+    // A record stored as the object itself comes back as a text in the same place.
+    const object = found >= 0 && typeof items[found] !== 'string';
+    const place = object
+      ? items.slice(0, found).filter((item) => typeof item === 'string').length
+      : list.findIndex((text) => DecodeCharacter(text)?.id === id);
+    const text = object ? JSON.stringify(items[found]) : list[place];
     Helper.DeleteCharacterWithID(id);
     return () => {
       if (text === undefined || Helper.GetCharacterFromID(id)) return;

@@ -27,7 +27,8 @@ function UnreadableCount(): number | 'all' {
   if (!prefs.containsKey(SAVED_CHARS)) return 0;
   if (prefs.isUnreadableList(SAVED_CHARS)) return 'all';
   const items = JSON.parse(prefs.getRaw(SAVED_CHARS) ?? '[]') as unknown;
-  return Array.isArray(items) ? items.filter((item) => typeof item !== 'string' || !AsStoredCharacter(ParseOrNothing(item))).length : 0;
+  // A record stored as the object itself (as other tools write it) is read as it is.
+  return Array.isArray(items) ? items.filter((item) => !AsStoredCharacter(typeof item === 'string' ? ParseOrNothing(item) : item)).length : 0;
 }
 
 function ParseOrNothing(text: string): unknown {

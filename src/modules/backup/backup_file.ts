@@ -52,8 +52,9 @@ function RecordOf(raw: string): EncounterRecord | undefined {
   return AsEncounter(typeof value === 'string' ? TryParse(value) : value);
 }
 
+/** A library entry as a stored character: its text decoded, or the record itself where another tool stored it so. */
 function CharacterOf(item: unknown): ReturnType<typeof AsStoredCharacter> {
-  return typeof item === 'string' ? AsStoredCharacter(TryParse(item)) : undefined;
+  return AsStoredCharacter(typeof item === 'string' ? TryParse(item) : item);
 }
 
 /** What of one stored entry can be read: the readable records it holds and where the unreadable parts are. */
