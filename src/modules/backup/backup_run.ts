@@ -68,7 +68,9 @@ export async function Import(text: string, notice: Say): Promise<void> {
     notice(read.message, 6000);
     return;
   }
-  await import('./local_backups').then(({ TakeBackup }) => TakeBackup()).catch(() => undefined);
+  const warning = await import('./local_backups')
+    .then(({ SnapshotOrWarn, TakeBackup }) => SnapshotOrWarn(() => TakeBackup('import')))
+    .catch(() => undefined);
   const applied = await ApplyPlan(read.plan, await DeviceRoom());
   if (!applied.ok) {
     if (applied.message) notice(applied.message, 6000);
@@ -76,5 +78,6 @@ export async function Import(text: string, notice: Say): Promise<void> {
   }
   if (read.plan.theme) ThemeSelect.instance?.Restore();
   storeChanges.notifyListeners();
-  notice(`Imported ${DescribePlan(read.plan)}`);
+  const imported = `Imported ${DescribePlan(read.plan)}`;
+  notice(warning ? `${imported}. ${warning}` : imported, warning ? 8000 : undefined);
 }

@@ -20,7 +20,7 @@ describe('BackupsList', () => {
     new ActiveEncounter().SetTitle('Ambush');
     Helper.SaveCharacter('Aria', 1, 9, 12, 'aria1111', '');
     Helper.SaveCharacter('Bram', 0, 20, 16, 'bram1111', '');
-    await TakeBackup();
+    await TakeBackup('daily');
     const emptied = new MemoryBackend();
     await Helper.Init(emptied);
 
@@ -38,6 +38,6 @@ describe('BackupsList', () => {
     await waitFor(() => expect(Helper.GetSavedEncounters().map((r) => r.title)).toEqual(['Ambush']));
     expect(Helper.GetSavedCharacters().map((c) => c.name)).toEqual(['Aria', 'Bram']);
     // The snapshot before the import holds the emptied store.
-    expect((await ListBackups()).map((b) => [b.encounters, b.characters])).toEqual([[0, 0], [1, 2]]);
+    expect((await ListBackups()).map((b) => [b.kind, b.encounters, b.characters])).toEqual([['import', 0, 0], ['daily', 1, 2]]);
   });
 });

@@ -42,7 +42,9 @@ export function StoreGuard() {
       const now = performance.now();
       if (now - lastCheck < CHECK_EVERY_MS) return;
       lastCheck = now;
-      void import('./local_backups').then(({ TakeDailyBackup }) => TakeDailyBackup()).catch(() => undefined);
+      void import('./local_backups')
+        .then(({ SnapshotOrWarn, TakeDailyBackup }) => SnapshotOrWarn(TakeDailyBackup))
+        .then((warning) => warning && notice(warning, 8000), () => undefined);
       if (warned) return;
       void MeasureStorage(!Capacitor.isNativePlatform()).then((usage) => {
         if (usage.fraction < WARN_FRACTION || warned) return;
