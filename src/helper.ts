@@ -125,8 +125,8 @@ function MergeCharacterTexts(mine: unknown, theirs: unknown, base: unknown): unk
 }
 
 /** The fields a character form edits. */
-function FormFields({ name, init_mod, max_hp, ac, info }: StoredCharacterRecord) {
-  return { name, init_mod, max_hp, ac, info: info ?? '' };
+function FormFields({ name, init_mod, max_hp, ac, info, level }: StoredCharacterRecord) {
+  return { name, init_mod, max_hp, ac, info: info ?? '', level: level ?? null };
 }
 
 /** How each list and record is merged with another tab's newer copy. */
@@ -314,6 +314,7 @@ export class Helper {
     armorClass: number,
     id: string | undefined,
     info: string,
+    level: unknown = null,
   ): boolean {
     const record: StoredCharacterRecord = {
       name,
@@ -323,6 +324,8 @@ export class Helper {
       id: id ?? Helper.Hash(),
       info,
     };
+    // Written only for a character with a level (or to keep a value that could not be read).
+    if (level !== null && level !== undefined) record.level = level;
     const list = Helper.GetSavedCharactersString();
     list.push(JSON.stringify(record));
     // Refused (and reported by the store) when the stored list cannot be read: it is kept as it is.
@@ -334,12 +337,13 @@ export class Helper {
    * the form `since` showed it, a field the form left as it was keeps what another tab stored meanwhile.
    */
   static UpdateCharacter(
-    name: string, initMod: number, maxHp: number, armorClass: number, id: string, info: string, since?: StoredCharacterRecord,
+    name: string, initMod: number, maxHp: number, armorClass: number, id: string, info: string, since?: StoredCharacterRecord, level: unknown = null,
   ): void {
     const stored = Helper.GetCharacterFromID(id);
-    let values = { name, init_mod: initMod, max_hp: maxHp, ac: armorClass, info };
+    let values = { name, init_mod: initMod, max_hp: maxHp, ac: armorClass, info, level };
     if (stored && since) values = { ...values, ...(MergeJson(values, FormFields(stored), FormFields(since)) as typeof values) };
     const record: StoredCharacterRecord = { name: values.name, init_mod: values.init_mod, max_hp: values.max_hp, ac: values.ac, id, info: values.info };
+    if (values.level !== null && values.level !== undefined) record.level = values.level;
     // One write: another tab never sees the library without the character.
     const items = stored ? LibraryItems() : [];
     const found = items.findIndex((item) => CharacterIn(item)?.id === id);

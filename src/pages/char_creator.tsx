@@ -10,8 +10,8 @@ export function CharCreator() {
   const form = useCharacterForm(STORED_CHARACTER_FIELDS);
 
   const Save = () => {
-    const { name, initMod, maxHp, armorClass, info } = form.values();
-    Helper.SaveCharacter(name, initMod, maxHp, armorClass, undefined, info);
+    const { name, initMod, maxHp, armorClass, info, level } = form.values();
+    Helper.SaveCharacter(name, initMod, maxHp, armorClass, undefined, info, level);
     close();
   };
 

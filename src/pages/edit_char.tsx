@@ -4,6 +4,7 @@ import { Helper } from '../helper';
 import { useClosePage } from '../platform/navigator';
 import { CharacterFormPage, useCharacterForm } from '../modules/characters/character_form';
 import { STORED_CHARACTER_FIELDS } from '../structs/character_field_rules';
+import { ReadLevel } from '../structs/difficulty';
 
 /**
  * Changes the stored character with the id. Without such a record the form starts empty and its save
@@ -17,18 +18,22 @@ export function EditChar({ id }: { id: string }) {
   const form = useCharacterForm(STORED_CHARACTER_FIELDS, () => {
     const record = shown;
     if (!record) return {};
+    const level = ReadLevel(record.level);
     return {
       name: record.name,
       initMod: String(record.init_mod),
       maxHp: String(record.max_hp),
       armorClass: String(record.ac),
+      level: level === null ? '' : String(level),
       info: record.info ?? '',
     };
   });
 
   const Save = () => {
-    const { name, initMod, maxHp, armorClass, info } = form.values();
-    Helper.UpdateCharacter(name, initMod, maxHp, armorClass, id, info, shown);
+    const { name, initMod, maxHp, armorClass, info, level } = form.values();
+    // A stored level that could not be read stays while the field is left empty.
+    const kept = level === null && shown?.level !== undefined && ReadLevel(shown.level) === null ? shown.level : level;
+    Helper.UpdateCharacter(name, initMod, maxHp, armorClass, id, info, shown, kept);
     close();
   };
 

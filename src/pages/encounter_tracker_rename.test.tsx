@@ -80,6 +80,28 @@ describe('renaming in the options sheet', () => {
     expect(encounter.characters[0]!.armorClass).toBe(12);
   });
 
+  it('a player character\'s level applies on the action key and on close, empty takes it away, out of range is refused', async () => {
+    const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria', is_pc: true }), Combatant({ name: 'Goblin', init: 5 })]);
+    await user.click(Row('Goblin'));
+    expect(screen.queryByRole('textbox', { name: 'Level' })).toBeNull();
+    await user.click(button('Back'));
+    await user.click(Row('Aria'));
+    expect(field('Level')).toHaveValue('');
+    await Replace(user, 'Level', '4', '{Enter}');
+    expect(StoredEncounter()!.characters[0]!.level).toBe(4);
+    await Replace(user, 'Level', '25', '{Enter}');
+    expect(field('Level')).toHaveValue('4');
+    await Replace(user, 'Level', '7');
+    expect(field('Level')).toHaveAccessibleDescription('Press Enter to apply');
+    await user.click(button('Back'));
+    expect(encounter.characters[0]!.level).toBe(7);
+    await user.click(Row('Aria'));
+    await Replace(user, 'Level', '', '{Enter}');
+    expect(encounter.characters[0]!.level).toBeNull();
+    expect(StoredEncounter()!.characters[0]).not.toHaveProperty('level');
+    expect(encounter.log.map((e) => (e as { text: string }).text)).toEqual(['Aria is level 4', 'Aria is level 7', 'Aria has no level']);
+  });
+
   it('with numbering on, copies show numbered on rows and in the title, and a renamed copy leaves the group', async () => {
     const { user } = await OpenTracker(
       [

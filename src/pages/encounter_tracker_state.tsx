@@ -158,6 +158,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
 
   private OptionsClosed(character: EncounterCharacter): void {
     this.renaming.ApplyName(character);
+    this.renaming.ApplyLevel(character);
     this.pageTitle = this.EncounterTitle();
     this.activeEncounter.CatchUp();
     const infoChanged = (character.info ?? '') !== this.infoText.text;
@@ -242,7 +243,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   }
 
   Duplicate(character: EncounterCharacter): void {
-    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash(), creature: character.creature });
+    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash(), creature: character.creature, level: character.level, challenge: character.challenge });
     this.pageFrameKey.Close();
   }
 

@@ -184,8 +184,8 @@ describe('character editor', () => {
     Show(<StoredCharacters />);
     await OpenEditor(user, 'Aria');
     expect(
-      ['Name', 'Initiative Modifier', 'Maximum Hit Points', 'Armor Class', 'Info'].map((name) => field(name).value),
-    ).toEqual(['Aria', '3', '27', '15', 'Half-Elf Rogue, 5']);
+      ['Name', 'Initiative Modifier', 'Maximum Hit Points', 'Armor Class', 'Level', 'Info'].map((name) => field(name).value),
+    ).toEqual(['Aria', '3', '27', '15', '', 'Half-Elf Rogue, 5']);
     await Save(user);
     expect(Helper.GetSavedCharacters()).toEqual([BRAM, ARIA]);
     expect(rowNames()).toEqual(['Bram', 'Aria']);
@@ -201,6 +201,26 @@ describe('character editor', () => {
     await Save(user);
     expect(Helper.GetSavedCharacters()).toEqual([ARIA, { ...BRAM, max_hp: 44, info: '' }]);
     expect(within(row('Bram')).getByText('44')).toBeInTheDocument();
+  });
+
+  it('stores a level as the last key, clears it when emptied, and keeps a stored level it cannot read', async () => {
+    const user = userEvent.setup({ delay: null });
+    await Seed(ARIA, { ...BRAM, level: 'seven' } as StoredCharacterRecord);
+    Show(<StoredCharacters />);
+    await OpenEditor(user, 'Aria');
+    await user.type(field('Level'), '5');
+    await Save(user);
+    const aria = Helper.GetSavedCharactersString().at(-1)!;
+    expect(aria).toBe(JSON.stringify({ ...ARIA, level: 5 }));
+    await OpenEditor(user, 'Aria');
+    expect(field('Level')).toHaveValue('5');
+    await user.clear(field('Level'));
+    await Save(user);
+    expect(Helper.GetSavedCharacters().at(-1)).toEqual(ARIA);
+    await OpenEditor(user, 'Bram');
+    expect(field('Level')).toHaveValue('');
+    await Save(user);
+    expect(Helper.GetSavedCharacters().at(-1)).toEqual({ ...BRAM, level: 'seven' });
   });
 
   it('leaves the record unchanged when left with back', async () => {

@@ -578,6 +578,15 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Notify();
   }
 
+  /** A player character's level, 1 to 20, or none. */
+  SetLevel(character: EncounterCharacter, level: number | null): void {
+    this.CatchUp();
+    if (level === character.level) return;
+    character.level = level;
+    this.Log('level', level === null ? `${this.DisplayName(character)} has no level` : `${this.DisplayName(character)} is level ${level}`);
+    this.Notify();
+  }
+
   /** Sets the title without surrounding blanks; blanks only make it absent. */
   SetTitle(title: string): void {
     this.CatchUp();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  FilterDigits, FilterSignedDigits, OnInitModified, QUICK_CHARACTER_FIELDS, ReadCharacterForm, ReadNumber,
+  FilterDigits, FilterSignedDigits, OnInitModified, QUICK_CHARACTER_FIELDS, ReadCharacterForm, ReadNumber, ReadLevelText, LevelField,
   STORED_CHARACTER_FIELDS,
 } from './character_field_rules';
 
@@ -60,18 +60,27 @@ describe('reading a number at save', () => {
     expect(Object.is(ReadNumber(text, fallback), value)).toBe(true);
   });
 
-  it('reads a five-field form with trimmed texts and each field’s fallback', () => {
+  it('reads a stored-character form with trimmed texts and each field’s fallback', () => {
     expect(
-      ReadCharacterForm(STORED_CHARACTER_FIELDS, { name: '  Aria ', initMod: '5-2', maxHp: '', armorClass: TWENTY_NINES, info: ' Rogue, 5 ' }),
-    ).toEqual({ name: 'Aria', initMod: 0, maxHp: 1, armorClass: 10, info: 'Rogue, 5' });
+      ReadCharacterForm(STORED_CHARACTER_FIELDS, { name: '  Aria ', initMod: '5-2', maxHp: '', armorClass: TWENTY_NINES, level: '', info: ' Rogue, 5 ' }),
+    ).toEqual({ name: 'Aria', initMod: 0, maxHp: 1, armorClass: 10, level: null, info: 'Rogue, 5' });
   });
 
-  it('reads a four-field form without notes', () => {
-    expect(ReadCharacterForm(QUICK_CHARACTER_FIELDS, { name: 'Bob', initMod: '-2', maxHp: '30', armorClass: '14' })).toEqual({
+  it('reads a form without notes', () => {
+    expect(ReadCharacterForm(QUICK_CHARACTER_FIELDS, { name: 'Bob', initMod: '-2', maxHp: '30', armorClass: '14', level: '7' })).toEqual({
       name: 'Bob',
       initMod: -2,
       maxHp: 30,
       armorClass: 14,
+      level: 7,
     });
+  });
+
+  it.each([['1', 1], ['20', 20], ['05', 5], ['', null], ['0', null], ['21', null]])('level %j reads %j', (text, level) => {
+    expect(ReadLevelText(text)).toBe(level);
+  });
+
+  it('keeps at most two digits in the level field', () => {
+    expect(LevelField.filter!('1a23')).toBe('12');
   });
 });

@@ -2,8 +2,9 @@
 // is evaluated, and how numbers are read when the form is saved. No React here.
 import { ClampSafe, ParsePlainInteger } from './records';
 import { Evaluate } from '../platform/expression';
+import { MAX_LEVEL, ReadLevel } from './difficulty';
 
-export type CharacterFieldKey = 'name' | 'initMod' | 'maxHp' | 'armorClass' | 'info';
+export type CharacterFieldKey = 'name' | 'initMod' | 'maxHp' | 'armorClass' | 'level' | 'info';
 type NumberFieldKey = 'initMod' | 'maxHp' | 'armorClass';
 
 /** What a field of a character form accepts and how it is read. */
@@ -94,6 +95,26 @@ export const ArmorClassField: CharacterFieldSpec<'armorClass'> = {
   autoCapitalize: 'off',
 };
 
+/** Digits, at most two of them: levels run from 1 to 20. */
+function FilterLevel(text: string): string {
+  return FilterDigits(text).slice(0, String(MAX_LEVEL).length);
+}
+
+/** A level text at save: 1 to 20, else no level (an empty field included). */
+export function ReadLevelText(text: string): number | null {
+  return ReadLevel(ParsePlainInteger(text));
+}
+
+/** Optional: empty, or out of 1 to 20, stores no level. */
+export const LevelField: CharacterFieldSpec<'level'> = {
+  key: 'level',
+  label: 'Level',
+  filter: FilterLevel,
+  width: 60,
+  inputMode: 'numeric',
+  autoCapitalize: 'off',
+};
+
 export const InfoField: CharacterFieldSpec<'info'> = {
   key: 'info',
   label: 'Info',
@@ -103,14 +124,14 @@ export const InfoField: CharacterFieldSpec<'info'> = {
   hint: 'Half-Elf Rogue, 11',
 };
 
-/** The five fields of the stored-character forms, in focus order. */
-export const STORED_CHARACTER_FIELDS = [NameField, InitModField, MaxHpField, ArmorClassField, InfoField] as const;
+/** The fields of the stored-character forms, in focus order. */
+export const STORED_CHARACTER_FIELDS = [NameField, InitModField, MaxHpField, ArmorClassField, LevelField, InfoField] as const;
 
-/** The four fields of a form that keeps no notes, in focus order. */
-export const QUICK_CHARACTER_FIELDS = [NameField, InitModField, MaxHpField, ArmorClassField] as const;
+/** The fields of a form that keeps no notes, in focus order. */
+export const QUICK_CHARACTER_FIELDS = [NameField, InitModField, MaxHpField, ArmorClassField, LevelField] as const;
 
-/** The value a field gives at save: trimmed text for Name and Info, a number for the others. */
-export type CharacterFieldValue<K extends CharacterFieldKey> = K extends NumberFieldKey ? number : string;
+/** The value a field gives at save: trimmed text for Name and Info, a number or no level for Level, a number for the others. */
+export type CharacterFieldValue<K extends CharacterFieldKey> = K extends NumberFieldKey ? number : K extends 'level' ? number | null : string;
 
 export type CharacterFormValues<K extends CharacterFieldKey> = { [P in K]: CharacterFieldValue<P> };
 
@@ -119,10 +140,10 @@ export function ReadCharacterForm<K extends CharacterFieldKey>(
   fields: readonly CharacterFieldSpec<K>[],
   texts: Readonly<Record<K, string>>,
 ): CharacterFormValues<K> {
-  const values: Partial<Record<K, string | number>> = {};
+  const values: Partial<Record<K, string | number | null>> = {};
   for (const field of fields) {
     const text = texts[field.key];
-    values[field.key] = field.fallback === undefined ? text.trim() : ReadNumber(text, field.fallback);
+    values[field.key] = field.key === 'level' ? ReadLevelText(text) : field.fallback === undefined ? text.trim() : ReadNumber(text, field.fallback);
   }
   return values as CharacterFormValues<K>;
 }

@@ -15,6 +15,8 @@ export interface CreatedCharacterRecord {
   ac: number;
   id: string;
   is_pc: boolean;
+  /** Only when one was typed. */
+  level?: number;
 }
 
 /** The first whole number in a catalogue text ("9 (2d8)" gives 9, "(-1)" gives -1); 0 when there is none. */
@@ -137,5 +139,6 @@ function CreatureCopy(record: CreatureRecord, rollHitPoints: boolean, store: Pic
   character.active = false;
   character.dead = false;
   character.creature = record.name;
+  character.challenge = record.Challenge ?? null;
   return character;
 }

@@ -180,4 +180,18 @@ describe('NumberedName', () => {
     expect(EncounterCharacter.From(SAVED).SaveToMap()).not.toHaveProperty('added');
     expect(saved.ToMap()).not.toHaveProperty('added');
   });
+
+  it('level and challenge come last, only once set; a wrong value reads as none and is written back as it was', () => {
+    const stored = EncounterCharacter.From({ name: 'Aria', init_mod: 3, max_hp: 27, ac: 15, id: 'aaaaaaaa', info: '', level: 5 });
+    expect(stored.level).toBe(5);
+    const creature = EncounterCharacter.From({ ...SAVED, added: 1, challenge: '1/4 (50 XP)' });
+    expect(Object.entries(creature.SaveToMap()).slice(-2)).toEqual([['added', 1], ['challenge', '1/4 (50 XP)']]);
+    expect(Object.keys(stored.SaveToMap()).at(-1)).toBe('level');
+    for (const level of [0, 21, '5', 2.5]) {
+      const wrong = EncounterCharacter.From({ ...SAVED, level, challenge: 7 });
+      expect([wrong.level, wrong.challenge]).toEqual([null, null]);
+      expect(wrong.SaveToMap()).toMatchObject({ level, challenge: 7 });
+    }
+    expect(Object.keys(EncounterCharacter.From(SAVED).SaveToMap())).not.toContain('level');
+  });
 });

@@ -4,6 +4,7 @@ import { RolledInitiative } from './initiative';
 import { AppStore } from './model_store';
 import type { CharacterMap } from './records';
 import { IsBoolean, IsWhole, KeptValues } from './kept_values';
+import { ReadLevel } from './difficulty';
 
 /** The stored-character map form: what describes a character, without turn state. */
 export interface CharacterShortMap {
@@ -62,6 +63,10 @@ export class EncounterCharacter {
   creature: string | null = null;
   /** The combatant's place in the order in which its encounter's combatants joined; null until it joins one. */
   added: number | null = null;
+  /** A player character's level, 1 to 20; null when it has none. */
+  level: number | null = null;
+  /** The "Challenge" text of the creature the combatant was made from; null for one that is no creature. */
+  challenge: string | null = null;
   /** Unreadable values of the optional keys, written back while their fields keep the default. */
   private readonly kept = new KeptValues();
   /** Condition entries that could not be read; written back after the others. */
@@ -109,6 +114,8 @@ export class EncounterCharacter {
     this.stable = kept.Read(map, 'stable', IsBoolean, false);
     this.creature = kept.Read(map, 'creature', (v): v is string | null => v === null || typeof v === 'string', null);
     this.added = kept.Read(map, 'added', (v): v is number | null => v === null || (IsWhole(v) && v >= 0), null);
+    this.level = kept.Read(map, 'level', (v): v is number | null => v === null || ReadLevel(v) !== null, null);
+    this.challenge = kept.Read(map, 'challenge', (v): v is string | null => v === null || typeof v === 'string', null);
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -136,7 +143,7 @@ export class EncounterCharacter {
       death_saves: kept.Write('death_saves', [...this.deathSaves], this.deathSaves[0] === 0 && this.deathSaves[1] === 0),
       stable: kept.Write('stable', this.stable, !this.stable),
       creature: kept.Write('creature', this.creature, this.creature === null),
-    }, this.AddedKey());
+    }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge));
   }
 
   /**
@@ -157,7 +164,7 @@ export class EncounterCharacter {
     const fields: unknown[] = [
       this.name, this.hash, this.initMod, this.init, this.maxHp, this.hp, this.armorClass, this.isPc, this.info,
       this.active, this.dead, this.tempHp, this.concentrating, this.deathSaves.length, ...this.deathSaves, this.stable,
-      this.creature, this.added, this.kept.size, this.unreadableConditions.length, this.conditions.length,
+      this.creature, this.added, this.level, this.challenge, this.kept.size, this.unreadableConditions.length, this.conditions.length,
     ];
     for (const condition of this.conditions) {
       for (const [key, value] of Object.entries(condition)) fields.push(key, value);
@@ -170,6 +177,12 @@ export class EncounterCharacter {
   private AddedKey(): { added?: unknown } {
     const added = this.kept.Write('added', this.added, this.added === null);
     return added === null ? {} : { added };
+  }
+
+  /** A key written only once it holds something (or an unreadable value is kept), so older records stay as they were. */
+  private LaterKey(key: string, value: unknown): Record<string, unknown> {
+    const written = this.kept.Write(key, value, value === null);
+    return written === null ? {} : { [key]: written };
   }
 
   /** The stored-character map form. */

@@ -22,6 +22,8 @@ export interface CharacterMap {
   stable?: boolean;
   creature?: string | null;
   added?: number | null;
+  level?: number | null;
+  challenge?: string | null;
 }
 
 /** The record stored under "encounter_" + id. */
@@ -45,6 +47,8 @@ export interface StoredCharacterRecord {
   id: string;
   /** Always written; older or hand-made records may lack it. */
   info?: string;
+  /** 1 to 20; absent while the character has no level, and any other value reads as none. */
+  level?: unknown;
 }
 
 export const ENCOUNTER_IDS = 'encounter_ids';

@@ -5,7 +5,7 @@ import { CharacterFormRows, useCharacterForm } from './character_form';
 import { QUICK_CHARACTER_FIELDS, STORED_CHARACTER_FIELDS } from '../../structs/character_field_rules';
 
 /** A four-field form, as the quick-create panel builds one, with a control after it. */
-function FourFields() {
+function QuickFields() {
   const form = useCharacterForm(QUICK_CHARACTER_FIELDS);
   return (
     <>
@@ -42,7 +42,7 @@ describe('character form fields', () => {
     ['Name', ' Bob 2 ', ' Bob 2 '],
   ])('%s keeps %j typed as %j, pasted alike', async (name, text, kept) => {
     const user = userEvent.setup({ delay: null });
-    render(<FourFields />);
+    render(<QuickFields />);
     await user.type(field(name), text);
     expect(field(name)).toHaveValue(kept);
     await user.clear(field(name));
@@ -52,7 +52,7 @@ describe('character form fields', () => {
 
   it('drops a rejected character where it was typed and keeps the caret there', async () => {
     const user = userEvent.setup({ delay: null });
-    render(<FourFields />);
+    render(<QuickFields />);
     const hp = field('Maximum Hit Points');
     await user.type(hp, '19');
     hp.setSelectionRange(1, 1);
@@ -62,7 +62,7 @@ describe('character form fields', () => {
   });
 
   it('filters an input method’s word when it is committed, not while it is composed', () => {
-    render(<FourFields />);
+    render(<QuickFields />);
     const ac = field('Armor Class');
     fireEvent.compositionStart(ac);
     fireEvent.change(ac, { target: { value: '1a' } });
@@ -73,7 +73,7 @@ describe('character form fields', () => {
 
   it('moves the focus in field order on Enter, past the last field to the next control', async () => {
     const user = userEvent.setup({ delay: null });
-    render(<FourFields />);
+    render(<QuickFields />);
     await user.click(field('Name'));
     await user.keyboard('Bob{Enter}');
     expect(field('Initiative Modifier')).toHaveFocus();
@@ -81,6 +81,8 @@ describe('character form fields', () => {
     expect(field('Maximum Hit Points')).toHaveFocus();
     await user.keyboard('30{Enter}');
     expect(field('Armor Class')).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(field('Level')).toHaveFocus();
     await user.keyboard('{Enter}');
     expect(screen.getByRole('button', { name: 'Add' })).toHaveFocus();
   });
@@ -94,7 +96,7 @@ describe('character form fields', () => {
     ['9'.repeat(20), String(Number.MAX_SAFE_INTEGER)],
   ])('evaluates the initiative modifier %j to %j on Enter and moves on', async (text, result) => {
     const user = userEvent.setup({ delay: null });
-    render(<FourFields />);
+    render(<QuickFields />);
     await user.type(field('Initiative Modifier'), `${text}{Enter}`);
     expect(field('Initiative Modifier')).toHaveValue(result);
     expect(field('Maximum Hit Points')).toHaveFocus();
@@ -102,7 +104,7 @@ describe('character form fields', () => {
 
   it.each(['', '-', '12-'])('leaves the initiative modifier %j as typed and keeps the focus', async (text) => {
     const user = userEvent.setup({ delay: null });
-    render(<FourFields />);
+    render(<QuickFields />);
     await user.click(field('Initiative Modifier'));
     await user.keyboard(`${text}{Enter}`);
     expect(field('Initiative Modifier')).toHaveValue(text);
@@ -111,7 +113,7 @@ describe('character form fields', () => {
 
   it('evaluates nothing when the focus leaves another way', async () => {
     const user = userEvent.setup({ delay: null });
-    render(<FourFields />);
+    render(<QuickFields />);
     await user.type(field('Initiative Modifier'), '5-2');
     await user.click(field('Armor Class'));
     expect(field('Initiative Modifier')).toHaveValue('5-2');

@@ -8,7 +8,7 @@ import { MIN_NAME_LENGTH, QUICK_CHARACTER_FIELDS } from '../../structs/character
 import { CharacterRowText, CharacterStats } from '../ui/character_stats';
 import { SwipeToDelete } from '../ui/swipe_to_delete';
 
-type QuickTexts = Readonly<Record<'name' | 'initMod' | 'maxHp' | 'armorClass', string>>;
+type QuickTexts = Readonly<Record<'name' | 'initMod' | 'maxHp' | 'armorClass' | 'level', string>>;
 
 /** What keeps "Add" from adding, said under each field at fault: a name too short, a blank number. */
 function WhyNotAdded(texts: QuickTexts): Partial<Record<keyof QuickTexts, string>> {
@@ -47,6 +47,7 @@ export const CreateAndAddCharacter = memo(function CreateAndAddCharacter({ chara
       ac: values.armorClass,
       id: Helper.Hash(),
       is_pc: isPc,
+      ...(values.level === null ? {} : { level: values.level }),
     };
     setCreatedRecords((records) => [...records, record]);
     model.AddCreated(record);

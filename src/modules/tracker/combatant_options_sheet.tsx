@@ -1,6 +1,7 @@
-import { memo, useId, type MouseEvent, type ReactNode } from 'react';
+import { memo, useId, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import { Box, Button, Divider, IconButton, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { faStairs } from '@fortawesome/free-solid-svg-icons';
 import AddIcon from '@mui/icons-material/Add';
 import { EvaluateWhole } from '../../helper';
 import { useModelValue } from '../../platform/observable';
@@ -16,8 +17,8 @@ import { FieldHint } from '../ui/field_hint';
 import { HOLD_MS, useLongPress } from '../ui/long_press';
 import { StatBlockRow } from './stat_block_row';
 import { OptionRow } from './option_row';
-import { TooShort, type RenameTexts } from './rename_texts';
-import { ArmorClassField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
+import { LevelText, TooShort, type RenameTexts } from './rename_texts';
+import { ArmorClassField, LevelField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
 import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
 
 /** What the options sheet works on: the tracker page's encounter, editable texts, focus handles and operations. */
@@ -168,12 +169,17 @@ interface NumberRowProps extends HostProps {
  * field says so. Text that evaluates to the value in force (12-3 after 9 was applied) counts as applied.
  */
 function usePending(host: CombatantOptionsHost, editable: EditableText, inForce: (character: EncounterCharacter) => number): boolean {
-  const pending = () => {
+  return useTextCheck(host, editable, (text, c) => EvaluateWhole(text) !== inForce(c));
+}
+
+/** A check of a field's text against the open sheet's combatant, followed as either changes. */
+function useTextCheck(host: CombatantOptionsHost, editable: EditableText, check: (text: string, character: EncounterCharacter) => boolean): boolean {
+  const holds = () => {
     const c = host.sheetCharacter;
-    return c !== undefined && EvaluateWhole(editable.text) !== inForce(c);
+    return c !== undefined && check(editable.text, c);
   };
-  const byText = useModelValue(editable, pending);
-  const byModel = useModelValue(host.activeEncounter, pending);
+  const byText = useModelValue(editable, holds);
+  const byModel = useModelValue(host.activeEncounter, holds);
   return byText && byModel;
 }
 
@@ -247,39 +253,39 @@ const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
   );
 });
 
+/** A text field with a line said under it while there is one. */
+function HintedField({ hint, ...field }: Omit<ComponentProps<typeof EditableTextField>, 'describedBy'> & { hint: string | undefined }) {
+  const hintId = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <EditableTextField {...field} describedBy={hint === undefined ? undefined : hintId} />
+      {hint !== undefined && <FieldHint id={hintId} text={hint} />}
+    </Box>
+  );
+}
+
 /** Whether the Name field holds a new name too short to be taken. */
 function useNameRefused(host: CombatantOptionsHost): boolean {
-  const { nameText } = host.renaming;
-  const refused = () => {
-    const c = host.sheetCharacter;
-    return c !== undefined && nameText.text.trim() !== c.name && TooShort(nameText.text);
-  };
-  const byText = useModelValue(nameText, refused);
-  const byModel = useModelValue(host.activeEncounter, refused);
-  return byText && byModel;
+  return useTextCheck(host, host.renaming.nameText, (text, c) => text.trim() !== c.name && TooShort(text));
 }
 
 /** The combatant's name and armor class; a name applies on the keyboard's action key and when the sheet closes. */
 const RenameRows = memo(function RenameRows({ host }: HostProps) {
   const { renaming } = host;
-  const hintId = useId();
   const refused = useNameRefused(host);
   return (
     <>
       <OptionRow
         title={NameField.label}
         trailing={
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-            <EditableTextField
-              editable={renaming.nameText}
-              label={NameField.label}
-              focus={renaming.nameFocus}
-              onSubmit={() => WithCharacter(host, (c) => renaming.ApplyName(c))}
-              describedBy={refused ? hintId : undefined}
-              width={NameField.width}
-            />
-            {refused && <FieldHint id={hintId} text={`At least ${MIN_NAME_LENGTH} characters`} />}
-          </Box>
+          <HintedField
+            editable={renaming.nameText}
+            label={NameField.label}
+            focus={renaming.nameFocus}
+            onSubmit={() => WithCharacter(host, (c) => renaming.ApplyName(c))}
+            hint={refused ? `At least ${MIN_NAME_LENGTH} characters` : undefined}
+            width={NameField.width}
+          />
         }
       />
       <NumberRow
@@ -404,6 +410,34 @@ const ConcentrationRow = memo(function ConcentrationRow({ host, character: c }: 
   );
 });
 
+/** A player character's level, for the encounter's difficulty; it applies on the keyboard's action key and when the sheet closes. */
+const LevelRow = memo(function LevelRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  const shown = useModelValue(host.activeEncounter, () => (open ? c.isPc : undefined));
+  const { renaming } = host;
+  const pending = useTextCheck(host, renaming.levelText, (text, character) => text.trim() !== LevelText(character.level));
+  if (!shown) return null;
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={faStairs} size={24} />}
+      title={LevelField.label}
+      secondary="1 to 20, for the encounter's difficulty"
+      trailing={
+        <HintedField
+          editable={renaming.levelText}
+          label={LevelField.label}
+          focus={renaming.levelFocus}
+          accept={DIGITS}
+          inputMode="numeric"
+          onSubmit={() => WithCharacter(host, (character) => renaming.ApplyLevel(character))}
+          hint={pending ? 'Press Enter to apply' : undefined}
+          width={60}
+        />
+      }
+    />
+  );
+});
+
 const PlayerRow = memo(function PlayerRow({ host, character: c }: CombatantProps) {
   const open = useSheetOpen();
   useModelValue(host.activeEncounter, () => (open ? c.isPc : undefined));
@@ -443,6 +477,7 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       <DeathSavesRow encounter={host.activeEncounter} character={character} />
       <MaxHitPointsRow host={host} />
       <PlayerRow host={host} character={character} />
+      <LevelRow host={host} character={character} />
       <ConcentrationRow host={host} character={character} />
       <ConditionsSection encounter={host.activeEncounter} character={character} />
       <StatBlockRow character={character} />

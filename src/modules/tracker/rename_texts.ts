@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { ParsePlainInteger } from '../../helper';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
-import { MIN_NAME_LENGTH } from '../../structs/character_field_rules';
+import { MIN_NAME_LENGTH, ReadLevelText } from '../../structs/character_field_rules';
 import { EditableText, type FocusHandle } from '../ui/editable_text';
 
 /** Whether a typed name is too short to be taken: blanks around it do not count. */
@@ -19,6 +19,8 @@ export class RenameTexts {
   readonly nameFocus: FocusHandle = createRef();
   readonly armorClassText = new EditableText();
   readonly armorClassFocus: FocusHandle = createRef();
+  readonly levelText = new EditableText();
+  readonly levelFocus: FocusHandle = createRef();
 
   constructor(private readonly encounter: ActiveEncounter) {}
 
@@ -26,6 +28,7 @@ export class RenameTexts {
   Fill(character: EncounterCharacter): void {
     this.nameText.set(character.name);
     this.armorClassText.set(String(character.armorClass));
+    this.levelText.set(LevelText(character.level));
   }
 
   /** Renames the combatant to the typed name; a name too short is refused. */
@@ -41,4 +44,17 @@ export class RenameTexts {
     if (value !== undefined) this.encounter.SetArmorClass(character, value);
     this.armorClassText.set(String(character.armorClass));
   }
+
+  /** Sets the typed level; an empty field takes the level away, and a number outside 1 to 20 is refused. */
+  ApplyLevel(character: EncounterCharacter): void {
+    const text = this.levelText.text.trim();
+    const level = ReadLevelText(text);
+    if (text === '' || level !== null) this.encounter.SetLevel(character, level);
+    this.levelText.set(LevelText(character.level));
+  }
+}
+
+/** A level as its field shows it: empty for none. */
+export function LevelText(level: number | null): string {
+  return level === null ? '' : String(level);
 }
