@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
 import { TestNavigator } from '../platform/navigator';
-import { Settings } from '../structs/settings';
+import { SETTINGS_KEY, Settings } from '../structs/settings';
 import { SettingsPage } from './settings';
 
 describe('SettingsPage', () => {
@@ -73,5 +73,25 @@ describe('numbering and reopening switches', () => {
     expect(Settings.Load().Get(setting)).toBe(true);
     await user.click(screen.getByText(name));
     expect(Settings.Load().Get(setting)).toBe(false);
+  });
+});
+
+describe('Encounter difficulty rules', () => {
+  it('start at the current rules; the older ones are chosen and stored, and a stored wrong value reads as current', async () => {
+    await Helper.Init(new MemoryBackend({ [SETTINGS_KEY]: JSON.stringify(JSON.stringify({ difficulty_rules: 'newest' })) }));
+    const user = userEvent.setup();
+    render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    const group = screen.getByRole('group', { name: 'Encounter difficulty rules' });
+    expect(within(group).getByRole('button', { name: 'Current' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(within(group).getByRole('button', { name: 'Older' }));
+    expect(Settings.Load().Get('difficultyRules')).toBe('older');
+    expect(within(group).getByRole('button', { name: 'Older' })).toHaveAttribute('aria-pressed', 'true');
+    // Pressing the chosen one again keeps it.
+    await user.click(within(group).getByRole('button', { name: 'Older' }));
+    expect(Settings.Load().Get('difficultyRules')).toBe('older');
   });
 });

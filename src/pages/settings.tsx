@@ -1,8 +1,9 @@
-import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Switch } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Switch, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useModelScope } from '../platform/observable';
 import { Settings } from '../structs/settings';
+import { RulesOf } from '../structs/difficulty';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StorageSection } from '../modules/backup/storage_section';
 
@@ -50,6 +51,26 @@ export function SettingsPage() {
               checked={settings.Get('numberSharedNames')}
               onChange={(on) => settings.Set('numberSharedNames', on)}
             />
+            <ListItem sx={{ flexWrap: 'wrap', columnGap: 2 }}>
+              <ListItemText
+                primary="Encounter difficulty rules"
+                secondary={
+                  RulesOf(settings.Get('difficultyRules')) === 'older'
+                    ? 'Older: Easy to Deadly thresholds, XP times a multiplier for the number of creatures'
+                    : 'Current: Low, Moderate and High budgets per character'
+                }
+              />
+              <ToggleButtonGroup
+                exclusive
+                size="small"
+                aria-label="Encounter difficulty rules"
+                value={RulesOf(settings.Get('difficultyRules'))}
+                onChange={(_event, value: string | null) => value && settings.Set('difficultyRules', value)}
+              >
+                <ToggleButton value="current">Current</ToggleButton>
+                <ToggleButton value="older">Older</ToggleButton>
+              </ToggleButtonGroup>
+            </ListItem>
             <SwitchRow
               title="Reopen the last encounter at start"
               secondary="The encounter that was open when the app was left opens again, over the home page"

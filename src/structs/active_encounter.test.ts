@@ -448,7 +448,8 @@ describe('ActiveEncounter operations on several combatants', () => {
       Combatant('Caster', 15, { hp: 20, concentrating: true }),
       Combatant('Weak', 10, { hp: 4, isPc: false }),
       Combatant('Hero', 8, { hp: 3, isPc: true }),
-      Combatant('Bystander', 5, { hp: 9 }),
+      // Still standing, so the fight is not over.
+      Combatant('Bystander', 5, { hp: 9, isPc: false }),
     );
     encounter.deathSaves = true;
     const announced = vi.fn();
@@ -510,5 +511,62 @@ describe('ActiveEncounter operations on several combatants', () => {
     expect(encounter.lastStep).toBe(steps);
     encounter.AdjustHealthOf([gone, encounter.characters[0]!], -5);
     expect([encounter.characters[0]!.hp, gone.hp]).toEqual([15, 20]);
+  });
+});
+
+describe('ActiveEncounter party and experience', () => {
+  const goblin = (name: string, init: number) => Combatant(name, init, { isPc: false, challenge: '1/4 (50 XP)', hp: 7, maxHp: 7 });
+
+  it('gives the experience once the last game-master combatant is down or removed, in the log and to the listener', () => {
+    const aria = Combatant('Aria', 18, { level: 3 });
+    const bram = Combatant('Bram', 17, { level: 3 });
+    const bandit = Combatant('Bandit', 4, { isPc: false });
+    const encounter = EncounterOf(aria, bram, goblin('G1', 12), goblin('G2', 10), Combatant('Ogre', 8, { isPc: false, challenge: '2 (450 XP)' }), bandit);
+    const told: string[] = [];
+    encounter.onExperience = (text) => told.push(text);
+    encounter.AdjustHealth('G1', -7);
+    encounter.RemoveCharacter('Ogre');
+    encounter.AdjustHealth('Bandit', -20);
+    // A player character going down is no end of the fight.
+    encounter.AdjustHealth('Aria', -20);
+    expect(told).toEqual([]);
+    encounter.AdjustHealth('G2', -7);
+    expect(told).toEqual(['550 XP: 275 each for 2 characters']);
+    expect(encounter.log.at(-1)).toEqual({ round: 1, kind: 'experience', text: 'Fight over: 550 XP: 275 each for 2 characters' });
+    // Undone with its blow, redone without a second notice; a blow to the fallen tells nothing again.
+    encounter.Undo();
+    expect(encounter.log.at(-1)).not.toMatchObject({ kind: 'experience' });
+    encounter.Redo();
+    encounter.AdjustHealth('G1', -1);
+    expect(told).toHaveLength(1);
+    // Back up and down again: a new end.
+    encounter.AdjustHealth('G2', 3);
+    encounter.AdjustHealth('G2', -3);
+    expect(told).toHaveLength(2);
+  });
+
+  it('shares among the party set by hand while no player character has a level; the party is stored last, only once set', () => {
+    const encounter = EncounterOf(Combatant('Aria', 18), goblin('G1', 12), goblin('G2', 10));
+    const told: string[] = [];
+    encounter.onExperience = (text) => told.push(text);
+    expect(Helper.GetSavedEncounter(encounter.ID)).not.toHaveProperty('party');
+    encounter.SetParty({ size: 4, level: 2 });
+    expect(Object.entries(Helper.GetSavedEncounter(encounter.ID)!).at(-1)).toEqual(['party', { size: 4, level: 2 }]);
+    encounter.AdjustHealthOf([...encounter.characters.slice(1)], -10);
+    expect(told).toEqual(['100 XP: 25 each for 4 characters']);
+    encounter.SetParty(undefined);
+    expect(Helper.GetSavedEncounter(encounter.ID)).not.toHaveProperty('party');
+  });
+
+  it('reads a stored party, keeps one it cannot read and writes it back unchanged', () => {
+    const record = (party: unknown) =>
+      JSON.stringify({ id: 'e1', characters: [], last_saved: '2024-01-01T00:00:00.000', title: 'Camp', round: 1, log: [], party });
+    Helper.prefs.setString('encounter_e1', record({ size: 3, level: 5 }));
+    expect(new ActiveEncounter('e1').party).toEqual({ size: 3, level: 5 });
+    Helper.prefs.setString('encounter_e1', record({ size: 'three' }));
+    const wrong = new ActiveEncounter('e1');
+    expect(wrong.party).toBeUndefined();
+    wrong.SetTitle('Camp 2');
+    expect(Helper.GetSavedEncounter('e1')).toMatchObject({ title: 'Camp 2', party: { size: 'three' } });
   });
 });

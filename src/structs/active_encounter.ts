@@ -14,6 +14,7 @@ import { AppStore, type ModelStore } from './model_store';
 import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
 import { Settings } from './settings';
 import { PassTurn, type TurnMoment, type TurnPass } from './turn_order';
+import { FightExperience, FoeStanding, ReadParty, type PartySetting } from './difficulty';
 
 /** The encounter being tracked: its combatants in initiative order, whose turn it is, and its title. */
 export class ActiveEncounter extends ChangeNotifier {
@@ -30,6 +31,14 @@ export class ActiveEncounter extends ChangeNotifier {
   onAnnounce: ((text: string) => void) | undefined;
   /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
   onRestore: (() => void) | undefined;
+  /** Receives the experience the fight gave, once no game-master combatant stands any more. */
+  onExperience: ((text: string) => void) | undefined;
+  /** The party set by hand, for an encounter whose player characters have no level. */
+  party: PartySetting | undefined;
+  /** Whether a game-master combatant stood at the last notification. */
+  private foeStood = false;
+  /** Game-master combatants removed while the encounter is open: their XP counts when the fight ends. */
+  private removedFoes: EncounterCharacter[] = [];
   private announcements: string[] = [];
   private readonly kept = new KeptValues();
   /** The rows the last recorded step encoded, for the save that follows it. */
@@ -111,16 +120,18 @@ export class ActiveEncounter extends ChangeNotifier {
     });
     this.TakeParts(parts);
     this.storedText = text;
+    this.foeStood = FoeStanding(this.characters);
     this.notifyListeners();
     return true;
   }
 
-  private TakeParts({ characters, unreadable, title, round, log }: EncounterParts): void {
+  private TakeParts({ characters, unreadable, title, round, log, party }: EncounterParts): void {
     this.characters = characters;
     this.unreadable = unreadable;
     this.title = title;
     this.round = round;
     this.log = log;
+    this.party = party;
   }
 
   /** Before a change: takes in the copy another tab stored, if there is a newer one than this encounter's. */
@@ -153,6 +164,7 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Tells every listener, then saves. */
   Notify(): void {
     if (this.batching) return;
+    const experience = this.restoring ? undefined : this.Experience();
     // Recorded first, so that listeners see whether there is something to undo or redo.
     this.stepRows = undefined;
     this.RecordStep();
@@ -161,10 +173,31 @@ export class ActiveEncounter extends ChangeNotifier {
     this.notifyListeners();
     // The step's rows are the record's combatants unless a listener changed the encounter in between.
     this.WriteRecord(this.version === version + 1 ? rows : undefined);
+    if (experience !== undefined) this.onExperience?.(experience);
     if (this.announcements.length === 0) return;
     const text = this.announcements.join('. ');
     this.announcements = [];
     this.onAnnounce?.(text);
+  }
+
+  /**
+   * When the last game-master combatant standing has just gone down or left: the experience of the fight, logged.
+   */
+  private Experience(): string | undefined {
+    const stood = this.foeStood;
+    this.foeStood = FoeStanding(this.characters);
+    this.removedFoes = this.removedFoes.filter((gone) => !this.characters.some((c) => c.hash === gone.hash));
+    if (!stood || this.foeStood) return undefined;
+    const { text } = FightExperience(this.characters, this.removedFoes, this.party);
+    this.Log('experience', `Fight over: ${text}`);
+    return text;
+  }
+
+  /** Sets the party of an encounter whose player characters have no level; none clears it. */
+  SetParty(party: PartySetting | undefined): void {
+    this.CatchUp();
+    this.party = party && ReadParty(party);
+    this.Notify();
   }
 
   /** Writes what a rule says happened into the log, and keeps its notices for the table. */
@@ -206,6 +239,9 @@ export class ActiveEncounter extends ChangeNotifier {
       round: this.kept.Write('round', this.round, this.round === 1) as number,
       log: this.kept.Write('log', this.log, this.log.length === 0) as unknown[],
     };
+    // Only once set (or to keep a value that could not be read), so records stay as they were.
+    const party = this.kept.Write('party', this.party, this.party === undefined);
+    if (party !== undefined) record.party = party;
     const text = reuse ? RecordText(record, [...rows.map((r) => r.json), ...this.unreadable.map((u) => JSON.stringify(u))]) : JSON.stringify(record);
     this.store.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
     this.storedText = text;
@@ -302,6 +338,7 @@ export class ActiveEncounter extends ChangeNotifier {
     });
     this.title = state.title;
     this.round = state.round;
+    this.foeStood = FoeStanding(this.characters);
     this.onRestore?.();
     this.restoring = true;
     try {
@@ -625,6 +662,7 @@ export class ActiveEncounter extends ChangeNotifier {
     for (let i = this.characters.length - 1; i >= 0; i--) {
       if (this.characters[i]!.hash === id) this.characters.splice(i, 1);
     }
+    if (!character.isPc) this.removedFoes.push(character);
     this.Log('remove', `${shown} removed`);
     this.ReleaseConditions();
     this.Notify();

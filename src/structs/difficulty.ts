@@ -4,6 +4,11 @@
 /** "current": a budget per character; "older": thresholds with a multiplier by the number of creatures. */
 export type DifficultyRules = 'current' | 'older';
 
+/** The rules a stored setting names: "older", else the current ones. */
+export function RulesOf(setting: string): DifficultyRules {
+  return setting === 'older' ? 'older' : 'current';
+}
+
 export const MIN_LEVEL = 1;
 export const MAX_LEVEL = 20;
 
@@ -330,4 +335,15 @@ export function Explanation(reckoning: Reckoning, rules: DifficultyRules): strin
 /** Whether a game-master combatant is still standing: the fight goes on while one is neither down nor gone. */
 export function FoeStanding(combatants: readonly { isPc: boolean; dead: boolean }[]): boolean {
   return combatants.some((c) => !c.isPc && !c.dead);
+}
+
+/**
+ * The experience of a fight over: the XP of its game-master combatants, those still there (all down) and those removed
+ * during it, shared by the party.
+ */
+export function FightExperience(
+  combatants: readonly Reckoned[], removed: readonly Reckoned[], party: PartySetting | undefined,
+): { xp: number; text: string } {
+  const xp = [...combatants.filter((c) => !c.isPc), ...removed].reduce((sum, c) => sum + (ReadChallenge(c.challenge)?.xp ?? 0), 0);
+  return { xp, text: ExperienceText(xp, Reckon(combatants, party).party.length) };
 }

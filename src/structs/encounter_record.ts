@@ -1,6 +1,7 @@
 import { EncounterCharacter } from './encounter_character';
 import { IsWhole, type KeptValues } from './kept_values';
 import type { EncounterRecord } from './records';
+import { ReadParty, type PartySetting } from './difficulty';
 
 /** What the tracker holds of a stored encounter record. */
 export interface EncounterParts {
@@ -10,6 +11,8 @@ export interface EncounterParts {
   title: string | undefined;
   round: number;
   log: unknown[];
+  /** The party set by hand; absent unless set. */
+  party: PartySetting | undefined;
 }
 
 /**
@@ -48,6 +51,7 @@ export function ReadEncounterParts(record: EncounterRecord, kept: KeptValues): E
     title: typeof title === 'string' && title.trim() !== '' ? title.trim() : undefined,
     round: kept.Read(map, 'round', (v): v is number => IsWhole(v) && v >= 1, 1),
     log: [...kept.Read(map, 'log', (v): v is unknown[] => Array.isArray(v), [])],
+    party: kept.Read(map, 'party', (v): v is PartySetting | undefined => ReadParty(v) !== undefined, undefined),
   };
 }
 

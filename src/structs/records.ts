@@ -36,6 +36,8 @@ export interface EncounterRecord {
   round?: number;
   /** The combat log, oldest first; absent in older records. */
   log?: unknown[];
+  /** The party set by hand, {"size", "level"}; absent unless set. */
+  party?: unknown;
 }
 
 /** One entry of "saved_chars". */

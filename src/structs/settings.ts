@@ -13,6 +13,8 @@ const DEFINITIONS = {
   statBlockHintUsed: { key: 'stat_block_hint_used', fallback: false },
   numberSharedNames: { key: 'number_shared_names', fallback: false },
   reopenLastEncounter: { key: 'reopen_last_encounter', fallback: false },
+  /** "current" or "older"; any other text reads as "current". */
+  difficultyRules: { key: 'difficulty_rules', fallback: 'current' },
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;
