@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, IconButton, Paper, getOverlayAlpha, useTheme } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -8,7 +8,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import { CharactersToAdd } from '../structs/chars_to_add_struct';
 import { TextShade, ThemeSelect } from '../structs/theme_select';
 import { Settings } from '../structs/settings';
-import { useModelScope } from '../platform/observable';
+import { Reckon, RulesOf, type DifficultyRules } from '../structs/difficulty';
+import { Helper } from '../helper';
+import { useModel, useModelScope } from '../platform/observable';
+import { DifficultyBar } from '../modules/ui/difficulty_bar';
 import { useClosePage, useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { PageColumn } from '../modules/ui/page_column';
@@ -40,6 +43,36 @@ function useSelectedTabColour(): string {
   return TextShade(swatch, bar);
 }
 
+/** Room for the floating button below the difficulty bar. */
+const FAB_SPACE = 88;
+
+/** The difficulty of the encounter as it will be with everything staged added to it. */
+const StagedDifficulty = memo(function StagedDifficulty({ charactersToAdd, rules }: { charactersToAdd: CharactersToAdd; rules: DifficultyRules }) {
+  useModel(charactersToAdd);
+  const encounter = Helper.activeEncounter;
+  const reckoning = Reckon([...(encounter?.characters ?? []), ...charactersToAdd.Reckoned()], encounter?.party);
+  return <DifficultyBar reckoning={reckoning} rules={rules} />;
+});
+
+/** The height of the element, followed as it changes; 0 while there is none. */
+function useHeight(): [(element: HTMLElement | null) => void, number] {
+  const [height, setHeight] = useState(0);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (!element) {
+      setHeight(0);
+      return;
+    }
+    setHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.current.observe(element);
+  }, []);
+  return [ref, height];
+}
+
 /**
  * Chooses characters for the running encounter from the stored library, the creature catalogue and characters
  * typed in on the spot. Closes with the new combatants when confirmed, with no result when left by back.
@@ -66,6 +99,8 @@ export function AddCharacter() {
   const creatureSearch = useRef<HTMLInputElement>(null);
   const ids = useId();
   const bottomControl = useBottomControl();
+  const [barRef, barHeight] = useHeight();
+  const onCreatures = tabIndex === CREATURES_TAB;
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const pageId = (i: number) => `${ids}-page-${i}`;
 
@@ -78,6 +113,7 @@ export function AddCharacter() {
       settings={settings}
       onShowStatBlock={showStatBlock}
       searchRef={creatureSearch}
+      bottomSpace={FAB_SPACE + barHeight}
     />,
     <CreateAndAddCharacter key="create" charactersToAdd={charactersToAdd} />,
   ];
@@ -103,6 +139,21 @@ export function AddCharacter() {
         <PageColumn fab>
           <SwipePages pages={pages} onPageChanged={setTabIndex} switcher={pageSwitcher} tabId={tabId} pageId={pageId} />
         </PageColumn>
+        {onCreatures && (
+          <Box
+            ref={barRef}
+            sx={{
+              position: 'absolute',
+              left: 'calc(8px + env(safe-area-inset-left))',
+              // Clear of the letters along the list's edge.
+              right: 'calc(28px + env(safe-area-inset-right))',
+              bottom: FAB_SPACE - 8,
+              zIndex: 2,
+            }}
+          >
+            <StagedDifficulty charactersToAdd={charactersToAdd} rules={RulesOf(settings.Get('difficultyRules'))} />
+          </Box>
+        )}
         <Box ref={bottomControl} sx={{ position: 'absolute', right: 'calc(16px + env(safe-area-inset-right))', bottom: 16, zIndex: 2 }}>
           <Fab color="primary" aria-label="Add to encounter" onClick={() => close(charactersToAdd.ConvertLists())}>
             <FaIcon glyph={Glyphs.userPlus} size={22} />

@@ -12,6 +12,9 @@ import { RenameTexts } from '../modules/tracker/rename_texts';
 
 type ShowNotice = ReturnType<typeof useNotice>;
 
+/** Long enough to read out the experience to the table, or to copy it. */
+const EXPERIENCE_NOTICE_MS = 12000;
+
 /** The tracker page's state and operations; the page view draws it and rebuilds when it notifies. */
 export class _EncounterTrackerState extends ChangeNotifier implements CombatantOptionsHost {
   readonly activeEncounter: ActiveEncounter;
@@ -47,6 +50,11 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
     super();
     this.activeEncounter = new ActiveEncounter(encounterId);
     this.activeEncounter.onAnnounce = (text) => this.notice(text);
+    this.activeEncounter.onExperience = (text) =>
+      this.notice(`Fight over: ${text}`, EXPERIENCE_NOTICE_MS, 'bottom', {
+        label: 'Copy',
+        onClick: () => void import('../platform/share').then(({ CopyText }) => CopyText(text)),
+      });
     // An open sheet shows what undo or redo restored, so that closing it does not write its older texts back.
     this.activeEncounter.onRestore = () => {
       if (this.sheetCharacter) this.FillTexts(this.sheetCharacter);

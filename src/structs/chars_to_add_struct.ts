@@ -5,6 +5,7 @@ import type { CreatureRecord } from './creature_record';
 import { EncounterCharacter } from './encounter_character';
 import { ParseDice, RollDice } from './dice';
 import { RolledInitiative } from './initiative';
+import { ReadLevel, type Reckoned } from './difficulty';
 
 /** A character typed in on the Create tab: one of the game master's unless made a player character there. */
 export interface CreatedCharacterRecord {
@@ -76,6 +77,15 @@ export class CharactersToAdd extends ChangeNotifier {
   RemoveCreated(id: string): void {
     RemoveAll(this.createdList, (record) => record.id === id);
     this.Notify();
+  }
+
+  /** Everything staged as the difficulty counts it: stored characters as the party, creatures by their challenge. */
+  Reckoned(): Reckoned[] {
+    return [
+      ...this.storedList.map((r) => ({ isPc: true, level: ReadLevel(r.level), challenge: null, name: r.name })),
+      ...this.createdList.map((r) => ({ isPc: false, level: ReadLevel(r.level), challenge: null, name: r.name })),
+      ...this.creatureList.map((r) => ({ isPc: false, level: null, challenge: r.Challenge ?? null, name: r.name, creature: r.name })),
+    ];
   }
 
   /** Tells every listener. */

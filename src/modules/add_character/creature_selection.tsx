@@ -220,13 +220,17 @@ interface CreatureSelectionProps {
   settings?: Settings;
   /** The search field, for the page's key that goes to it. */
   searchRef?: Ref<HTMLInputElement>;
+  /** Space below the last row, clear of what floats over the list's foot. */
+  bottomSpace?: number;
 }
 
 /**
  * The catalogue in an alphabet-indexed list, with a minus and a plus per row that stage copies of the creature.
  * The catalogue's code loads when this tab is first built.
  */
-export const CreatureSelection = memo(function CreatureSelection({ charactersToAdd, selectedOnly, onShowStatBlock, settings, searchRef }: CreatureSelectionProps) {
+export const CreatureSelection = memo(function CreatureSelection({
+  charactersToAdd, selectedOnly, onShowStatBlock, settings, searchRef, bottomSpace = 88,
+}: CreatureSelectionProps) {
   useModel(charactersToAdd);
   const theme = useTheme();
   const [catalogue, setCatalogue] = useState<readonly CreatureRecord[]>();
@@ -311,8 +315,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
           items={shownCreatures}
           nameOf={NameOf}
           rowHeight={ROW_HEIGHT}
-          // Clear of the floating button.
-          bottomSpace={88}
+          bottomSpace={bottomSpace}
           renderRow={(record) => {
             const position = positionOf.get(record.name) ?? 0;
             return (
@@ -321,7 +324,7 @@ export const CreatureSelection = memo(function CreatureSelection({ charactersToA
           }}
         />
       ),
-    [catalogue, shownCreatures, positionOf, copyCounts, onAdd, onRemove, onHold],
+    [catalogue, shownCreatures, positionOf, copyCounts, onAdd, onRemove, onHold, bottomSpace],
   );
 
   if (!list) {

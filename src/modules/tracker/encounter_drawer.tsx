@@ -1,4 +1,4 @@
-import { createRef, memo, useEffect, useRef, type ReactNode } from 'react';
+import { createRef, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
 import GroupsIcon from '@mui/icons-material/Groups';
@@ -12,6 +12,11 @@ import { Glyphs } from '../ui/glyphs';
 import type { PageSheets } from '../ui/page_sheet';
 import { useNotice } from '../ui/notice';
 import { CombatLogSheet } from './combat_log_sheet';
+import { DifficultyBar } from '../ui/difficulty_bar';
+import { PartyText, Reckon, RulesOf, type Reckoning } from '../../structs/difficulty';
+import { Settings } from '../../structs/settings';
+import { PartySheet } from './party_sheet';
+import { faUsers } from '@fortawesome/free-solid-svg-icons';
 
 /** Delay before the name field asks for the keyboard focus, once its sheet has been built. */
 const NAME_FOCUS_DELAY_MS = 10;
@@ -58,6 +63,30 @@ function Entry({ icon, title, secondary, disabled, onClick }: EntryProps) {
   );
 }
 
+/**
+ * The drawer's header: the encounter's difficulty; and, while no player character has a level, the "Party" line that
+ * sets one by hand. Built only while the drawer is open.
+ */
+function DrawerDifficulty({ encounter, onParty }: { encounter: ActiveEncounter; onParty: () => void }) {
+  // Compared as text, so that the header redraws only when what it counts has changed.
+  const text = useModelValue(encounter, (e) => JSON.stringify(Reckon(e.characters, e.party)));
+  const reckoning = useMemo(() => JSON.parse(text) as Reckoning, [text]);
+  const [rules] = useState(() => RulesOf(Settings.Load().Get('difficultyRules')));
+  return (
+    <>
+      <DifficultyBar reckoning={reckoning} rules={rules} elevation={0} sx={{ mx: 1, mb: 1, bgcolor: 'action.hover' }} />
+      {!reckoning.fromCharacters && (
+        <Entry
+          icon={<FaIcon glyph={faUsers} />}
+          title="Party"
+          secondary={reckoning.party.length > 0 ? PartyText(reckoning.party) : "Set the party's size and level"}
+          onClick={onParty}
+        />
+      )}
+    </>
+  );
+}
+
 /** The tracker page's side panel with the actions on the whole encounter. */
 export const EncounterDrawer = memo(function EncounterDrawer({
   encounter, pageFrameKey, onTitleChanged, open, onOpen, onClose,
@@ -67,6 +96,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
   useLocalHistoryEntry(open, onClose);
   const title = useModelValue(encounter, (e) => e.title);
   const hasPlayers = useModelValue(encounter, (e) => e.characters.some((c) => c.isPc));
+
   const notice = useNotice();
   // The notice outlives the page: its action only acts while this page is shown and on top.
   const shown = useRef(false);
@@ -121,6 +151,11 @@ export const EncounterDrawer = memo(function EncounterDrawer({
     });
   };
 
+  const OpenParty = () => {
+    onClose();
+    pageFrameKey.Show(<PartySheet encounter={encounter} onDone={() => pageFrameKey.Close()} />, undefined, 'Party');
+  };
+
   const OpenLog = () => {
     onClose();
     pageFrameKey.Show(<CombatLogSheet encounter={encounter} />, undefined, 'Combat log');
@@ -149,6 +184,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
       >
         <List component="div">
           <Box sx={{ height: 48 }} />
+          <DrawerDifficulty encounter={encounter} onParty={OpenParty} />
           <Entry icon={<FaIcon glyph={Glyphs.heartPlus} />} title="Heal All" onClick={() => encounter.HealAll()} />
           <Entry icon={<UpgradeIcon />} title="Reset Index" onClick={() => encounter.ResetIndex()} />
           <Entry icon={<FaIcon glyph={Glyphs.dice} />} title="Roll Initiative" onClick={RollInitiative} />
