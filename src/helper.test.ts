@@ -129,17 +129,24 @@ describe('encounter records', () => {
       encounter_new: Record('new', '2024-03-10T08:00:00.000'),
       encounter_badjson: '{"id":"badjson",',
     });
-    expect(Helper.GetSavedEncounterListings()).toEqual([
+    expect(Helper.GetSavedEncounterListings()).toMatchObject([
       { id: 'new', title: null, counts: [], unreadable: 0 },
       { id: 'old', title: 'Old Fight', counts: [], unreadable: 0 },
     ]);
 
     const encounter = new ActiveEncounter('old');
-    encounter.AddCharacter({ name: 'Goblin', id: 'gob11111', init_mod: 0, max_hp: 7 });
-    encounter.AddCharacter({ name: 'Goblin', id: 'gob22222', init_mod: 0, max_hp: 7 });
-    expect(Helper.GetSavedEncounterListings()).toEqual([
-      { id: 'old', title: 'Old Fight', counts: [['Goblin', 2]], unreadable: 0 },
-      { id: 'new', title: null, counts: [], unreadable: 0 },
+    encounter.AddCharacter({ name: 'Goblin', id: 'gob11111', init_mod: 0, max_hp: 7, init: 12 });
+    encounter.AddCharacter({ name: 'Goblin', id: 'gob22222', init_mod: 0, max_hp: 7, init: 8, is_pc: false, challenge: '1/4 (50 XP)', creature: 'Goblin' });
+    encounter.SetParty({ size: 3, level: 2 });
+    expect(Helper.GetSavedEncounterListings()).toMatchObject([
+      {
+        id: 'old', title: 'Old Fight', counts: [['Goblin', 2]], unreadable: 0, party: { size: 3, level: 2 },
+        combatants: [
+          { name: 'Goblin', isPc: true, level: null, challenge: null, creature: null },
+          { name: 'Goblin', isPc: false, level: null, challenge: '1/4 (50 XP)', creature: 'Goblin' },
+        ],
+      },
+      { id: 'new', title: null, counts: [], unreadable: 0, combatants: [] },
     ]);
     Helper.RemoveEncounter('new');
     expect(Helper.GetSavedEncounterListings().map((l) => l.id)).toEqual(['old']);
@@ -155,7 +162,7 @@ describe('encounter records', () => {
       encounter_once: JSON.stringify(once),
     });
     await Helper.Init(backend);
-    expect(Helper.GetSavedEncounterListings()).toEqual([
+    expect(Helper.GetSavedEncounterListings()).toMatchObject([
       { id: 'zulu', title: 'Zulu', counts: [['Goblin', 1]], unreadable: 0 },
       { id: 'once', title: 'Once', counts: [['Goblin', 2]], unreadable: 2 },
       { id: 'num', title: '12', counts: [], unreadable: 0 },

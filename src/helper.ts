@@ -8,6 +8,7 @@ import {
   AsEncounter, AsStoredCharacter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, IsReadableCombatant, SAVED_CHARS,
   type EncounterRecord, type StoredCharacterRecord,
 } from './structs/records';
+import type { Reckoned } from './structs/difficulty';
 
 export {
   AsEncounter, AsStoredCharacter, ClampSafe, ENCOUNTER_IDS, ENCOUNTER_PREFIX, EvaluateWhole, IsReadableCombatant, ParsePlainInteger, SAVED_CHARS,
@@ -22,6 +23,27 @@ export interface EncounterListing {
   counts: [string, number][];
   /** Combatants that cannot be read; they are kept in the record as stored. */
   unreadable: number;
+  /** What the encounter's difficulty is reckoned from: each readable combatant's part, and the party set by hand. */
+  combatants: Reckoned[];
+  party: unknown;
+}
+
+/** The parts of the stored combatants that the difficulty counts, as they are stored. */
+function ReckonedOf(record: EncounterRecord): Reckoned[] {
+  const combatants: Reckoned[] = [];
+  for (const character of record.characters as unknown[]) {
+    if (!IsReadableCombatant(character)) continue;
+    const { name, is_pc, level, challenge, creature } = character as Record<string, unknown>;
+    if (typeof name !== 'string') continue;
+    combatants.push({
+      name,
+      isPc: is_pc !== false,
+      level: typeof level === 'number' ? level : null,
+      challenge: typeof challenge === 'string' ? challenge : null,
+      creature: typeof creature === 'string' ? creature : null,
+    });
+  }
+  return combatants;
 }
 
 /** Each combatant name of the record with its count, in order of first appearance. */
@@ -238,6 +260,8 @@ export class Helper {
             title: record.title ?? null,
             counts: SummaryCounts(record),
             unreadable: record.characters.filter((c) => !IsReadableCombatant(c)).length,
+            combatants: ReckonedOf(record),
+            party: record.party,
           },
           stamp: ParseStamp(record.last_saved),
         };

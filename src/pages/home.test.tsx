@@ -96,3 +96,21 @@ describe('Home summary line', () => {
     expect(isolated).toEqual(['1x Goblin', '1x Orc', '1x \u202EElf']);
   });
 });
+
+describe('difficulty line', () => {
+  it('rows of encounters with creatures say how hard they are, by the party set or the levelled player characters', async () => {
+    const camp = Record('camp', '2024-01-02T00:00:00.000', ['Ogre', 'Ogre'], 'Camp');
+    camp.characters.forEach((c) => Object.assign(c, { challenge: '2 (450 XP)', creature: 'Ogre' }));
+    Object.assign(camp, { party: { size: 4, level: 3 } });
+    const bridge = Record('bridge', '2024-01-01T00:00:00.000', ['Aria', 'Goblin'], 'Bridge');
+    Object.assign(bridge.characters[0]!, { is_pc: true, level: 1 });
+    Object.assign(bridge.characters[1]!, { challenge: '1/4 (50 XP)', creature: 'Goblin' });
+    const talk = Record('talk', '2024-01-03T00:00:00.000', ['Noble'], 'Talk');
+    await Helper.Init(Seed([camp, bridge, talk]));
+    RenderHome();
+    expect(await screen.findByText('Moderate: 900 of 900 XP for 4 level-3 characters')).toBeInTheDocument();
+    expect(screen.getByText('Low: 50 of 50 XP for 1 level-1 character')).toBeInTheDocument();
+    // Nothing to count: no line.
+    expect(within(screen.getByRole('button', { name: /^Talk/ })).queryByText(/XP/)).toBeNull();
+  });
+});

@@ -52,7 +52,10 @@ const LazyTracker = lazy(() => OrPageMissing(LoadTrackerPage().then((m) => m.Enc
 export { EncounterSummary } from '../helper';
 
 // Drawn again only when its listing changes: the list redraws on every return to the page.
-const EncounterRow = memo(function EncounterRow({ record, onOpen, onChanged }: { record: EncounterListing; onOpen: (id: string) => void; onChanged: () => void }) {
+const EncounterRow = memo(function EncounterRow({
+  record, line, onOpen, onChanged,
+}: { record: EncounterListing; line: string | undefined; onOpen: (id: string) => void; onChanged: () => void }) {
+  const withLine = HasCreatures(record);
   const removed = useRemovalNotice();
   return (
     <SwipeToDelete
@@ -83,22 +86,22 @@ const EncounterRow = memo(function EncounterRow({ record, onOpen, onChanged }: {
           </LazyTooltip>
         }
       >
-        <ListItemButton onClick={() => onOpen(record.id)} sx={{ height: ROW_HEIGHT }}>
+        <ListItemButton onClick={() => onOpen(record.id)} sx={{ height: withLine ? ROW_HEIGHT_WITH_LINE : ROW_HEIGHT }}>
           <ListItemIcon sx={{ minWidth: 48 }}>
             <FaIcon glyph={faDragon} size={24} />
           </ListItemIcon>
           <ListItemText
             primary={record.title || 'Unnamed Encounter'}
             secondary={
-              record.unreadable > 0 ? (
-                <>
+              <>
+                {record.unreadable > 0 && (
                   <Box component="span" sx={{ color: 'text.primary', fontWeight: 500 }}>{UnreadableMark(record.unreadable)}</Box>
-                  {record.counts.length > 0 && ' · '}
-                  <SummaryLine counts={record.counts} />
-                </>
-              ) : (
+                )}
+                {record.unreadable > 0 && record.counts.length > 0 && ' · '}
                 <SummaryLine counts={record.counts} />
-              )
+                {/* Filled once the difficulty's code has loaded, after the first drawing. */}
+                {withLine && <span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line ?? '\u00a0'}</span>}
+              </>
             }
             slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
           />
@@ -110,18 +113,28 @@ const EncounterRow = memo(function EncounterRow({ record, onOpen, onChanged }: {
 
 /** Every encounter row has this height (title and summary on one line each), so rows need no measuring. */
 const ROW_HEIGHT = 72;
+/** A row of an encounter with creatures has a third line: its difficulty. */
+const ROW_HEIGHT_WITH_LINE = 92;
+
+/** Whether the encounter holds a creature that the difficulty counts, so that its row has the difficulty line. */
+function HasCreatures(record: EncounterListing): boolean {
+  return record.combatants.some((c) => !c.isPc && c.challenge !== null);
+}
+
+type DifficultyLineModule = typeof import('../modules/home/difficulty_line');
 
 interface EncounterListProps {
   encounters: EncounterListing[];
+  lineOf: ((listing: EncounterListing) => string | undefined) | undefined;
   onOpen: (id: string) => void;
   onChanged: () => void;
 }
 
 /** The encounter rows; only those near the screen are built, so a long history does not slow the start. */
-function EncounterList({ encounters, onOpen, onChanged }: EncounterListProps) {
+function EncounterList({ encounters, lineOf, onOpen, onChanged }: EncounterListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Stable callbacks: new ones make the virtualiser recompute every row's place on each render.
-  const estimateSize = useCallback(() => ROW_HEIGHT, []);
+  const estimateSize = useCallback((index: number) => (HasCreatures(encounters[index]!) ? ROW_HEIGHT_WITH_LINE : ROW_HEIGHT), [encounters]);
   const getItemKey = useCallback((index: number) => encounters[index]!.id, [encounters]);
   // The virtualiser hands out fresh measurements on every render, so this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -140,9 +153,9 @@ function EncounterList({ encounters, onOpen, onChanged }: EncounterListProps) {
           return (
             <li
               key={item.key}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}
             >
-              <EncounterRow record={record} onOpen={onOpen} onChanged={onChanged} />
+              <EncounterRow record={record} line={lineOf?.(record)} onOpen={onOpen} onChanged={onChanged} />
             </li>
           );
         })}
@@ -161,6 +174,16 @@ export function Home() {
   // Another tab's change, or an import, redraws the list.
   useStoreChanges();
   const encounters = Helper.GetSavedEncounterListings();
+  const [lines, setLines] = useState<DifficultyLineModule>();
+  const hasCreatures = encounters.some(HasCreatures);
+  useEffect(() => {
+    if (!hasCreatures || lines) return;
+    let live = true;
+    void import('../modules/home/difficulty_line').then((m) => live && setLines(m));
+    return () => {
+      live = false;
+    };
+  }, [hasCreatures, lines]);
   // In idle time after the first drawing, the tracker's code is loaded and its parts drawn once, hidden.
   const [warmUp, setWarmUp] = useState(false);
   useEffect(() => {
@@ -249,7 +272,7 @@ export function Home() {
           <Typography color="text.secondary">No Encounters</Typography>
         </Box>
       ) : (
-        <EncounterList encounters={encounters} onOpen={openEncounter} onChanged={redraw} />
+        <EncounterList encounters={encounters} lineOf={lines?.DifficultyLines()} onOpen={openEncounter} onChanged={redraw} />
       )}
       {WarmUp && <WarmUp onDrawn={warmedUp} />}
       {drawerUsed && (
