@@ -89,3 +89,37 @@ test('with the older rules the bar gives the adjusted XP; an encounter without l
   await expect(bar(page)).toContainText('Easy: 300 XP (150 × 2) for 4 level-3 characters');
   await expect(bar(page)).toContainText('Medium at 600');
 });
+
+test('a fight run to its end gives the experience in a notice that copies it, and in the log', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await OpenEncounter(page, [
+    { name: 'Aria', is_pc: true, level: 2, init: 20, max_hp: 20, hp: 20, active: true },
+    { name: 'Bram', is_pc: true, level: 2, init: 18, max_hp: 20, hp: 20 },
+    { name: 'Goblin', init: 15, max_hp: 7, hp: 7, creature: 'Goblin', challenge: '1/4 (50 XP)' },
+    { name: 'Hobgoblin', init: 12, max_hp: 11, hp: 11, creature: 'Hobgoblin', challenge: '1/2 (100 XP)' },
+  ]);
+  const row = (name: string) => page.getByRole('button', { name: new RegExp(`^-?\\d+ ${name}\\b`) });
+  // One creature goes down from damage, the other leaves the encounter.
+  await row('Goblin').tap();
+  await page.getByRole('textbox', { name: 'Hit point amount' }).fill('7');
+  await page.getByRole('button', { name: 'Damage', exact: true }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(page.getByText(/^Fight over/)).toHaveCount(0);
+  await row('Hobgoblin').focus();
+  await page.keyboard.press('Delete');
+
+  const notice = page.getByRole('alert').filter({ hasText: 'Fight over' });
+  await expect(notice).toContainText('Fight over: 150 XP: 75 each for 2 characters');
+  await notice.getByRole('button', { name: 'Copy' }).tap();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('150 XP: 75 each for 2 characters');
+
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: 'Combat log' }).tap();
+  // Newest first, under the round's heading.
+  await expect(page.getByRole('list', { name: 'Round 1' }).getByRole('listitem')).toHaveText([
+    'Round 1',
+    'Fight over: 150 XP: 75 each for 2 characters',
+    'Hobgoblin removed',
+    'Goblin took 7 damage (7 to 0), down',
+  ]);
+});
