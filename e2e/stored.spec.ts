@@ -37,6 +37,8 @@ async function Create(page: Page, name: string, initMod: string, maxHp: string, 
   await page.keyboard.press('Enter');
   await page.keyboard.type(armorClass);
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Level' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('textbox', { name: 'Info' })).toBeFocused();
   await page.keyboard.type(info);
   await page.getByRole('button', { name: 'Save' }).click();
