@@ -38,7 +38,7 @@ describe('SharePage', () => {
     const qr = screen.getByRole('img', { name: 'QR code of the store link' });
     expect(qr).toHaveAttribute('width', '200');
     expect(getComputedStyle(qr.parentElement!).backgroundColor).toBe(background);
-    expect(screen.getByText(/Wizards of the Coast LLC/)).toBeInTheDocument();
+    expect(screen.getByText(/Wizards of the Coast LLC/)).toHaveTextContent(/System Reference Document 5\.2\.1 \(“SRD 5\.2\.1”, Combat Encounter Difficulty\)/);
     expect(screen.getByRole('link', { name: 'https://creativecommons.org/licenses/by/4.0/legalcode' })).toBeInTheDocument();
   });
 
