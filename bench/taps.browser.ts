@@ -13,6 +13,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { BenchPort, LaunchBrowser, PhonePage, Runs, StartBuilds } from './browser_util';
 import { StartFloor } from './floor_page';
 import { Median, Report } from './util';
+import { ArmOverhead, Settle, Tap } from './tap_probe';
 
 const PORT = BenchPort(4320);
 const FLOOR_PORT = BenchPort(4321);
@@ -38,95 +39,6 @@ function Seed(count: number): Record<string, string> {
     'CapacitorStorage.encounter_ids': JSON.stringify(['tapbench']),
     'CapacitorStorage.encounter_tapbench': JSON.stringify(JSON.stringify(record)),
   };
-}
-
-// Kept as text: the TypeScript runner would otherwise add helpers that the page does not have.
-// Resolves with [script ms, lift to next frame ms] once the frame after the click has been drawn.
-const ARM_PROBE = `
-  window.lkProbe = new Promise((resolve) => {
-    const types = ['touchstart', 'pointerdown', 'mousedown', 'touchend', 'pointerup', 'mouseup', 'click'];
-    let script = 0;
-    let begin = 0;
-    let lifted = 0;
-    const first = () => { begin = performance.now(); };
-    const last = () => { script += performance.now() - begin; };
-    const onUp = () => { lifted = performance.now(); };
-    const remove = () => {
-      for (const type of types) {
-        window.removeEventListener(type, first, true);
-        window.removeEventListener(type, last, false);
-      }
-      window.removeEventListener('pointerup', onUp, true);
-    };
-    for (const type of types) {
-      window.addEventListener(type, first, true);
-      window.addEventListener(type, last, false);
-    }
-    window.addEventListener('pointerup', onUp, true);
-    window.addEventListener('click', () => {
-      remove();
-      requestAnimationFrame(() => {
-        // A message posted from the frame's callback runs once that frame has been drawn.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve([script, performance.now() - lifted]);
-        channel.port2.postMessage(null);
-      });
-    }, { once: true });
-  });
-  undefined;
-`;
-
-interface Sample {
-  script: number;
-  frame: number;
-}
-
-/** Taps the element's centre through Chrome's touch input; scripts of the page outside the tap are not counted. */
-async function Tap(page: Page, cdp: CDPSession, target: Locator): Promise<Sample> {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  await page.evaluate(ARM_PROBE);
-  const before = await ScriptTime(cdp);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const [handlers, frame] = (await page.evaluate('window.lkProbe')) as [number, number];
-  const after = await ScriptTime(cdp);
-  // CDP's script total covers the frame callbacks and timers too; the in-page sum is the floor when it is lower.
-  return { script: Math.max(handlers, after - before - probeOverhead), frame };
-}
-
-let probeOverhead = 0;
-
-async function ScriptTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-/** The script that arming and reading the probe costs by itself, to be taken off every sample. */
-async function MeasureOverhead(page: Page, cdp: CDPSession): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const before = await ScriptTime(cdp);
-    await page.evaluate('window.lkIdle = Promise.resolve([0, 0]); undefined');
-    await page.evaluate('window.lkIdle');
-    values.push((await ScriptTime(cdp)) - before);
-  }
-  return Median(values);
-}
-
-/** Waits until the page has drawn two frames with nothing else queued, so that one tap's tail does not reach the next. */
-async function Settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const idle = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-        if ('requestIdleCallback' in window) requestIdleCallback(idle, { timeout: 2000 });
-        else idle();
-      }),
-  );
-  // The press ripple fades out over about half a second.
-  await page.waitForTimeout(700);
 }
 
 interface TrackerFigures {
@@ -170,7 +82,7 @@ async function FloorRun(browser: Browser, figures: FloorFigures) {
   await cdp.send('Performance.enable');
   await page.goto(`http://127.0.0.1:${FLOOR_PORT}/`);
   await Settle(page);
-  probeOverhead = await MeasureOverhead(page, cdp);
+  await ArmOverhead(page, cdp);
   for (let i = 0; i < LATER + 1; i++) {
     const sample = await Tap(page, cdp, page.locator('.row').nth(1 + i));
     (i === 0 ? figures.firstPanel : figures.laterPanel).push(sample.frame);
@@ -193,7 +105,7 @@ async function TrackerRun(browser: Browser, base: string, count: number, figures
   await page.getByRole('button', { name: /^Benchmark/ }).tap();
   await rowOf(page, 1).waitFor();
   await Settle(page);
-  probeOverhead = await MeasureOverhead(page, cdp);
+  await ArmOverhead(page, cdp);
 
   const sheet = async (n: number) => {
     const sample = await Tap(page, cdp, rowOf(page, n));
