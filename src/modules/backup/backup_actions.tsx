@@ -63,9 +63,9 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
     [ImportText, notice],
   );
 
-  const confirm = () => {
+  const confirm = (replaceChanged: boolean) => {
     setPlan(null);
-    void loadRun().then(({ Import }) => Import(text.current, notice));
+    void loadRun().then(({ Import }) => Import(text.current, notice, replaceChanged));
   };
 
   return (

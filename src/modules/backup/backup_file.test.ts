@@ -92,7 +92,8 @@ describe('backup files', () => {
     expect(Object.keys(after).filter((key) => after[key] === 'not json {')).toEqual([expect.not.stringMatching(/^encounter_bad11111$/)]);
     expect(after).toMatchObject({ encounter_new11111: entries['encounter_new11111'], encounter_odd11111: entries['encounter_odd11111'] });
     const titles = Helper.GetSavedEncounters().map((r) => r.title);
-    expect(titles.sort()).toEqual(['Ambush', 'Mine', 'Odd', 'Readable', null].sort());
+    // The backup's version of an encounter stored here in another version comes in named apart from it.
+    expect(titles.sort()).toEqual(['Ambush (from backup)', 'Mine', 'Odd', 'Readable', null].sort());
     // Stored characters: the same text is there already; a taken identifier gets a new one; unreadable ones as they were.
     const library = JSON.parse(after['saved_chars']!) as unknown[];
     expect(library.slice(0, 2)).toEqual(JSON.parse(own.saved_chars));

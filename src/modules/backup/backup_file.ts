@@ -126,6 +126,13 @@ export interface ImportPlan {
   identical: number;
   /** Stored characters would go into a library that cannot be read: the import is refused. */
   libraryUnreadable: boolean;
+  /** Encounters of the backup whose identifier holds another version here (changed since): replaced, or both kept. */
+  changed: number;
+}
+
+/** The title of a backup's copy of an encounter kept beside the version changed since. */
+export function KeptApartTitle(title: string | null | undefined): string {
+  return `${title || 'Unnamed Encounter'} (from backup)`;
 }
 
 export type ReadResult = { ok: true; plan: ImportPlan } | { ok: false; message: string };
@@ -182,7 +189,7 @@ function OldStore(value: Record<string, unknown>): { store: Record<string, strin
 }
 
 /** Reads a backup file's text and works out what it would add; a file that is not one, or is newer, is refused. */
-export function ReadBackup(text: string): ReadResult {
+export function ReadBackup(text: string, replaceChanged = false): ReadResult {
   const value = TryParse(text);
   if (!IsObject(value) || value['app'] !== BACKUP_APP || typeof value['format'] !== 'number' || !Number.isInteger(value['format'])) {
     return { ok: false, message: NOT_A_BACKUP };
@@ -193,13 +200,13 @@ export function ReadBackup(text: string): ReadResult {
   if (format === 1) {
     const old = OldStore(value);
     if (!old) return { ok: false, message: NOT_A_BACKUP };
-    const plan = PlanImport(old.store);
+    const plan = PlanImport(old.store, replaceChanged);
     plan.leftOut += old.leftOut;
     return { ok: true, plan };
   }
   const store = value['store'];
   if (!IsObject(store) || !Object.values(store).every((raw) => typeof raw === 'string')) return { ok: false, message: NOT_A_BACKUP };
-  return { ok: true, plan: PlanImport(store as Record<string, string>) };
+  return { ok: true, plan: PlanImport(store as Record<string, string>, replaceChanged) };
 }
 
 /** The items of a stored list text; undefined when it is not a list. */
@@ -208,12 +215,15 @@ function ListItems(raw: string | undefined): unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
 }
 
-/** Works out the writes that add a backup's store to this one, overwriting nothing. */
-function PlanImport(store: Record<string, string>): ImportPlan {
+/**
+ * Works out the writes that add a backup's store to this one, overwriting nothing; with `replaceChanged`, an encounter
+ * changed here since the backup is replaced by the backup's version (else the backup's comes in beside it, named apart).
+ */
+function PlanImport(store: Record<string, string>, replaceChanged: boolean): ImportPlan {
   const prefs = Helper.prefs;
   const plan: ImportPlan = {
     writes: new Map(), encounters: 0, characters: 0, theme: false, settings: false, others: 0, unreadable: 0, leftOut: 0,
-    identical: 0, libraryUnreadable: false,
+    identical: 0, libraryUnreadable: false, changed: 0,
   };
   const keys = Object.keys(store);
   const renamed = new Map<string, string>();
@@ -230,12 +240,15 @@ function PlanImport(store: Record<string, string>): ImportPlan {
     }
     const record = RecordOf(raw);
     let id = key.slice(ENCOUNTER_PREFIX.length);
-    if (mine === undefined) plan.writes.set(key, raw);
+    const changed = mine !== undefined && record !== undefined && RecordOf(mine) !== undefined;
+    if (changed) plan.changed++;
+    if (mine === undefined || (changed && replaceChanged)) plan.writes.set(key, raw);
     else {
       const fresh = FreeId(taken);
       renamed.set(id, fresh);
       id = fresh;
       if (record) record.id = fresh;
+      if (record && changed) record.title = KeptApartTitle(record.title);
       plan.writes.set(ENCOUNTER_PREFIX + id, record ? JSON.stringify(JSON.stringify(record)) : raw);
     }
     // Listed when it can be read: an unreadable record shows nowhere, listed or not.

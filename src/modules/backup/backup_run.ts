@@ -61,9 +61,9 @@ export async function Prepare(text: string, notice: Say): Promise<ImportPlan | u
  * Merges a confirmed import into the store, after a snapshot that can take it back. The plan is worked out again
  * from the file, against the store as it is now; one that does not fit stores nothing.
  */
-export async function Import(text: string, notice: Say): Promise<void> {
+export async function Import(text: string, notice: Say, replaceChanged = false): Promise<void> {
   const { ApplyPlan, DescribePlan, ReadBackup } = await import('./backup_file');
-  const read = ReadBackup(text);
+  const read = ReadBackup(text, replaceChanged);
   if (!read.ok) {
     notice(read.message, 6000);
     return;
