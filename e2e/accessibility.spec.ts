@@ -16,6 +16,7 @@ const COLOURS = {
 
 const ID = 'axe00001';
 const STORED = { name: 'Aria', init_mod: 2, max_hp: 24, ac: 15, id: 'aria0001', info: 'Half-Elf Rogue, 11' };
+const OWN = { name: 'Mire Hag', meta: 'Medium fey, neutral evil', 'Hit Points': '82 (11d8 + 33)', Challenge: '5 (1,800 XP)', id: 'hag00001', source: 'typed' };
 
 function Theme(hex: string, dark: boolean): Record<string, unknown> {
   const value = Number.parseInt(hex.slice(1), 16);
@@ -79,6 +80,7 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
         ...Theme(swatch[500], dark),
         settings: JSON.stringify({ death_saves: true }),
         saved_chars: [JSON.stringify(STORED)],
+        custom_creatures: [JSON.stringify(OWN)],
         encounter_ids: [ID],
         [`encounter_${ID}`]: JSON.stringify({
           ...EncounterFixture(
@@ -228,6 +230,24 @@ for (const [name, swatch] of Object.entries(COLOURS)) {
       await page.getByRole('button', { name: /^Backups/ }).click();
       await Settled(page, 'Backups');
       await scanner.Scan('Backups');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await Settled(page, 'Settings');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await Settled(page, 'Lorekeeper');
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'My Creatures' }).click();
+      await Settled(page, 'My Creatures');
+      await scanner.Scan('My Creatures');
+      await page.getByRole('button', { name: 'Import creatures' }).click();
+      await expect(page.getByRole('dialog', { name: 'Import creatures' })).toBeVisible();
+      await scanner.Scan('creature import');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('dialog', { name: 'Import creatures' })).toBeHidden();
+      await page.getByRole('button', { name: /^Mire Hag/ }).click();
+      await Settled(page, 'Edit Creature');
+      await page.getByRole('button', { name: 'Add action' }).click();
+      await scanner.Scan('creature editor');
 
       expect(scanner.findings).toEqual([]);
     });

@@ -41,6 +41,7 @@ const lazyRoutes: Record<string, () => Promise<ComponentType>> = {
   share_page: () => import('./pages/share_page').then((m) => m.SharePage),
   settings: () => import('./pages/settings').then((m) => m.SettingsPage),
   backups: () => import('./pages/backups').then((m) => m.Backups),
+  my_creatures: () => import('./pages/my_creatures').then((m) => m.MyCreatures),
 };
 
 /** The named pages; each is built anew on every opening. */

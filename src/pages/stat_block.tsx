@@ -5,20 +5,29 @@ import { PageFrame } from '../modules/ui/page_frame';
 import { StatBlockView } from '../modules/catalogue/stat_block_view';
 import { AddStaticStyles } from '../platform/static_styles';
 import { RenderUnseen } from '../platform/unseen_root';
+import { CustomIdOf } from '../structs/custom_creature';
+import { CustomCreatures } from '../modules/catalogue/custom_creatures';
+import { StatBlockActions } from './stat_block_actions';
 
 type Catalogue = typeof import('../modules/catalogue/creature_data');
 const loadCatalogue = () => import('../modules/catalogue/creature_data');
 // Once the catalogue's code is here the record is found while the page is first drawn, with no empty frame first.
 let catalogue: Catalogue | undefined;
 
-function Find(loaded: Catalogue, name: string): CreatureRecord | null {
-  return loaded.CreatureData.Get().find((record) => record.name === name) ?? null;
+/** The creature the key names: an own creature (from the store, at once) or a catalogue one (once its code is here). */
+function Find(loaded: Catalogue | undefined, name: string): CreatureRecord | null | undefined {
+  const id = CustomIdOf(name);
+  if (id !== undefined) return CustomCreatures.Find(id) ?? null;
+  return loaded && (loaded.CreatureData.Get().find((record) => record.name === name) ?? null);
 }
 
-/** One catalogue creature's stat block, found by its name; opened from the tracker and the creature picker. */
+/**
+ * One creature's stat block, found by its "creature" key (a catalogue name, or an own creature's key); opened from
+ * the tracker, the creature picker and My Creatures. A catalogue creature's block offers a copy into My Creatures.
+ */
 export function StatBlockPage({ name }: { name: string }) {
   // undefined while the catalogue loads, null when it has no creature of that name.
-  const [record, setRecord] = useState<CreatureRecord | null | undefined>(() => catalogue && Find(catalogue, name));
+  const [record, setRecord] = useState<CreatureRecord | null | undefined>(() => Find(catalogue, name));
   // Found at once, the block is drawn while the page slides in: its head first, its sections a pass later.
   const [foundAtOnce] = useState(record !== undefined);
   useEffect(() => {
@@ -33,7 +42,7 @@ export function StatBlockPage({ name }: { name: string }) {
     };
   }, [name, record]);
   return (
-    <PageFrame title={name}>
+    <PageFrame title={record?.name ?? (CustomIdOf(name) === undefined ? name : '')} actions={record && <StatBlockActions record={record} onEdited={setRecord} />}>
       <div className="lk-sb-scroller">
         {record === null ? (
           <Typography sx={{ p: 2 }} color="text.secondary">

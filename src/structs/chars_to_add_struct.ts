@@ -6,6 +6,7 @@ import { EncounterCharacter } from './encounter_character';
 import { ParseDice, RollDice } from './dice';
 import { RolledInitiative } from './initiative';
 import { ReadLevel, type Reckoned } from './difficulty';
+import { CustomCreatureKey, IsCustom } from './custom_creature';
 
 /** A character typed in on the Create tab: one of the game master's unless made a player character there. */
 export interface CreatedCharacterRecord {
@@ -61,9 +62,14 @@ export class CharactersToAdd extends ChangeNotifier {
     this.Notify();
   }
 
-  /** Unstages one copy: the first entry with the record's name. */
+  /**
+   * Unstages one copy: the first entry of that very record, else the first catalogue entry with the record's name.
+   * An own creature may share its name with a catalogue creature or another own creature: it is matched only as itself.
+   */
   RemoveCreature(record: CreatureRecord | undefined): void {
-    const index = record ? this.creatureList.findIndex((entry) => entry.name === record.name) : -1;
+    const same = record ? this.creatureList.indexOf(record) : -1;
+    const index =
+      record && same < 0 && !IsCustom(record) ? this.creatureList.findIndex((entry) => !IsCustom(entry) && entry.name === record.name) : same;
     if (index >= 0) this.creatureList.splice(index, 1);
     this.Notify();
   }
@@ -136,7 +142,7 @@ export function RolledHitPoints(text: string | undefined): number {
   return dice ? Math.max(1, RollDice(dice).total) : FirstNumber(text);
 }
 
-/** One game-master combatant from a catalogue record, under the creature's name and a fresh identifier. */
+/** One game-master combatant from a catalogue record (or an own creature's), under the creature's name and a fresh identifier. */
 function CreatureCopy(record: CreatureRecord, rollHitPoints: boolean, store: Pick<ModelStore, 'Hash' | 'Roll'>): EncounterCharacter {
   const character = new EncounterCharacter(record.name, store.Hash());
   character.armorClass = FirstNumber(record['Armor Class']);
@@ -148,7 +154,7 @@ function CreatureCopy(record: CreatureRecord, rollHitPoints: boolean, store: Pic
   character.init = RolledInitiative(character.initMod, store.Roll());
   character.active = false;
   character.dead = false;
-  character.creature = record.name;
+  character.creature = IsCustom(record) ? CustomCreatureKey(record.id) : record.name;
   character.challenge = record.Challenge ?? null;
   return character;
 }

@@ -9,6 +9,7 @@ import { Settings } from '../../structs/settings';
 import type { CreatureRecord } from '../../structs/creature_record';
 import { CreatureData } from '../catalogue/creature_data';
 import { CreatureSelection, GetSubtitle } from './creature_selection';
+import { CUSTOM_CREATURES, EmptyDraft, RecordFromDraft } from '../../structs/custom_creature';
 
 const catalogue = CreatureData.Get();
 const creature = (name: string) => catalogue.find((record) => record.name === name)!;
@@ -327,5 +328,47 @@ describe('CreatureSelection search', () => {
     expect(opened).toHaveBeenCalledExactlyOnceWith('Aboleth');
     expect(screen.queryByText('Hold a creature to see its stat block')).not.toBeInTheDocument();
     expect(Settings.Load().Get('statBlockHintUsed')).toBe(true);
+  });
+});
+
+describe('CreatureSelection with own creatures', () => {
+  const own = (name: string, id: string, challenge: string) =>
+    RecordFromDraft({ ...EmptyDraft(), name, hitPoints: '20', challenge }, id, 'typed')!;
+  const Search = (text: string) => fireEvent.change(screen.getByLabelText('Search creatures'), { target: { value: text } });
+
+  beforeEach(async () => {
+    const records = [own('Mire Hag', 'hag00001', '5'), own('Goblin', 'gob00001', '1')];
+    await Helper.Init(new MemoryBackend({ [CUSTOM_CREATURES]: JSON.stringify(records.map((r) => JSON.stringify(r))) }));
+  });
+
+  it('lists them among the catalogue with a Homebrew mark, finds them by search and challenge, and stages them as themselves', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const opened = vi.fn();
+    const model = new CharactersToAdd();
+    Show(model, false, opened);
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Add one Aboleth' })).toBeInTheDocument());
+    Search('homebrew');
+    expect(shownNames()).toEqual(['Goblin', 'Mire Hag']);
+    expect(within(row('Mire Hag')).getByText('Homebrew')).toBeInTheDocument();
+    Search('cr 5 mire');
+    expect(shownNames()).toEqual(['Mire Hag']);
+    expect(screen.getByRole('button', { name: 'M' })).toBeInTheDocument();
+
+    // The catalogue's Goblin and the own Goblin are two rows with counts of their own.
+    Search('goblin');
+    expect(shownNames()).toEqual(['Goblin', 'Goblin', 'Hobgoblin']);
+    const [, ownPlus] = screen.getAllByLabelText('Add one Goblin', { selector: 'button' });
+    fireEvent.click(ownPlus!);
+    fireEvent.click(ownPlus!);
+    expect(screen.getAllByText(/^\d+$/).map((e) => e.textContent)).toEqual(['0', '2', '0']);
+    fireEvent.click(screen.getAllByLabelText('Remove one Goblin', { selector: 'button' })[0]!);
+    expect(screen.getAllByText(/^\d+$/).map((e) => e.textContent)).toEqual(['0', '2', '0']);
+    const [first, second] = model.ConvertLists();
+    expect([first!.creature, second!.creature, first!.maxHp]).toEqual(['homebrew:gob00001', 'homebrew:gob00001', 20]);
+
+    const ownRow = ownPlus!.closest('[role="listitem"]')!.firstElementChild!;
+    fireEvent.pointerDown(ownRow, { button: 0, clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(opened).toHaveBeenCalledExactlyOnceWith('homebrew:gob00001');
   });
 });

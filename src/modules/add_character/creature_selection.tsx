@@ -9,6 +9,8 @@ import { RenderUnseen } from '../../platform/unseen_root';
 import type { Settings } from '../../structs/settings';
 import { useLongPress } from '../ui/long_press';
 import { Matches, ParseQuery, SearchText, type CreatureQuery } from '../catalogue/creature_search';
+import { WithCustomCreatures } from '../catalogue/custom_creatures';
+import { CustomCreatureKey, IsCustom } from '../../structs/custom_creature';
 
 const ROW_HEIGHT = 54;
 
@@ -36,14 +38,16 @@ function Portrait({ url }: { url: string }) {
   // Before the row is drawn again; the new portrait is fetched after, as loading it costs more than the frame can spare.
   useLayoutEffect(() => {
     const element = image.current;
-    if (!element?.hasAttribute('src')) return;
+    if (!element) return;
+    // An own creature may have no portrait: its box stays empty rather than showing a broken image.
+    element.style.visibility = url ? '' : 'hidden';
     element.removeAttribute('src');
-    element.style.visibility = '';
   }, [url]);
   useEffect(() => {
     // Set outside React, so that a portrait arriving does not rebuild its row.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
+      if (!url) return;
       if (speed.current() <= PORTRAIT_MAX_SPEED) image.current?.setAttribute('src', url);
       else timer = setTimeout(attempt, PORTRAIT_RETRY_MS);
     };
@@ -88,7 +92,10 @@ const CreatureRow = memo(function CreatureRow({ record, position, count, onAdd, 
     <div className="lk-creature-row" {...hold}>
       <Portrait url={record.img_url} />
       <div className="lk-creature-text">
-        <div className="lk-creature-name">{record.name}</div>
+        <div className="lk-creature-name">
+          {record.name}
+          {IsCustom(record) && <span className="lk-homebrew">Homebrew</span>}
+        </div>
         <div className="lk-creature-subtitle">{GetSubtitle(record)}</div>
       </div>
       <div className="lk-creature-count">
@@ -214,8 +221,8 @@ interface CreatureSelectionProps {
   charactersToAdd: CharactersToAdd;
   /** Lists only the creatures with staged copies. */
   selectedOnly: boolean;
-  /** Opens the stat block of a creature whose row is held. */
-  onShowStatBlock?: (name: string) => void;
+  /** Opens the stat block of a creature whose row is held, given its "creature" key. */
+  onShowStatBlock?: (key: string) => void;
   /** Where the hint about holding a row is marked as used; no hint without it. */
   settings?: Settings;
   /** The search field, for the page's key that goes to it. */
@@ -246,7 +253,7 @@ export const CreatureSelection = memo(function CreatureSelection({
     import('../catalogue/creature_data')
       .then(({ CreatureData }) => {
         if (!live) return;
-        const table = CreatureData.Get();
+        const table = WithCustomCreatures(CreatureData.Get());
         setCatalogue(table);
         setCopyCounts(table.map(() => 0));
       })
@@ -256,14 +263,8 @@ export const CreatureSelection = memo(function CreatureSelection({
     };
   }, []);
 
-  // A shown row stands for the first table record with its name.
-  const positionOf = useMemo(() => {
-    const positions = new Map<string, number>();
-    catalogue?.forEach((record, i) => {
-      if (!positions.has(record.name)) positions.set(record.name, i);
-    });
-    return positions;
-  }, [catalogue]);
+  // A shown row stands for its own record: an own creature may bear a catalogue creature's name.
+  const positionOf = useMemo(() => new Map(catalogue?.map((record, i) => [record, i])), [catalogue]);
 
   const AddCreature = useCallback(
     (model: CharactersToAdd, position: number) => {
@@ -288,7 +289,7 @@ export const CreatureSelection = memo(function CreatureSelection({
     (record: CreatureRecord) => {
       if (settings && !settings.Get('statBlockHintUsed')) settings.Set('statBlockHintUsed', true);
       setHintUsed(true);
-      onShowStatBlock?.(record.name);
+      onShowStatBlock?.(IsCustom(record) ? CustomCreatureKey(record.id) : record.name);
     },
     [onShowStatBlock, settings],
   );
@@ -317,7 +318,7 @@ export const CreatureSelection = memo(function CreatureSelection({
           rowHeight={ROW_HEIGHT}
           bottomSpace={bottomSpace}
           renderRow={(record) => {
-            const position = positionOf.get(record.name) ?? 0;
+            const position = positionOf.get(record) ?? 0;
             return (
               <CreatureRow record={record} position={position} count={copyCounts[position] ?? 0} onAdd={onAdd} onRemove={onRemove} onHold={onHold} />
             );
@@ -378,6 +379,8 @@ const ROW_CSS = `
 .lk-creature-text { flex: 1; min-width: 0; }
 .lk-creature-name, .lk-creature-subtitle { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .lk-creature-name { font-size: 16px; line-height: 1.5; letter-spacing: 0.00938em; color: var(--lk-text); }
+.lk-homebrew { margin-left: 8px; padding: 0 6px; border-radius: 4px; font-size: 11px; line-height: 16px; vertical-align: 2px;
+  letter-spacing: 0.03em; text-transform: uppercase; color: var(--lk-text-secondary); border: 1px solid var(--lk-outline); }
 .lk-creature-subtitle { font-size: 14px; line-height: 1.43; letter-spacing: 0.01071em; color: var(--lk-text-secondary); }
 .lk-creature-count { width: 90px; flex-shrink: 0; display: flex; align-items: center; }
 .lk-count { flex: 1; text-align: center; font-size: 16px; line-height: 1.5; color: var(--lk-text); }

@@ -11,7 +11,8 @@ export function BackupFileName(now = new Date()): string {
   return `lorekeeper-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 }
 
-async function WriteFile(name: string, text: string): Promise<void> {
+/** Writes a JSON file: a download on the web, the share sheet on a phone. */
+export async function WriteFile(name: string, text: string): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });

@@ -55,9 +55,9 @@ export function ParseQuery(text: string): CreatureQuery {
   return { words, singulars: words.map(Singular), challenge };
 }
 
-/** The text a creature is searched by: its name and its "meta" line, folded. */
+/** The text a creature is searched by: its name and its "meta" line, folded; an own creature's also holds "homebrew". */
 export function SearchText(record: CreatureRecord): string {
-  return Fold(`${record.name} ${record.meta}`);
+  return Fold(`${record.name} ${record.meta}${typeof record['source'] === 'string' ? ' homebrew' : ''}`);
 }
 
 /** Whether the creature answers the query; `text` is its `SearchText`. */

@@ -69,7 +69,7 @@ function BonusLine({ title, line, suffix, say }: { title: string; line: string; 
 
 const ABILITIES = ['STR', 'DEX', 'CON', 'INT', 'WIS', 'CHA'] as const;
 const PLAIN_LINES = ['Damage Vulnerabilities', 'Damage Resistances', 'Damage Immunities', 'Condition Immunities', 'Senses', 'Languages', 'Challenge'] as const;
-const SECTIONS = ['Traits', 'Actions', 'Legendary Actions', 'Reactions'] as const;
+const SECTIONS = ['Traits', 'Actions', 'Bonus Actions', 'Legendary Actions', 'Reactions'] as const;
 
 /** The portrait, hidden until it has loaded and for good when it fails (the same address, so the same cache, as the picker). */
 function Portrait({ url }: { url: string }) {

@@ -6,6 +6,8 @@ import DownloadIcon from '@mui/icons-material/Download';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Helper } from '../../helper';
 import { useLocalHistoryEntry, useNavigator } from '../../platform/navigator';
+import { FaIcon } from '../ui/icons';
+import { Glyphs } from '../ui/glyphs';
 
 interface HomeDrawerProps {
   open: boolean;
@@ -17,7 +19,7 @@ interface HomeDrawerProps {
   onImport: () => void;
 }
 
-/** The home page's side panel: sharing, the theme, settings, backups, and the app's version. */
+/** The home page's side panel: own creatures, sharing, the theme, settings, backups, and the app's version. */
 export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }: HomeDrawerProps) {
   const navigator = useNavigator();
   useLocalHistoryEntry(open, onClose);
@@ -47,6 +49,12 @@ export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }
         }}
       >
         <List component="div" sx={{ flex: 1 }}>
+          <ListItemButton onClick={() => go('my_creatures')}>
+            <ListItemIcon>
+              <FaIcon glyph={Glyphs.dragon} size={22} />
+            </ListItemIcon>
+            <ListItemText primary="My Creatures" />
+          </ListItemButton>
           <ListItemButton onClick={() => go('share_page')}>
             <ListItemIcon>
               <ShareIcon />
