@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { Median, Report } from './util';
-import { BenchPort, LaunchBrowser, PhonePage, StartPreview, StopPreview } from './browser_util';
+import { BenchPort, LaunchBrowser, PhonePage, Runs, StartBuilds, type Build } from './browser_util';
 
 const PORT = BenchPort(4310);
-const RUNS = 7;
+const RUNS = Runs(7);
 
 function StartupBundleBytes(): { raw: number; gzip: number } {
   const html = readFileSync('dist/index.html', 'utf8');
@@ -38,10 +38,10 @@ function Seed(encounters: number): Record<string, string> {
 }
 
 /** Milliseconds from navigation start to the store opening and to the frame after the home page is drawn (its first paint). */
-async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>) {
+async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>, build: Build) {
   const page = await PhonePage(browser);
   // The store is seeded from a plain file of the same origin first, so that writing it is not timed with the start.
-  await page.goto(`http://127.0.0.1:${PORT}/manifest.webmanifest`);
+  await page.goto(`${build.base}/manifest.webmanifest`);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, Seed(encounters));
@@ -52,7 +52,7 @@ async function MeasureStart(encounters: number, browser: Awaited<ReturnType<type
   cdp.on('Page.lifecycleEvent', (event) => {
     lifecycle[event.name] ??= event.timestamp;
   });
-  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.goto(`${build.base}/`);
   // The list builds only the rows near the screen: ready once the first screenful is drawn.
   const expected = Math.min(encounters, 10);
   const ready = await page.evaluate(
@@ -87,32 +87,39 @@ async function Main() {
   const bundle = StartupBundleBytes();
   Report('start-up bundle JS+CSS (raw)', bundle.raw / 1024, 'KB');
   Report('start-up bundle JS+CSS (gzip)', bundle.gzip / 1024, 'KB');
-  const server = await StartPreview(PORT);
+  const { builds, stop } = await StartBuilds(PORT);
   const browser = await LaunchBrowser();
+  // Ready with 10 stored encounters, by build: what 1,000 are measured against.
+  const tens: number[] = [];
   try {
-    for (const encounters of [0, 100, 1000]) {
-      const readies: number[] = [];
-      const opens: number[] = [];
-      const builds: number[] = [];
-      const scripts: number[] = [];
-      const firstPaints: number[] = [];
+    for (const encounters of [0, 10, 100, 1000]) {
+      const figures = builds.map(() => ({ readies: [] as number[], opens: [] as number[], builds: [] as number[], scripts: [] as number[], firstPaints: [] as number[] }));
       for (let i = 0; i < RUNS; i++) {
-        const { ready, opening, open, firstPaint } = await MeasureStart(encounters, browser);
-        firstPaints.push(firstPaint);
-        readies.push(ready);
-        scripts.push(opening);
-        opens.push(open - opening);
-        builds.push(ready - open);
+        for (const [b, build] of builds.entries()) {
+          const { ready, opening, open, firstPaint } = await MeasureStart(encounters, browser, build);
+          const f = figures[b]!;
+          f.firstPaints.push(firstPaint);
+          f.readies.push(ready);
+          f.scripts.push(opening);
+          f.opens.push(open - opening);
+          f.builds.push(ready - open);
+        }
       }
-      Report(`first contentful paint (title bar), ${encounters} stored encounters (4x CPU)`, Median(firstPaints));
-      Report(`  of which: script loaded and started (navigation to store opening)`, Median(scripts));
-      Report(`  of which: store opened`, Median(opens));
-      Report(`  of which: home built and painted after the store opened`, Median(builds));
-      Report(`home page ready (drawn by the app), ${encounters} stored encounters (4x CPU)`, Median(readies));
+      for (const [b, build] of builds.entries()) {
+        const f = figures[b]!;
+        const label = build.label;
+        Report(`${label}first contentful paint (title bar), ${encounters} stored encounters (4x CPU)`, Median(f.firstPaints));
+        Report(`${label}  of which: script loaded and started (navigation to store opening)`, Median(f.scripts));
+        Report(`${label}  of which: store opened`, Median(f.opens));
+        Report(`${label}  of which: home built and painted after the store opened`, Median(f.builds));
+        Report(`${label}home page ready (drawn by the app), ${encounters} stored encounters (4x CPU)`, Median(f.readies));
+        if (encounters === 10) tens[b] = Median(f.readies);
+        if (encounters === 1000) Report(`${label}home page ready, 1,000 stored encounters against 10`, Median(f.readies) / tens[b]!, 'x');
+      }
     }
   } finally {
     await browser.close();
-    StopPreview(server);
+    stop();
   }
 }
 

@@ -97,6 +97,16 @@ export function MyApp() {
     useCallback((key: string) => key.startsWith('theme_') && themeSelect.Restore(), [themeSelect]),
   );
 
+  // The other pages are reached by two taps or more: their code waits for the idle moment after the first page is
+  // opened, so that a visit that only looks fetches no more than it needs (nor does a tab that only takes an update).
+  useEffect(() => {
+    const stop = navigator.addListener(() => {
+      stop();
+      Idle(() => Object.values(lazyRoutes).forEach((load) => void load()));
+    });
+    return stop;
+  }, [navigator]);
+
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return navigator.connectBrowserHistory();
     let remove: (() => void) | undefined;
@@ -135,17 +145,20 @@ async function Start(root: HTMLElement): Promise<void> {
   if (reloading) return;
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
-  // Fetch the other pages' code while the user looks at the first one, and register the service worker (offline use).
-  // The tracker comes first: it is what the first tap on the home page opens.
-  const prefetch = () => {
+  // While the user looks at the first page: the code of what its buttons open (the tracker, for a new or a stored
+  // encounter, and the saved characters), and the service worker (offline use).
+  Idle(() => {
     void LoadTrackerPage();
     // Else its own timer may load it just as the first tap opens an encounter.
     void import('./modules/ui/notice_snackbar');
-    Object.values(lazyRoutes).forEach((load) => void load());
+    void lazyRoutes.stored_chars?.();
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
-  };
-  if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 3000 });
-  else setTimeout(prefetch, 1500);
+  });
+}
+
+function Idle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1500);
 }
 
 const root = document.getElementById('root');
