@@ -182,8 +182,9 @@ describe('encounter records', () => {
       const ids = Array.from({ length: 40 }, (_, i) => `many${String(i).padStart(4, 'a')}`);
       const entries: Record<string, string> = { encounter_ids: JSON.stringify(ids) };
       ids.forEach((id, i) => {
-        const characters = [{ name: 'Goblin' }, { name: `Orc ${i}` }];
-        const record = { id, characters, last_saved: `2024-03-09T09:00:${String(i).padStart(2, '0')}.000`, title: `Fight ${i}` };
+        const characters = [{ name: 'Goblin', is_pc: false, challenge: '1/4' }, { name: `Orc ${i}`, level: 3 }];
+        const party = i % 2 ? { party: { levels: [3, 4] } } : {};
+        const record = { id, characters, last_saved: `2024-03-09T09:00:${String(i).padStart(2, '0')}.000`, title: `Fight ${i}`, ...party };
         entries[ENCOUNTER_PREFIX + id] = JSON.stringify(JSON.stringify(record));
       });
       return entries;

@@ -77,8 +77,22 @@ interface ListingEntry {
  * any other record is decoded as before. Older versions ignore the key.
  */
 export const LISTING_INDEX = 'listing_index';
-/** Length and hash of the record's text, its "last_saved", "id" and "title", its name counts and unreadable combatants. */
-type IndexEntry = [length: number, hash: number, saved: string, id: string, title: string | null, counts: [string, number][], unreadable: number];
+/**
+ * Length and hash of the record's text, its "last_saved", "id" and "title", its name counts, unreadable combatants and
+ * what its difficulty is reckoned from (the party in a list of its own: none when the record has none).
+ */
+type IndexEntry = [
+  length: number, hash: number, saved: string, id: string, title: string | null, counts: [string, number][], unreadable: number,
+  combatants: Reckoned[], party: [] | [unknown],
+];
+
+const IsTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+
+function IsReckoned(value: unknown): value is Reckoned {
+  if (typeof value !== 'object' || value === null) return false;
+  const { name, isPc, level, challenge, creature } = value as Record<string, unknown>;
+  return typeof name === 'string' && typeof isPc === 'boolean' && (level === null || typeof level === 'number') && IsTextOrNull(challenge) && IsTextOrNull(creature);
+}
 /** Below this many records decoded for one listing, decoding them again at the next start costs less than the index. */
 const INDEX_WORTH = 32;
 
@@ -90,11 +104,12 @@ function TextHash(text: string): number {
 }
 
 function IsIndexEntry(value: unknown): value is IndexEntry {
-  if (!Array.isArray(value) || value.length !== 7) return false;
-  const [length, hash, saved, id, title, counts, unreadable] = value as unknown[];
+  if (!Array.isArray(value) || value.length !== 9) return false;
+  const [length, hash, saved, id, title, counts, unreadable, combatants, party] = value as unknown[];
   return (
     typeof length === 'number' && typeof hash === 'number' && typeof saved === 'string' && typeof id === 'string' &&
-    Number.isSafeInteger(unreadable) &&
+    Number.isSafeInteger(unreadable) && Array.isArray(combatants) && combatants.every(IsReckoned) &&
+    Array.isArray(party) && party.length <= 1 &&
     (title === null || typeof title === 'string') &&
     Array.isArray(counts) && counts.every((c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && Number.isSafeInteger(c[1]))
   );
@@ -103,11 +118,11 @@ function IsIndexEntry(value: unknown): value is IndexEntry {
 /** The listing an index entry gives for a record's text, when the entry was made from that text. */
 function FromIndex(entry: unknown, text: string): ListingEntry | undefined {
   if (!IsIndexEntry(entry)) return undefined;
-  const [length, hash, saved, id, title, counts, unreadable] = entry;
+  const [length, hash, saved, id, title, counts, unreadable, combatants, party] = entry;
   if (length !== text.length || hash !== TextHash(text)) return undefined;
   const stamp = ParseStamp(saved);
   if (Number.isNaN(stamp)) return undefined;
-  return { text, listing: { id, title, counts, unreadable }, stamp, saved };
+  return { text, listing: { id, title, counts, unreadable, combatants, party: party[0] }, stamp, saved };
 }
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz123456789';
@@ -353,7 +368,8 @@ export class Helper {
       if (prefs !== Helper.prefs || (prefs.containsKey(LISTING_INDEX) && prefs.getString(LISTING_INDEX) === undefined)) return;
       const index: Record<string, IndexEntry> = {};
       for (const [key, { text, listing, saved }] of Helper.listings) {
-        index[key] = [text.length, TextHash(text), saved, listing.id, listing.title, listing.counts, listing.unreadable];
+        const { id, title, counts, unreadable, combatants, party } = listing;
+        index[key] = [text.length, TextHash(text), saved, id, title, counts, unreadable, combatants, party === undefined ? [] : [party]];
       }
       prefs.setString(LISTING_INDEX, JSON.stringify(index));
     };
