@@ -295,6 +295,21 @@ describe('options sheet', () => {
     expect(Draws(Row('Aria'), Glyphs.dragon)).toBe(true);
   });
 
+  it('hides a combatant from the players with its switch; the row is marked and the flag stored', async () => {
+    const { user } = await OpenTracker([Combatant({ name: 'Aria' })]);
+    expect(within(Row('Aria')).queryByText('Hidden')).toBeNull();
+    await user.click(Row('Aria'));
+    const toggle = screen.getByRole('switch', { name: 'Hidden from players' });
+    expect(toggle).not.toBeChecked();
+    await user.click(toggle);
+    expect(toggle).toBeChecked();
+    expect(within(Row('Aria')).getByText('Hidden')).toBeInTheDocument();
+    expect(StoredEncounter()!.characters[0]!.hidden).toBe(true);
+    await user.click(screen.getByText('Hidden from players'));
+    expect(toggle).not.toBeChecked();
+    expect(within(Row('Aria')).queryByText('Hidden')).toBeNull();
+  });
+
   it('gives the turn with Set As Current, even to the dead, and stays open', async () => {
     const { user } = await OpenTracker([
       Combatant({ name: 'Aria', init: 20, active: true }),

@@ -95,3 +95,25 @@ describe('Encounter difficulty rules', () => {
     expect(Settings.Load().Get('difficultyRules')).toBe('older');
   });
 });
+
+describe("Players' view group", () => {
+  it('shows the defaults and stores each choice', async () => {
+    await Helper.Init(new MemoryBackend());
+    const user = userEvent.setup({ delay: null });
+    render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    const creatures = screen.getByRole('group', { name: "Creatures' health" });
+    const players = screen.getByRole('group', { name: "Player characters' hit points" });
+    expect(within(creatures).getByRole('button', { name: 'As words' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(players).getByRole('button', { name: 'Exact' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('switch', { name: 'Reveal a hidden combatant when its turn starts' })).toBeChecked();
+    await user.click(within(creatures).getByRole('button', { name: 'Not at all' }));
+    await user.click(within(players).getByRole('button', { name: 'As words' }));
+    await user.click(screen.getByRole('switch', { name: 'Reveal a hidden combatant when its turn starts' }));
+    const settings = Settings.Load();
+    expect([settings.Get('playersCreatureHealth'), settings.Get('playersPlayerHealth'), settings.Get('revealHiddenOnTurn')]).toEqual(['none', 'words', false]);
+  });
+});

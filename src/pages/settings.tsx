@@ -2,7 +2,7 @@ import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSu
 import RestoreIcon from '@mui/icons-material/Restore';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useModelScope } from '../platform/observable';
-import { Settings } from '../structs/settings';
+import { PlayersViewSettingsOf, Settings } from '../structs/settings';
 import { RulesOf } from '../structs/difficulty';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StorageSection } from '../modules/backup/storage_section';
@@ -19,10 +19,44 @@ function SwitchRow({ title, secondary, checked, onChange }: { title: string; sec
   );
 }
 
+/** One setting with a few choices, a button each; the group is named by the row's title. */
+function ChoiceRow<T extends string>({ title, secondary, choices, value, onChange }: {
+  title: string;
+  secondary?: string;
+  choices: readonly (readonly [T, string])[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <ListItem sx={{ flexWrap: 'wrap', columnGap: 2 }}>
+      <ListItemText primary={title} secondary={secondary} />
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        aria-label={title}
+        value={value}
+        // Pressing the chosen one again keeps it.
+        onChange={(_event, next: T | null) => next !== null && onChange(next)}
+      >
+        {choices.map(([choice, label]) => (
+          <ToggleButton key={choice} value={choice}>
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </ListItem>
+  );
+}
+
+const DIFFICULTY_RULES = [['current', 'Current'], ['older', 'Older']] as const;
+const CREATURE_HEALTH = [['words', 'As words'], ['exact', 'Exact'], ['none', 'Not at all']] as const;
+const PLAYER_HEALTH = [['exact', 'Exact'], ['words', 'As words']] as const;
+
 /** The settings page: a list of sections, each a heading and its rows. */
 export function SettingsPage() {
   const settings = useModel(useModelScope(() => Settings.Load()));
   const navigator = useNavigator();
+  const players = PlayersViewSettingsOf(settings);
   return (
     <PageFrame title="Settings">
       <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -51,31 +85,46 @@ export function SettingsPage() {
               checked={settings.Get('numberSharedNames')}
               onChange={(on) => settings.Set('numberSharedNames', on)}
             />
-            <ListItem sx={{ flexWrap: 'wrap', columnGap: 2 }}>
-              <ListItemText
-                primary="Encounter difficulty rules"
-                secondary={
-                  RulesOf(settings.Get('difficultyRules')) === 'older'
-                    ? 'Older: Easy to Deadly thresholds, XP times a multiplier for the number of creatures'
-                    : 'Current: Low, Moderate and High budgets per character'
-                }
-              />
-              <ToggleButtonGroup
-                exclusive
-                size="small"
-                aria-label="Encounter difficulty rules"
-                value={RulesOf(settings.Get('difficultyRules'))}
-                onChange={(_event, value: string | null) => value && settings.Set('difficultyRules', value)}
-              >
-                <ToggleButton value="current">Current</ToggleButton>
-                <ToggleButton value="older">Older</ToggleButton>
-              </ToggleButtonGroup>
-            </ListItem>
+            <ChoiceRow
+              title="Encounter difficulty rules"
+              secondary={
+                RulesOf(settings.Get('difficultyRules')) === 'older'
+                  ? 'Older: Easy to Deadly thresholds, XP times a multiplier for the number of creatures'
+                  : 'Current: Low, Moderate and High budgets per character'
+              }
+              choices={DIFFICULTY_RULES}
+              value={RulesOf(settings.Get('difficultyRules'))}
+              onChange={(value) => settings.Set('difficultyRules', value)}
+            />
             <SwitchRow
               title="Reopen the last encounter at start"
               secondary="The encounter that was open when the app was left opens again, over the home page"
               checked={settings.Get('reopenLastEncounter')}
               onChange={(on) => settings.Set('reopenLastEncounter', on)}
+            />
+          </ul>
+        </li>
+        <li>
+          <ul style={{ padding: 0 }}>
+            <ListSubheader>Players' view</ListSubheader>
+            <ChoiceRow
+              title="Creatures' health"
+              secondary={players.creatureHealth === 'words' ? 'Healthy, Hurt, Bloodied (half or below) or Down' : undefined}
+              choices={CREATURE_HEALTH}
+              value={players.creatureHealth}
+              onChange={(value) => settings.Set('playersCreatureHealth', value)}
+            />
+            <ChoiceRow
+              title="Player characters' hit points"
+              choices={PLAYER_HEALTH}
+              value={players.playerHealth}
+              onChange={(value) => settings.Set('playersPlayerHealth', value)}
+            />
+            <SwitchRow
+              title="Reveal a hidden combatant when its turn starts"
+              secondary="A combatant hidden from players shows in their view from its first turn on"
+              checked={settings.Get('revealHiddenOnTurn')}
+              onChange={(on) => settings.Set('revealHiddenOnTurn', on)}
             />
           </ul>
         </li>

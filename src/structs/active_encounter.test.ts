@@ -570,3 +570,29 @@ describe('ActiveEncounter party and experience', () => {
     expect(Helper.GetSavedEncounter('e1')).toMatchObject({ title: 'Camp 2', party: { size: 'three' } });
   });
 });
+
+describe('ActiveEncounter hidden from players', () => {
+  it.each([
+    ['on', true, ['A', 'C']],
+    ['off', false, ['A', 'B', 'C']],
+  ])('with revealing %s, the turn starting on a hidden combatant leaves hidden %j', (_, reveal, hidden) => {
+    Helper.prefs.setString('settings', JSON.stringify({ reveal_hidden_on_turn: reveal }));
+    const [a, b, c] = [Combatant('A', 20, { active: true }), Combatant('B', 15), Combatant('C', 10)];
+    const encounter = EncounterOf(a, b, c);
+    for (const x of [a, b, c]) encounter.SetHidden(x, true);
+    encounter.SetNextActive();
+    expect(encounter.characters.filter((x) => x.hidden).map((x) => x.name)).toEqual(hidden);
+    // Undo takes the reveal back with the turn.
+    encounter.Undo();
+    expect(encounter.characters.every((x) => x.hidden)).toBe(true);
+    expect(Turn(encounter)).toEqual(['A']);
+  });
+
+  it('giving the turn by hand reveals too, and the flag is saved', () => {
+    const encounter = EncounterOf(Combatant('A', 20, { active: true }), Combatant('B', 15, { hidden: true }));
+    expect(Helper.GetSavedEncounter(encounter.ID)!.characters[1]).toMatchObject({ hidden: true });
+    encounter.SetIndex(1);
+    expect(encounter.characters[1]!.hidden).toBe(false);
+    expect(Helper.GetSavedEncounter(encounter.ID)!.characters[1]).not.toHaveProperty('hidden');
+  });
+});

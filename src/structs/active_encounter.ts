@@ -27,6 +27,8 @@ export class ActiveEncounter extends ChangeNotifier {
   deathSaves: boolean;
   /** Combatants that share a name are shown with a number each, in the order they joined. */
   numberNames: boolean;
+  /** A combatant hidden from the players' view shows in it once its turn starts. */
+  revealHidden: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
   /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
@@ -68,6 +70,7 @@ export class ActiveEncounter extends ChangeNotifier {
     const settings = Settings.Load(store);
     this.deathSaves = settings.Get('deathSaves');
     this.numberNames = settings.Get('numberSharedNames');
+    this.revealHidden = settings.Get('revealHiddenOnTurn');
     this.ID = id ?? store.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
@@ -377,6 +380,23 @@ export class ActiveEncounter extends ChangeNotifier {
     if (ending) this.AtTurn(ending.hash, 'end');
     this.AtTurn(starting.hash, 'start');
     this.Log('turn', `Turn: ${this.DisplayName(starting)}`);
+    this.StartTurn(starting);
+  }
+
+  /** What the start of a turn does beside the count of conditions: a hidden combatant shows to the players. */
+  private StartTurn(holder: EncounterCharacter): void {
+    if (!holder.hidden || !this.revealHidden) return;
+    holder.hidden = false;
+    this.Log('reveal', `${this.DisplayName(holder)} revealed to the players`);
+  }
+
+  /** Hides the combatant from the players' view, or shows it again. */
+  SetHidden(character: EncounterCharacter, hidden: boolean): void {
+    this.CatchUp();
+    if (character.hidden === hidden) return;
+    character.hidden = hidden;
+    this.Log('reveal', `${this.DisplayName(character)} ${hidden ? 'hidden from' : 'revealed to'} the players`);
+    this.Notify();
   }
 
   /** The rules that run as the combatant's turn ends or starts. */
@@ -594,6 +614,8 @@ export class ActiveEncounter extends ChangeNotifier {
 
   private GiveTurnTo(index: number): void {
     this.characters.forEach((c, i) => (c.active = i === index));
+    const holder = this.characters[index];
+    if (holder) this.StartTurn(holder);
   }
 
   /** Gives the combatant a new name, without surrounding blanks; a blank name changes nothing. */

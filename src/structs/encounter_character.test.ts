@@ -195,3 +195,19 @@ describe('NumberedName', () => {
     expect(Object.keys(EncounterCharacter.From(SAVED).SaveToMap())).not.toContain('level');
   });
 });
+
+describe('EncounterCharacter hidden from players', () => {
+  it.each([
+    ['absent', undefined, false, undefined],
+    ['true', true, true, true],
+    ['false', false, false, undefined],
+    ['of another type', 'yes', false, 'yes'],
+  ])('"hidden" %s reads as %s and is written back as %s, last', (_, raw, hidden, written) => {
+    const c = EncounterCharacter.From(raw === undefined ? { ...SAVED, added: 3 } : { ...SAVED, added: 3, hidden: raw });
+    expect(c.hidden).toBe(hidden);
+    const map = c.SaveToMap() as unknown as Record<string, unknown>;
+    expect(map['hidden']).toBe(written);
+    if (written !== undefined) expect(Object.keys(map).at(-1)).toBe('hidden');
+    expect(c.ToMap()).not.toHaveProperty('hidden');
+  });
+});

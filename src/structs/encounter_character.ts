@@ -67,6 +67,8 @@ export class EncounterCharacter {
   level: number | null = null;
   /** The "Challenge" text of the creature the combatant was made from; null for one that is no creature. */
   challenge: string | null = null;
+  /** Left out of the players' view. */
+  hidden = false;
   /** Unreadable values of the optional keys, written back while their fields keep the default. */
   private readonly kept = new KeptValues();
   /** Condition entries that could not be read; written back after the others. */
@@ -116,6 +118,7 @@ export class EncounterCharacter {
     this.added = kept.Read(map, 'added', (v): v is number | null => v === null || (IsWhole(v) && v >= 0), null);
     this.level = kept.Read(map, 'level', (v): v is number | null => v === null || ReadLevel(v) !== null, null);
     this.challenge = kept.Read(map, 'challenge', (v): v is string | null => v === null || typeof v === 'string', null);
+    this.hidden = kept.Read(map, 'hidden', IsBoolean, false);
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -143,7 +146,7 @@ export class EncounterCharacter {
       death_saves: kept.Write('death_saves', [...this.deathSaves], this.deathSaves[0] === 0 && this.deathSaves[1] === 0),
       stable: kept.Write('stable', this.stable, !this.stable),
       creature: kept.Write('creature', this.creature, this.creature === null),
-    }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge));
+    }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge), this.HiddenKey());
   }
 
   /**
@@ -164,7 +167,8 @@ export class EncounterCharacter {
     const fields: unknown[] = [
       this.name, this.hash, this.initMod, this.init, this.maxHp, this.hp, this.armorClass, this.isPc, this.info,
       this.active, this.dead, this.tempHp, this.concentrating, this.deathSaves.length, ...this.deathSaves, this.stable,
-      this.creature, this.added, this.level, this.challenge, this.kept.size, this.unreadableConditions.length, this.conditions.length,
+      this.creature, this.added, this.level, this.challenge, this.hidden, this.kept.size, this.unreadableConditions.length,
+      this.conditions.length,
     ];
     for (const condition of this.conditions) {
       for (const [key, value] of Object.entries(condition)) fields.push(key, value);
@@ -183,6 +187,12 @@ export class EncounterCharacter {
   private LaterKey(key: string, value: unknown): Record<string, unknown> {
     const written = this.kept.Write(key, value, value === null);
     return written === null ? {} : { [key]: written };
+  }
+
+  /** Written only for a hidden combatant (or to keep an unreadable value), so that other records stay as they were. */
+  private HiddenKey(): { hidden?: unknown } {
+    const hidden = this.kept.Write('hidden', this.hidden, !this.hidden);
+    return hidden === false ? {} : { hidden };
   }
 
   /** The stored-character map form. */

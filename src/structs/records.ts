@@ -24,6 +24,7 @@ export interface CharacterMap {
   added?: number | null;
   level?: number | null;
   challenge?: string | null;
+  hidden?: boolean;
 }
 
 /** The record stored under "encounter_" + id. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
-import { EncounterToReopen, OPEN_ENCOUNTER_KEY, RememberOpenEncounter, SETTINGS_KEY, Settings } from './settings';
+import { EncounterToReopen, OPEN_ENCOUNTER_KEY, PlayersViewSettingsOf, RememberOpenEncounter, SETTINGS_KEY, Settings } from './settings';
 
 async function Open(raw?: string): Promise<MemoryBackend> {
   const backend = new MemoryBackend(raw === undefined ? {} : { [SETTINGS_KEY]: raw });
@@ -97,5 +97,18 @@ describe('the encounter to reopen', () => {
     Helper.prefs.setString(OPEN_ENCOUNTER_KEY, 'enc1');
     expect(EncounterToReopen()).toBeUndefined();
     expect([Helper.prefs.getString(OPEN_ENCOUNTER_KEY), Helper.prefs.getString('encounter_enc1')]).toEqual(['enc1', record]);
+  });
+});
+
+describe("Players' view settings", () => {
+  it.each([
+    [undefined, { creatureHealth: 'words', playerHealth: 'exact' }, true],
+    ['{"players_creature_health":"none","players_player_health":"words","reveal_hidden_on_turn":false}', { creatureHealth: 'none', playerHealth: 'words' }, false],
+    ['{"players_creature_health":"loud","players_player_health":3,"reveal_hidden_on_turn":"no"}', { creatureHealth: 'words', playerHealth: 'exact' }, true],
+  ])('read from %s', async (raw, view, reveal) => {
+    await Open(raw === undefined ? undefined : JSON.stringify(raw));
+    const settings = Settings.Load();
+    expect(PlayersViewSettingsOf(settings)).toEqual(view);
+    expect(settings.Get('revealHiddenOnTurn')).toBe(reveal);
   });
 });

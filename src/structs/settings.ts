@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../platform/observable';
 import { AppStore, type ModelStore } from './model_store';
+import type { CreatureHealth, PlayerHealth, PlayersViewSettings } from './players_view';
 
 /** The store key of the settings map. */
 export const SETTINGS_KEY = 'settings';
@@ -15,6 +16,11 @@ const DEFINITIONS = {
   reopenLastEncounter: { key: 'reopen_last_encounter', fallback: false },
   /** "current" or "older"; any other text reads as "current". */
   difficultyRules: { key: 'difficulty_rules', fallback: 'current' },
+  /** "words", "exact" or "none"; any other text reads as "words". */
+  playersCreatureHealth: { key: 'players_creature_health', fallback: 'words' },
+  /** "exact" or "words"; any other text reads as "exact". */
+  playersPlayerHealth: { key: 'players_player_health', fallback: 'exact' },
+  revealHiddenOnTurn: { key: 'reveal_hidden_on_turn', fallback: true },
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;
@@ -89,4 +95,17 @@ export function EncounterToReopen(store: ModelStore = AppStore()): string | unde
   if (!Settings.Load(store).Get('reopenLastEncounter')) return undefined;
   const id = store.prefs.getString(OPEN_ENCOUNTER_KEY);
   return id !== undefined && store.GetSavedEncounter(id) ? id : undefined;
+}
+
+const CREATURE_HEALTH: readonly CreatureHealth[] = ['words', 'exact', 'none'];
+const PLAYER_HEALTH: readonly PlayerHealth[] = ['exact', 'words'];
+
+/** What the players' view shows of health; a stored text that is not one of the choices reads as the default. */
+export function PlayersViewSettingsOf(settings: Settings): PlayersViewSettings {
+  const creature = settings.Get('playersCreatureHealth');
+  const player = settings.Get('playersPlayerHealth');
+  return {
+    creatureHealth: CREATURE_HEALTH.find((choice) => choice === creature) ?? 'words',
+    playerHealth: PLAYER_HEALTH.find((choice) => choice === player) ?? 'exact',
+  };
 }

@@ -23,6 +23,8 @@ export const COMBAT_TILE_RULES: Record<string, CSSObject> = {
   // Last in reading order (the row's name starts with the initiative and the name), drawn at the badge's corner.
   '& .lk-tile-concentration': { position: 'absolute', left: 50, top: 'calc(50% - 24px)', lineHeight: 0 },
   '& .lk-tile-temp': { fontSize: 12, lineHeight: '16px', paddingLeft: 3, color: TEMP_HP_COLOUR, fontWeight: 500 },
+  // Dashed: a mark of the game master's own, not of the fight.
+  '& .lk-tile-hidden': { borderStyle: 'dashed' },
   '& .lk-saves': { display: 'inline-flex', gap: 2, marginRight: 6, verticalAlign: 'middle' },
 };
 
@@ -61,6 +63,7 @@ export function DeathSaveMarks({ saves: [successes, failures], size = 8 }: { sav
 export function CombatNotes({ character: c, dying }: { character: EncounterCharacter; dying: boolean }) {
   return (
     <>
+      {c.hidden && <span className="lk-tile-label lk-tile-hidden">Hidden</span>}
       {dying && <DeathSaveMarks saves={c.deathSaves} />}
       {c.stable && !c.dead && <span className="lk-tile-label">Stable</span>}
       {c.conditions.map((condition) => (
@@ -74,7 +77,7 @@ export function CombatNotes({ character: c, dying }: { character: EncounterChara
 
 /** Whether the row needs a notes line for its combat state. */
 export function HasCombatNotes(c: EncounterCharacter, dying: boolean): boolean {
-  return dying || (c.stable && !c.dead) || c.conditions.length > 0;
+  return c.hidden || dying || (c.stable && !c.dead) || c.conditions.length > 0;
 }
 
 /** The small mark of a concentrating combatant, at the corner of its initiative badge. */
@@ -88,7 +91,7 @@ export function ConcentrationMark() {
 
 /** Adds everything of the combat state a row shows to the values the row compares. */
 export function AddShownCombatState(fields: unknown[], c: EncounterCharacter, dying: boolean): unknown[] {
-  fields.push(c.tempHp, c.concentrating, c.stable, dying, c.deathSaves[0], c.deathSaves[1], c.conditions.length);
+  fields.push(c.hidden, c.tempHp, c.concentrating, c.stable, dying, c.deathSaves[0], c.deathSaves[1], c.conditions.length);
   // What a condition's label is made of.
   for (const { name, level, rounds } of c.conditions) fields.push(name, level, rounds);
   return fields;

@@ -3,6 +3,7 @@ import { Box, Button, Divider, IconButton, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { faStairs } from '@fortawesome/free-solid-svg-icons';
 import AddIcon from '@mui/icons-material/Add';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { EvaluateWhole } from '../../helper';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
@@ -389,23 +390,41 @@ const TempHitPointsControls = memo(function TempHitPointsControls({ host }: Host
   );
 });
 
+/** A row with a switch; a tap anywhere else on the row flips it too. */
+function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
+  icon: ReactNode;
+  title: string;
+  secondary?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <OptionRow
+      icon={icon}
+      title={title}
+      secondary={secondary}
+      onClick={() => onChange(!checked)}
+      trailing={
+        <Switch
+          checked={checked}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(_event, on) => onChange(on)}
+          slotProps={{ input: { 'aria-label': title } }}
+        />
+      }
+    />
+  );
+}
+
 const ConcentrationRow = memo(function ConcentrationRow({ host, character: c }: CombatantProps) {
   const open = useSheetOpen();
   useModelValue(host.activeEncounter, () => (open ? c.concentrating : undefined));
-  const set = (on: boolean) => host.activeEncounter.SetConcentrating(c, on);
   return (
-    <OptionRow
+    <SwitchOptionRow
       icon={<FaIcon glyph={Glyphs.brain} size={24} />}
       title="Concentrating"
-      onClick={() => set(!c.concentrating)}
-      trailing={
-        <Switch
-          checked={c.concentrating}
-          onClick={(event) => event.stopPropagation()}
-          onChange={(_event, checked) => set(checked)}
-          slotProps={{ input: { 'aria-label': 'Concentrating' } }}
-        />
-      }
+      checked={c.concentrating}
+      onChange={(on) => host.activeEncounter.SetConcentrating(c, on)}
     />
   );
 });
@@ -459,6 +478,20 @@ const PlayerRow = memo(function PlayerRow({ host, character: c }: CombatantProps
   );
 });
 
+const HiddenRow = memo(function HiddenRow({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.hidden : undefined));
+  return (
+    <SwitchOptionRow
+      icon={<VisibilityOffIcon />}
+      title="Hidden from players"
+      secondary={c.hidden ? "Left out of the players' view" : "Shown in the players' view"}
+      checked={c.hidden}
+      onChange={(on) => host.activeEncounter.SetHidden(c, on)}
+    />
+  );
+});
+
 /**
  * The sheet on which one combatant is changed during play. It stays mounted between openings; while open, what it
  * shows of the combatant follows every notification of the encounter.
@@ -479,6 +512,7 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       <PlayerRow host={host} character={character} />
       <LevelRow host={host} character={character} />
       <ConcentrationRow host={host} character={character} />
+      <HiddenRow host={host} character={character} />
       <ConditionsSection encounter={host.activeEncounter} character={character} />
       <StatBlockRow character={character} />
       <InfoAndActions host={host} />
