@@ -15,7 +15,7 @@ const layers = [
 
 // Inside modules: a subsystem's folder uses ui/ and catalogue/, never another subsystem's; ui/ and catalogue/ use no
 // subsystem. Tests keep to these bounds too.
-const SUBSYSTEMS = ['tracker', 'add_character', 'characters', 'home', 'settings', 'backup', 'homebrew'];
+const SUBSYSTEMS = ['tracker', 'add_character', 'characters', 'home', 'settings', 'backup', 'homebrew', 'players'];
 const rooms = [
   ...SUBSYSTEMS.map((name) => ({ folder: name, forbid: SUBSYSTEMS.filter((other) => other !== name) })),
   { folder: 'ui', forbid: [...SUBSYSTEMS, 'catalogue'] },

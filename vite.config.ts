@@ -71,6 +71,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // The players' view is a page of its own, with none of the app's editing code.
+    rollupOptions: { input: { main: 'index.html', player: 'player.html' } },
     chunkSizeWarningLimit: 1200,
   },
   preview: { host: '127.0.0.1' },

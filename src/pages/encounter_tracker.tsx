@@ -9,7 +9,8 @@ import { useNavigator } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { RowKeys } from '../structs/encounter_history';
 import { RememberOpenEncounter } from '../structs/settings';
-import { EncounterDrawer } from '../modules/tracker/encounter_drawer';
+import { EncounterDrawer, type PlayersViewPlace } from '../modules/tracker/encounter_drawer';
+import { PlayersWindowToken } from '../modules/players/players_channel';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
 import { HistoryControls } from '../modules/tracker/history_controls';
 import { TrackerShortcuts } from '../modules/tracker/tracker_shortcuts';
@@ -136,6 +137,14 @@ function LoadStatBlock(): Promise<StatBlockModule> {
   return import('./stat_block').then((m) => (statBlockModule = m));
 }
 
+type PlayersModule = typeof import('../modules/players/players_gm');
+let playersModule: PlayersModule | undefined;
+
+/** The players' view's code on the game master's side: it loads when a view is first asked for. */
+function LoadPlayers(): Promise<PlayersModule> {
+  return import('../modules/players/players_gm').then((m) => (playersModule = m));
+}
+
 // Drawn by the home page in idle time, from this page's chunk.
 export { TrackerWarmUp } from '../modules/tracker/tracker_warm_up';
 
@@ -188,6 +197,28 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     [navigator],
   );
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [showingPlayers, setShowingPlayers] = useState(false);
+  // Once a players' view is in use (a second window opened before a reload too), it follows this page's encounter.
+  useEffect(() => {
+    if (playersModule) playersModule.playersFeed.Follow(encounter);
+    else if (PlayersWindowToken() !== undefined) {
+      void LoadPlayers().then((m) => {
+        m.ResumePlayersWindow();
+        m.playersFeed.Follow(encounter);
+      });
+    }
+  }, [encounter]);
+  const showPlayersView = useCallback(
+    (where: PlayersViewPlace) => {
+      void LoadPlayers().then((m) => {
+        m.playersFeed.Follow(encounter);
+        if (where === 'full_screen') setShowingPlayers(true);
+        else if (where === 'device') state.pageFrameKey.Show(<m.PairingSheet />, undefined, 'Show on another device');
+        else if (!m.OpenPlayersWindow()) notice('The browser did not open the window: allow pop-ups for this page', 4000);
+      });
+    },
+    [encounter, state, notice],
+  );
   // Once the rows are drawn and the page is idle, the options sheet is built ahead of the first tap, a step per idle moment.
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
@@ -276,8 +307,10 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
           open={drawerOpen}
           onOpen={openDrawer}
           onClose={closeDrawer}
+          onPlayersView={showPlayersView}
         />
       )}
+      {showingPlayers && playersModule && <playersModule.PlayersOverlay onClose={() => setShowingPlayers(false)} />}
       <TrackerShortcuts host={state} nextTurn={showNextTurn} />
     </PageFrame>
   );

@@ -2,6 +2,9 @@ import { createRef, memo, useEffect, useMemo, useRef, useState, type ReactNode }
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
 import GroupsIcon from '@mui/icons-material/Groups';
+import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { useLocalHistoryEntry, useNavigator, usePageInfo } from '../../platform/navigator';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
@@ -33,7 +36,11 @@ interface EncounterDrawerProps {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** Shows the players' view: in a window of its own, full screen on this device, or on another device. */
+  onPlayersView: (where: PlayersViewPlace) => void;
 }
+
+export type PlayersViewPlace = 'window' | 'full_screen' | 'device';
 
 function NameSheet({ titleText, focus }: { titleText: EditableText; focus: FocusHandle }) {
   return (
@@ -89,7 +96,7 @@ function DrawerDifficulty({ encounter, onParty }: { encounter: ActiveEncounter; 
 
 /** The tracker page's side panel with the actions on the whole encounter. */
 export const EncounterDrawer = memo(function EncounterDrawer({
-  encounter, pageFrameKey, onTitleChanged, open, onOpen, onClose,
+  encounter, pageFrameKey, onTitleChanged, open, onOpen, onClose, onPlayersView,
 }: EncounterDrawerProps) {
   const navigator = useNavigator();
   const { isTop } = usePageInfo();
@@ -199,6 +206,9 @@ export const EncounterDrawer = memo(function EncounterDrawer({
           <Entry icon={<FaIcon glyph={Glyphs.userPlus} />} title="Add Characters" onClick={() => void LoadCharacters()} />
           <Entry icon={<FaIcon glyph={Glyphs.penSquare} />} title="Set Name" secondary={title} onClick={OpenTitleSheet} />
           <Entry icon={<FaIcon glyph={Glyphs.scroll} />} title="Combat log" onClick={OpenLog} />
+          <Entry icon={<ConnectedTvIcon />} title="Players' view" secondary="In a window of its own" onClick={() => { onClose(); onPlayersView('window'); }} />
+          <Entry icon={<FullscreenIcon />} title="Show to players" secondary="Full screen; hold to close" onClick={() => { onClose(); onPlayersView('full_screen'); }} />
+          <Entry icon={<QrCode2Icon />} title="Show on another device" secondary="Pair with a QR code" onClick={() => { onClose(); onPlayersView('device'); }} />
         </List>
       </Box>
     </SwipeableDrawer>
