@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { AnimationsDone, LongPress } from './gestures';
 import { EncounterFixture, SeedEncounter, SeedStore } from './store';
@@ -146,4 +147,40 @@ test('Show to players covers the app until a long press, and again until Back', 
   await expect(overlay).toHaveCount(0);
   // Back closed the view, not the tracker.
   await expect(row(page, 'Aria')).toBeVisible();
+});
+
+test('the view, its pairing steps and the pairing sheet have no serious accessibility violations, dark or light', async ({ page }) => {
+  const serious = async (where: string) => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  const findings: string[] = [];
+  const state = { title: 'Crypt', round: 2, next: 'Bram', rows: [
+    { name: 'Aria', pc: true, current: false, hp: 3, maxHp: 30, tempHp: 2, conditions: [{ name: 'Prone', rounds: null }] },
+    { name: 'Goblin', pc: false, current: true, health: 'Bloodied', conditions: [{ name: 'Frightened', rounds: 2 }] },
+    { name: 'Orc', pc: false, current: false, health: 'Hurt', conditions: [] },
+    { name: 'Bram', pc: true, current: false, health: 'Healthy', conditions: [] },
+    { name: 'Zombie', pc: false, current: false, health: 'Down', conditions: [] },
+  ] };
+  for (const theme of ['dark', 'light']) {
+    await page.goto('about:blank');
+    await page.goto('/player.html#c=0123456789abcdef01');
+    await page.evaluate((t) => localStorage.setItem('lk-players-theme', t), theme);
+    await page.reload();
+    await page.evaluate((s) => new BroadcastChannel('lorekeeper-players:0123456789abcdef01').postMessage(JSON.stringify({ app: 'lorekeeper-players', v: 1, seq: 1, view: s })), state);
+    await expect(page.getByRole('listitem')).toHaveCount(5);
+    findings.push(...(await serious(`view, ${theme}`)));
+    await page.goto('about:blank');
+    await page.goto('/player.html#o=NoIgLgTg');
+    await expect(page.getByRole('alert')).toBeVisible();
+    findings.push(...(await serious(`pairing, ${theme}`)));
+  }
+  await SeedEncounter(page, ID, FIGHT, 'Crypt');
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Crypt/ }).tap();
+  await OpenMenuEntry(page, 'Show on another device');
+  await expect(page.getByRole('img', { name: 'QR code of the pairing link' })).toBeVisible();
+  findings.push(...(await serious('pairing sheet')));
+  expect(findings).toEqual([]);
 });
