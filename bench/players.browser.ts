@@ -87,23 +87,29 @@ async function main() {
     await gm.getByRole('button', { name: 'Back' }).click();
     await gm.getByRole('button', { name: 'Next turn' }).waitFor();
 
-    const toWindow: number[] = [];
-    const toDevice: number[] = [];
-    for (let turn = 0; turn < TURNS; turn++) {
-      await Promise.all([Watch(window), Watch(device)]);
-      const sent = await gm.evaluate(() => {
-        const start = performance.timeOrigin + performance.now();
-        document.querySelector<HTMLElement>('[aria-label="Next turn"]')!.click();
-        return start;
-      });
-      const [w, d] = await Promise.all([Arrival(window), Arrival(device)]);
-      toWindow.push(w - sent);
-      toDevice.push(d - sent);
+    for (const rate of [4, 1]) {
+      const cdp = await gm.context().newCDPSession(gm);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const toWindow: number[] = [];
+      const toDevice: number[] = [];
+      for (let turn = 0; turn < TURNS; turn++) {
+        await Promise.all([Watch(window), Watch(device)]);
+        const sent = await gm.evaluate(() => {
+          const start = performance.timeOrigin + performance.now();
+          document.querySelector<HTMLElement>('[aria-label="Next turn"]')!.click();
+          return start;
+        });
+        const [w, d] = await Promise.all([Arrival(window), Arrival(device)]);
+        toWindow.push(w - sent);
+        toDevice.push(d - sent);
+      }
+      const cpu = rate === 1 ? 'phone unthrottled' : `phone CPU ${rate}x slower`;
+      Report(`players view: next turn to second window, median (${cpu})`, Median(toWindow));
+      Report(`players view: next turn to second window, slowest (${cpu})`, Math.max(...toWindow));
+      Report(`players view: next turn to paired device (WebRTC), median (${cpu})`, Median(toDevice));
+      Report(`players view: next turn to paired device (WebRTC), slowest (${cpu})`, Math.max(...toDevice));
+      await cdp.detach();
     }
-    Report('players view: next turn to second window, median', Median(toWindow));
-    Report('players view: next turn to second window, slowest', Math.max(...toWindow));
-    Report('players view: next turn to paired device (WebRTC), median', Median(toDevice));
-    Report('players view: next turn to paired device (WebRTC), slowest', Math.max(...toDevice));
   } finally {
     await browser.close();
     StopPreview(server);

@@ -214,10 +214,10 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         m.playersFeed.Follow(encounter);
         if (where === 'full_screen') setShowingPlayers(true);
         else if (where === 'device') state.pageFrameKey.Show(<m.PairingSheet />, undefined, 'Show on another device');
-        else if (!m.OpenPlayersWindow()) notice('The browser did not open the window: allow pop-ups for this page', 4000);
+        else m.OpenPlayersWindow();
       });
     },
-    [encounter, state, notice],
+    [encounter, state],
   );
   // Once the rows are drawn and the page is idle, the options sheet is built ahead of the first tap, a step per idle moment.
   useEffect(() => {

@@ -26,16 +26,18 @@ export function PlayersPageUrl(hash: string): string {
   return new URL(`player.html#${hash}`, document.baseURI).href;
 }
 
-/** Opens the players' view in a window of its own (or brings the open one back); false when the browser refused. */
-export function OpenPlayersWindow(): boolean {
+/**
+ * Opens the players' view in a window of its own. Without an opener it runs apart from the app (its own process,
+ * where the browser gives it one), so drawing it never takes a frame from the game master's taps.
+ */
+export function OpenPlayersWindow(): void {
   let token = PlayersWindowToken();
   if (token === undefined) {
     token = NewToken();
     sessionStorage.setItem(WINDOW_TOKEN_KEY, token);
   }
   Connect(token);
-  const opened = window.open(PlayersPageUrl(`c=${token}`), `lk-players-${token}`, 'popup,width=1280,height=720');
-  return opened !== null;
+  window.open(PlayersPageUrl(`c=${token}`), '_blank', 'popup,noopener,width=1280,height=720');
 }
 
 /** After a reload of the app, a second window opened before it follows the tracker again. */
