@@ -2,6 +2,7 @@
 import { ReadPlayersMessage, PLAYERS_APP, PLAYERS_VERSION } from './structs/players_message';
 import { CreatePlayersScreen } from './modules/players/players_screen';
 import { AddThemeSwitch } from './modules/players/players_theme';
+import './player.css';
 import { CHANNEL_PREFIX, TOKEN_PATTERN } from './modules/players/players_channel';
 
 const host = document.getElementById('players')!;
