@@ -81,7 +81,9 @@ function DrawerDifficulty({ encounter, onParty }: { encounter: ActiveEncounter; 
   const [rules] = useState(() => RulesOf(Settings.Load().Get('difficultyRules')));
   return (
     <>
-      <DifficultyBar reckoning={reckoning} rules={rules} elevation={0} sx={{ mx: 1, mb: 1, bgcolor: 'action.hover' }} />
+      <Box sx={{ mx: 1, mb: 1 }}>
+        <DifficultyBar reckoning={reckoning} rules={rules} elevation={0} />
+      </Box>
       {!reckoning.fromCharacters && (
         <Entry
           icon={<FaIcon glyph={faUsers} />}

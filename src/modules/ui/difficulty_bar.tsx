@@ -1,72 +1,101 @@
-import { memo, useId, useMemo, useState } from 'react';
-import { Box, ButtonBase, Paper, Typography, type SxProps, type Theme } from '@mui/material';
+import { memo, useId, useMemo, useState, type CSSProperties } from 'react';
+import { getOverlayAlpha, useTheme, type Theme } from '@mui/material';
 import { Explanation, Summarise, type DifficultyRules, type Reckoning } from '../../structs/difficulty';
+import { AddStaticStyles } from '../../platform/static_styles';
 
 /** The colour of the bar's edge for each rating: calm to alarming. */
-const RATING_COLOURS: Record<string, string> = {
-  Trivial: 'text.disabled',
-  Easy: 'success.main',
-  Low: 'success.main',
-  Medium: 'info.main',
-  Moderate: 'info.main',
-  Hard: 'warning.main',
-  High: 'warning.main',
-  Deadly: 'error.main',
-  'Beyond High': 'error.main',
-};
+function RatingColour(theme: Theme, rating: string | undefined): string {
+  const { palette } = theme;
+  switch (rating) {
+    case 'Easy':
+    case 'Low':
+      return palette.success.main;
+    case 'Medium':
+    case 'Moderate':
+      return palette.info.main;
+    case 'Hard':
+    case 'High':
+      return palette.warning.main;
+    case 'Deadly':
+    case 'Beyond High':
+      return palette.error.main;
+    default:
+      return palette.divider;
+  }
+}
 
 interface DifficultyBarProps {
   reckoning: Reckoning;
   rules: DifficultyRules;
-  sx?: SxProps<Theme>;
+  /** Raised over the list under it (0: flat, on a tinted ground). */
   elevation?: number;
 }
 
 /**
  * How hard the encounter is for its party: the rating with its XP, what the next step needs, what was not counted and
- * the rules' cautions. A tap shows the figures behind it (the party's budgets per level, each creature's XP).
+ * the rules' cautions. A tap shows the figures behind it (the party's budgets per level, each creature's XP). Plain
+ * elements and class rules: it is drawn again on every tap that stages a creature.
  */
-export const DifficultyBar = memo(function DifficultyBar({ reckoning, rules, sx, elevation = 3 }: DifficultyBarProps) {
+export const DifficultyBar = memo(function DifficultyBar({ reckoning, rules, elevation = 3 }: DifficultyBarProps) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const figuresId = useId();
   const summary = useMemo(() => Summarise(reckoning, rules), [reckoning, rules]);
-  const colour = (summary.difficulty && RATING_COLOURS[summary.difficulty.rating]) ?? 'divider';
+  const dark = theme.palette.mode === 'dark';
+  const style = {
+    '--lk-bar-edge': RatingColour(theme, summary.difficulty?.rating),
+    '--lk-bar-text': theme.palette.text.primary,
+    '--lk-bar-text-secondary': theme.palette.text.secondary,
+    '--lk-bar-focus': theme.palette.primary.main,
+    background: elevation === 0 ? theme.palette.action.hover : theme.palette.background.paper,
+    backgroundImage: dark && elevation > 0 ? `linear-gradient(rgba(255 255 255 / ${getOverlayAlpha(elevation)}), rgba(255 255 255 / ${getOverlayAlpha(elevation)}))` : undefined,
+    boxShadow: theme.shadows[elevation],
+  } as CSSProperties;
   return (
-    <Paper elevation={elevation} sx={[{ borderLeft: 4, borderColor: colour, overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <ButtonBase
+    <div className="lk-difficulty" style={style}>
+      <button
+        type="button"
+        className="lk-difficulty-main"
         aria-expanded={open}
         aria-controls={open ? figuresId : undefined}
         onClick={() => setOpen((shown) => !shown)}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', px: 1.5, py: 1 }}
       >
-        <Typography component="span" variant="body2" sx={{ display: 'block', fontWeight: 500 }} aria-live="polite">
+        <span className="lk-difficulty-line" aria-live="polite">
           {summary.line}
-        </Typography>
-        {summary.detail && (
-          <Typography component="span" variant="caption" color="text.secondary" sx={{ display: 'block' }}>
-            {summary.detail}
-          </Typography>
-        )}
+        </span>
+        {summary.detail && <span className="lk-difficulty-detail">{summary.detail}</span>}
         {summary.cautions.map((caution) => (
-          <Typography key={caution} component="span" variant="caption" sx={{ display: 'block', color: 'text.secondary', fontStyle: 'italic' }}>
+          <span key={caution} className="lk-difficulty-caution">
             {caution}
-          </Typography>
+          </span>
         ))}
-      </ButtonBase>
+      </button>
       {open && <Figures id={figuresId} reckoning={reckoning} rules={rules} />}
-    </Paper>
+    </div>
   );
 });
 
 function Figures({ id, reckoning, rules }: { id: string; reckoning: Reckoning; rules: DifficultyRules }) {
   const lines = useMemo(() => Explanation(reckoning, rules), [reckoning, rules]);
   return (
-    <Box id={id} role="region" aria-label="Difficulty figures" sx={{ px: 1.5, pb: 1, maxHeight: '40vh', overflowY: 'auto' }}>
+    <div id={id} role="region" aria-label="Difficulty figures" className="lk-difficulty-figures">
       {lines.map((line, i) => (
-        <Typography key={i} variant="caption" component="p" sx={{ m: 0 }}>
-          {line}
-        </Typography>
+        <p key={i}>{line}</p>
       ))}
-    </Box>
+    </div>
   );
 }
+
+const BAR_CSS = `
+.lk-difficulty { border-left: 4px solid var(--lk-bar-edge); border-radius: 4px; overflow: hidden;
+  font-family: Roboto, Helvetica, Arial, sans-serif; color: var(--lk-bar-text); }
+.lk-difficulty-main { display: block; width: 100%; text-align: left; padding: 8px 12px; border: 0; background: none; color: inherit;
+  font: inherit; cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.lk-difficulty-main:focus-visible { outline: 2px solid var(--lk-bar-focus); outline-offset: -2px; }
+.lk-difficulty-line { display: block; font-size: 14px; line-height: 1.43; font-weight: 500; }
+.lk-difficulty-detail, .lk-difficulty-caution { display: block; font-size: 12px; line-height: 1.66; color: var(--lk-bar-text-secondary); }
+.lk-difficulty-caution { font-style: italic; }
+.lk-difficulty-figures { padding: 0 12px 8px; max-height: 40vh; overflow-y: auto; font-size: 12px; line-height: 1.66; }
+.lk-difficulty-figures p { margin: 0; }
+`;
+AddStaticStyles(BAR_CSS);
