@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClampSafe, ENCOUNTER_PREFIX, Helper, LISTING_INDEX, ParsePlainInteger, type EncounterRecord } from './helper';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ClampSafe, ENCOUNTER_PREFIX, Helper, ParsePlainInteger, type EncounterRecord } from './helper';
 import { Evaluate } from './platform/expression';
 import { MemoryBackend } from './platform/preferences';
 import { ActiveEncounter } from './structs/active_encounter';
@@ -174,80 +174,6 @@ describe('encounter records', () => {
     const saved = JSON.parse(JSON.parse((await Stored())['encounter_once']!) as string) as EncounterRecord;
     expect(saved.characters.slice(1)).toEqual(once.characters.slice(1));
     expect(before['encounter_once']).toBe(JSON.stringify(once));
-  });
-
-  describe('the index of the home list', () => {
-    /** 40 stored encounters of two combatants each, as raw backend entries. */
-    function Many(): Record<string, string> {
-      const ids = Array.from({ length: 40 }, (_, i) => `many${String(i).padStart(4, 'a')}`);
-      const entries: Record<string, string> = { encounter_ids: JSON.stringify(ids) };
-      ids.forEach((id, i) => {
-        const characters = [{ name: 'Goblin', is_pc: false, challenge: '1/4' }, { name: `Orc ${i}`, level: 3 }];
-        const party = i % 2 ? { party: { levels: [3, 4] } } : {};
-        const record = { id, characters, last_saved: `2024-03-09T09:00:${String(i).padStart(2, '0')}.000`, title: `Fight ${i}`, ...party };
-        entries[ENCOUNTER_PREFIX + id] = JSON.stringify(JSON.stringify(record));
-      });
-      return entries;
-    }
-    /** The listings the records themselves give, with no index. */
-    async function Decoded(entries: Record<string, string>) {
-      const { [LISTING_INDEX]: _, ...records } = entries;
-      backend = new MemoryBackend(records);
-      await Helper.Init(backend);
-      return Helper.GetSavedEncounterListings();
-    }
-    /** A first listing of the entries, then the index it leaves, written in idle time. */
-    async function Indexed(entries: Record<string, string>): Promise<Record<string, string>> {
-      backend = new MemoryBackend(entries);
-      await Helper.Init(backend);
-      Helper.GetSavedEncounterListings();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return Stored();
-    }
-
-    it('lists at the next start without decoding the unchanged records, and the same as the records do', async () => {
-      const stored = await Indexed(Many());
-      expect(Object.keys(JSON.parse(JSON.parse(stored[LISTING_INDEX]!) as string) as object)).toHaveLength(40);
-      // Behind the index's back: one record saved anew, one changed by hand (same length, same time), one spoilt, one
-      // removed, one added.
-      const entries = { ...stored };
-      const ids = JSON.parse(entries['encounter_ids']!) as string[];
-      const edit = (id: string, change: (record: EncounterRecord) => void) => {
-        const record = JSON.parse(JSON.parse(entries[ENCOUNTER_PREFIX + id]!) as string) as EncounterRecord;
-        change(record);
-        entries[ENCOUNTER_PREFIX + id] = JSON.stringify(JSON.stringify(record));
-      };
-      edit(ids[0]!, (r) => ((r.last_saved = '2025-01-01T00:00:00.000'), (r.title = 'Saved again'), r.characters.push({ name: 'Ogre' } as never)));
-      edit(ids[1]!, (r) => (r.characters[0]!.name = 'Kobold'));
-      entries[ENCOUNTER_PREFIX + ids[2]] = JSON.stringify('{"id":"spoilt",');
-      entries['encounter_ids'] = JSON.stringify([...ids.slice(0, 3), ...ids.slice(4), 'added11']);
-      entries[ENCOUNTER_PREFIX + 'added11'] = JSON.stringify(Record('added11', '2024-12-01T00:00:00.000', 'Added'));
-      const expected = await Decoded(entries);
-      expect(expected.map((l) => l.title).slice(0, 2)).toEqual(['Saved again', 'Added']);
-      expect(expected.find((l) => l.id === ids[1])!.counts).toEqual([['Kobold', 1], ['Orc 1', 1]]);
-
-      backend = new MemoryBackend(entries);
-      await Helper.Init(backend);
-      const parse = vi.spyOn(JSON, 'parse');
-      expect(Helper.GetSavedEncounterListings()).toEqual(expected);
-      // The index, the id list and the four records it cannot vouch for; none of the other 35.
-      expect(parse.mock.calls.length).toBeLessThanOrEqual(6);
-    });
-
-    it('an index that is not one is rebuilt; a stored value the store cannot read is left alone', async () => {
-      const expected = await Decoded(Many());
-      for (const [raw, kept] of [[JSON.stringify('not an index'), false], ['{not json', true]] as const) {
-        const stored = await Indexed({ ...Many(), [LISTING_INDEX]: raw });
-        expect(Helper.GetSavedEncounterListings()).toEqual(expected);
-        if (kept) expect(stored[LISTING_INDEX]).toBe(raw);
-        else expect(Object.keys(JSON.parse(JSON.parse(stored[LISTING_INDEX]!) as string) as object)).toHaveLength(40);
-      }
-    });
-
-    it('is not written for a few records', async () => {
-      const stored = await Indexed({ encounter_ids: JSON.stringify(['one']), encounter_one: JSON.stringify(Record('one', '2024-03-09T09:00:00.000')) });
-      expect(stored[LISTING_INDEX]).toBeUndefined();
-    });
   });
 
   it('an empty store has no encounters and no characters', () => {

@@ -67,62 +67,6 @@ interface ListingEntry {
   text: string;
   listing: EncounterListing;
   stamp: number;
-  /** The record's "last_saved" text. */
-  saved: string;
-}
-
-/**
- * The store key of the home list's index: for each stored encounter key, what its listing was made of, so that a
- * start need not decode every record. An entry stands only while the record's text has its length and its hash;
- * any other record is decoded as before. Older versions ignore the key.
- */
-export const LISTING_INDEX = 'listing_index';
-/**
- * Length and hash of the record's text, its "last_saved", "id" and "title", its name counts, unreadable combatants and
- * what its difficulty is reckoned from (the party in a list of its own: none when the record has none).
- */
-type IndexEntry = [
-  length: number, hash: number, saved: string, id: string, title: string | null, counts: [string, number][], unreadable: number,
-  combatants: Reckoned[], party: [] | [unknown],
-];
-
-const IsTextOrNull = (value: unknown) => value === null || typeof value === 'string';
-
-function IsReckoned(value: unknown): value is Reckoned {
-  if (typeof value !== 'object' || value === null) return false;
-  const { name, isPc, level, challenge, creature } = value as Record<string, unknown>;
-  return typeof name === 'string' && typeof isPc === 'boolean' && (level === null || typeof level === 'number') && IsTextOrNull(challenge) && IsTextOrNull(creature);
-}
-/** Below this many records decoded for one listing, decoding them again at the next start costs less than the index. */
-const INDEX_WORTH = 32;
-
-/** FNV-1a over the text's code units: a few milliseconds for a thousand records, where decoding them takes tens. */
-function TextHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
-}
-
-function IsIndexEntry(value: unknown): value is IndexEntry {
-  if (!Array.isArray(value) || value.length !== 9) return false;
-  const [length, hash, saved, id, title, counts, unreadable, combatants, party] = value as unknown[];
-  return (
-    typeof length === 'number' && typeof hash === 'number' && typeof saved === 'string' && typeof id === 'string' &&
-    Number.isSafeInteger(unreadable) && Array.isArray(combatants) && combatants.every(IsReckoned) &&
-    Array.isArray(party) && party.length <= 1 &&
-    (title === null || typeof title === 'string') &&
-    Array.isArray(counts) && counts.every((c) => Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && Number.isSafeInteger(c[1]))
-  );
-}
-
-/** The listing an index entry gives for a record's text, when the entry was made from that text. */
-function FromIndex(entry: unknown, text: string): ListingEntry | undefined {
-  if (!IsIndexEntry(entry)) return undefined;
-  const [length, hash, saved, id, title, counts, unreadable, combatants, party] = entry;
-  if (length !== text.length || hash !== TextHash(text)) return undefined;
-  const stamp = ParseStamp(saved);
-  if (Number.isNaN(stamp)) return undefined;
-  return { text, listing: { id, title, counts, unreadable, combatants, party: party[0] }, stamp, saved };
 }
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz123456789';
@@ -235,8 +179,6 @@ export class Helper {
     Helper.prefs = await PreferenceStore.Open(backend, pace);
     SetMergers(Helper.prefs);
     Helper.activeEncounter = undefined;
-    Helper.listings = new Map();
-    Helper.listingsRead = false;
     return true;
   }
 
@@ -303,19 +245,13 @@ export class Helper {
   static GetSavedEncounterListings(): EncounterListing[] {
     const ids = Helper.GetEncounterIds();
     const known = Helper.listings;
-    // The index is read once a session: afterwards the listings of the last call serve.
-    const index = Helper.listingsRead ? undefined : Helper.ReadListingIndex();
-    Helper.listingsRead = true;
     const kept = new Map<string, ListingEntry>();
     const entries: ListingEntry[] = [];
-    let decoded = 0;
     for (const id of ids) {
       const text = RecordText(ENCOUNTER_PREFIX + id);
       if (text === undefined) continue;
       let entry = known.get(id);
-      if (entry?.text !== text) entry = index && Object.hasOwn(index, id) ? FromIndex(index[id], text) : undefined;
-      if (!entry) {
-        decoded++;
+      if (entry?.text !== text) {
         const record = DecodeEncounter(text);
         entry = record && {
           text,
@@ -328,7 +264,6 @@ export class Helper {
             party: record.party,
           },
           stamp: ParseStamp(record.last_saved),
-          saved: record.last_saved,
         };
       }
       if (!entry) continue;
@@ -336,46 +271,11 @@ export class Helper {
       entries.push(entry);
     }
     Helper.listings = kept;
-    if (decoded >= INDEX_WORTH) Helper.ScheduleListingIndex();
     return entries.sort((a, b) => b.stamp - a.stamp).map((e) => e.listing);
   }
 
   /** The listings of the last call, by stored identifier, with the record texts they were made from. */
   private static listings = new Map<string, ListingEntry>();
-  private static listingsRead = false;
-  /** The store whose index write is scheduled. */
-  private static indexDue: PreferenceStore | undefined;
-
-  private static ReadListingIndex(): Record<string, unknown> | undefined {
-    const text = Helper.prefs.getString(LISTING_INDEX);
-    if (text === undefined) return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Writes the index of the latest listings when the app is next idle, away from the drawing that listed them. */
-  private static ScheduleListingIndex(): void {
-    const prefs = Helper.prefs;
-    if (Helper.indexDue === prefs) return;
-    Helper.indexDue = prefs;
-    const write = () => {
-      if (Helper.indexDue === prefs) Helper.indexDue = undefined;
-      // Not into a store opened since, nor over a value the store cannot read (such values are kept).
-      if (prefs !== Helper.prefs || (prefs.containsKey(LISTING_INDEX) && prefs.getString(LISTING_INDEX) === undefined)) return;
-      const index: Record<string, IndexEntry> = {};
-      for (const [key, { text, listing, saved }] of Helper.listings) {
-        const { id, title, counts, unreadable, combatants, party } = listing;
-        index[key] = [text.length, TextHash(text), saved, id, title, counts, unreadable, combatants, party === undefined ? [] : [party]];
-      }
-      prefs.setString(LISTING_INDEX, JSON.stringify(index));
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 5000 });
-    else setTimeout(write, 0);
-  }
 
   static GetSavedEncounter(id: string): EncounterRecord | undefined {
     return DecodeEncounter(RecordText(ENCOUNTER_PREFIX + id));
