@@ -3,6 +3,7 @@ import { ClampSafe, EvaluateWhole, Helper, ParsePlainInteger } from '../helper';
 import { ChangeNotifier } from '../platform/observable';
 import { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
+import { FreshResources } from '../structs/resources';
 import { CombatantOptionsSheet, type CombatantOptionsHost } from '../modules/tracker/combatant_options_sheet';
 import { RowSelection } from '../modules/tracker/selection';
 import { EditableText, type FocusHandle } from '../modules/ui/editable_text';
@@ -251,7 +252,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   }
 
   Duplicate(character: EncounterCharacter): void {
-    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash(), creature: character.creature, level: character.level, challenge: character.challenge });
+    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash(), creature: character.creature, level: character.level, challenge: character.challenge, resources: FreshResources(character.resources) });
     this.pageFrameKey.Close();
   }
 

@@ -596,3 +596,68 @@ describe('ActiveEncounter hidden from players', () => {
     expect(Helper.GetSavedEncounter(encounter.ID)!.characters[1]).not.toHaveProperty('hidden');
   });
 });
+
+describe('ActiveEncounter abilities', () => {
+  const Dragon = () =>
+    Combatant('Dragon', 20, {
+      isPc: false,
+      resources: [
+        { name: 'Legendary Actions', kind: 'legendary_actions', max: 3, used: 2, recharge: null },
+        { name: 'Fire Breath', kind: 'recharge', max: 1, used: 1, recharge: '5–6' },
+        { name: 'Legendary Resistance', kind: 'legendary_resistance', max: 3, used: 1, recharge: null },
+      ],
+    });
+  const Used = (c: EncounterCharacter) => c.resources.map((r) => r.used);
+
+  it.each([
+    [5, 'Fire Breath recharged (5)', [0, 0, 1]],
+    [2, 'Fire Breath not recharged (2)', [0, 1, 1]],
+  ])('at the start of its own turn a d6 of %i: "%s"; only then, and one undo takes it back', (face, notice, used) => {
+    const dragon = Dragon();
+    const encounter = EncounterOf(dragon, Combatant('Aria', 10));
+    const d6 = vi.fn(() => face);
+    encounter.rollD6 = d6;
+    const notices: string[] = [];
+    encounter.onAnnounce = (text) => notices.push(text);
+    encounter.SetNextActive();
+    expect(d6).toHaveBeenCalledTimes(1);
+    expect(Used(dragon)).toEqual(used);
+    expect(notices).toEqual([notice]);
+    encounter.SetNextActive(); // Aria's turn: nothing rolls, nothing comes back
+    encounter.SpendResource(dragon, 0, 1);
+    encounter.SetNextActive();
+    expect(Used(dragon)[0]).toBe(0);
+    expect(d6).toHaveBeenCalledTimes(face >= 5 ? 1 : 2);
+    encounter.Undo();
+    expect(Used(dragon)[0]).toBe(1);
+  });
+
+  it('spending, giving back and a long rest are one step each and logged; the rest brings every kind back', () => {
+    const dragon = Dragon();
+    const encounter = EncounterOf(dragon, Combatant('Aria', 10, { resources: [] }));
+    encounter.SpendResource(dragon, 2, 1);
+    encounter.SpendResource(dragon, 2, 1);
+    encounter.SpendResource(dragon, 2, 1); // none left: nothing changes
+    expect(Used(dragon)).toEqual([2, 1, 3]);
+    encounter.SpendResource(dragon, 2, -1);
+    encounter.LongRestAll();
+    expect(Used(dragon)).toEqual([0, 0, 0]);
+    expect(encounter.log.slice(-2)).toMatchObject([
+      { kind: 'ability', text: 'Dragon got back Legendary Resistance (1 of 3 left)' },
+      { kind: 'ability', text: 'Everyone took a long rest' },
+    ]);
+    encounter.Undo();
+    expect(Used(dragon)).toEqual([2, 1, 2]);
+    encounter.Undo();
+    expect(Used(dragon)).toEqual([2, 1, 3]);
+  });
+
+  it('a counter of one\'s own needs a name and a maximum of 1 to 99', () => {
+    const aria = Combatant('Aria', 10);
+    const encounter = EncounterOf(aria);
+    expect(encounter.AddCounter(aria, '  ', 2)).toBe(false);
+    expect(encounter.AddCounter(aria, 'Ki', 0)).toBe(false);
+    expect(encounter.AddCounter(aria, ' Ki ', 5)).toBe(true);
+    expect(aria.resources).toEqual([{ name: 'Ki', kind: 'counter', max: 5, used: 0, recharge: null }]);
+  });
+});

@@ -1,4 +1,5 @@
 import { NowStamp } from '../platform/clock';
+import { RandomBelow } from '../platform/random';
 import { ChangeNotifier } from '../platform/observable';
 import { LOG_LIMIT, type Happened, type LogKind } from './combat_log';
 import { AddedCondition, type Condition } from './condition';
@@ -14,6 +15,7 @@ import { AppStore, type ModelStore } from './model_store';
 import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
 import { Settings } from './settings';
 import { PassTurn, type TurnMoment, type TurnPass } from './turn_order';
+import { AtOwnTurnStart, HandCounter, LongRest, SpendUse } from './resources';
 import { FightExperience, FoeStanding, ReadParty, type PartySetting } from './difficulty';
 
 /** The encounter being tracked: its combatants in initiative order, whose turn it is, and its title. */
@@ -58,6 +60,8 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Log entries added, and pushed out at the start, since the last recorded step. */
   private logAdded: unknown[] = [];
   private logDropped: unknown[] = [];
+  /** Rolls the d6 of an ability that recharges. */
+  rollD6: () => number = () => RandomBelow(6) + 1;
   /** Set while one operation changes several combatants: their own notifications wait for its single one. */
   private batching = false;
 
@@ -404,6 +408,60 @@ export class ActiveEncounter extends ChangeNotifier {
     const counted = CountConditions(this.characters, of, moment, (i) => this.DisplayName(this.characters[i]!));
     this.characters.forEach((c, i) => (c.conditions = counted.conditions[i]!));
     this.Tell(counted.happened);
+    const own = moment === 'start' ? this.GetCharacter(of) : undefined;
+    if (own && own.resources.length > 0) {
+      const started = AtOwnTurnStart(own.resources, this.rollD6, this.DisplayName(own));
+      own.resources = started.resources;
+      this.Tell(started.happened);
+    }
+  }
+
+  /** Spends one use of the combatant's counter (+1) or gives one back (-1). */
+  SpendResource(character: EncounterCharacter, index: number, change: 1 | -1): void {
+    this.CatchUp();
+    const next = SpendUse(character.resources, index, change);
+    if (!next) return;
+    const r = next[index]!;
+    character.resources = next;
+    const left = `${r.max - r.used} of ${r.max} left`;
+    this.Log('ability', `${this.DisplayName(character)} ${change > 0 ? 'used' : 'got back'} ${r.name} (${left})`);
+    this.Notify();
+  }
+
+  /** Everything the combatant spent comes back. */
+  LongRest(character: EncounterCharacter): void {
+    this.CatchUp();
+    const next = LongRest(character.resources);
+    if (!next) return;
+    character.resources = next;
+    this.Log('ability', `${this.DisplayName(character)} took a long rest`);
+    this.Notify();
+  }
+
+  /** Everybody's spent uses come back, as one step. */
+  LongRestAll(): void {
+    this.CatchUp();
+    let rested = false;
+    for (const character of this.characters) {
+      const next = LongRest(character.resources);
+      if (!next) continue;
+      character.resources = next;
+      rested = true;
+    }
+    if (!rested) return;
+    this.Log('ability', 'Everyone took a long rest');
+    this.Notify();
+  }
+
+  /** Adds a counter of the game master's own; a blank name or a maximum out of range adds nothing. */
+  AddCounter(character: EncounterCharacter, name: string, max: number): boolean {
+    this.CatchUp();
+    const counter = HandCounter(name, max);
+    if (!counter) return false;
+    character.resources = [...character.resources, counter];
+    this.Log('ability', `${this.DisplayName(character)} has a counter: ${counter.name} (${max})`);
+    this.Notify();
+    return true;
   }
 
   /** Conditions tied to a combatant who is out of the turn or gone count on their bearer's own turn. */

@@ -135,11 +135,16 @@ describe('CharactersToAdd.ConvertLists', () => {
   });
 
   it.each([
-    ['Acolyte', 1, { armorClass: 10, maxHp: 9, hp: 9, initMod: 0, init: 1, info: 'Medium humanoid, any', challenge: '1/4 (50 XP)' }],
-    ['Aboleth', 1, { armorClass: 17, maxHp: 135, hp: 135, initMod: -1, init: 0, info: 'Large aberration, lawful evil', challenge: '10 (5,900 XP)' }],
+    ['Acolyte', 1, { armorClass: 10, maxHp: 9, hp: 9, initMod: 0, init: 1, info: 'Medium humanoid, any', challenge: '1/4 (50 XP)', resources: [
+      { name: '1st level', kind: 'spell_slots', max: 3, used: 0, recharge: null },
+    ] }],
+    ['Aboleth', 1, { armorClass: 17, maxHp: 135, hp: 135, initMod: -1, init: 0, info: 'Large aberration, lawful evil', challenge: '10 (5,900 XP)', resources: [
+      { name: 'Enslave', kind: 'per_day', max: 3, used: 0, recharge: null },
+      { name: 'Legendary Actions', kind: 'legendary_actions', max: 3, used: 0, recharge: null },
+    ] }],
     ['Aboleth', 20, { initMod: -1, init: 19 }],
     ['Werebear', 20, { armorClass: 10, initMod: 0, init: 20 }],
-    ['Frog', 5, { armorClass: 11, maxHp: 1, hp: 1, initMod: 1, init: 6, info: 'Tiny beast, unaligned', challenge: '0 (10 XP)' }],
+    ['Frog', 5, { armorClass: 11, maxHp: 1, hp: 1, initMod: 1, init: 6, info: 'Tiny beast, unaligned', challenge: '0 (10 XP)', resources: [] }],
   ])('makes an %s copy (roll %d) from the numbers of its texts', (name, roll, expected) => {
     vi.spyOn(Helper, 'Roll').mockReturnValue(roll);
     const model = new CharactersToAdd();

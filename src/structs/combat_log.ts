@@ -3,7 +3,7 @@ import { IsWhole } from './kept_values';
 /** What a log entry tells of. */
 export type LogKind =
   | 'damage' | 'heal' | 'temp_hp' | 'condition' | 'concentration' | 'death_save' | 'turn' | 'initiative'
-  | 'add' | 'remove' | 'reset' | 'title' | 'rename' | 'armor_class' | 'level' | 'experience' | 'reveal';
+  | 'add' | 'remove' | 'reset' | 'title' | 'rename' | 'armor_class' | 'level' | 'experience' | 'reveal' | 'ability';
 
 /** One entry of the combat log, in its stored form. */
 export interface LogEntry {
@@ -17,7 +17,7 @@ export const LOG_LIMIT = 300;
 
 const KINDS: ReadonlySet<string> = new Set<LogKind>([
   'damage', 'heal', 'temp_hp', 'condition', 'concentration', 'death_save', 'turn', 'initiative', 'add', 'remove',
-  'reset', 'title', 'rename', 'armor_class', 'level', 'experience', 'reveal',
+  'reset', 'title', 'rename', 'armor_class', 'level', 'experience', 'reveal', 'ability',
 ]);
 
 /** A stored entry, or undefined when it is not one (such entries are kept as they are, not shown). */

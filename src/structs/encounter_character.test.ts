@@ -194,6 +194,18 @@ describe('NumberedName', () => {
     }
     expect(Object.keys(EncounterCharacter.From(SAVED).SaveToMap())).not.toContain('level');
   });
+
+  it('counters come last, only while there are any; a wrong list reads as none and is written back as it was', () => {
+    const resources = [{ name: 'Fire Breath', kind: 'recharge', max: 1, used: 1, recharge: '5–6' }];
+    const dragon = EncounterCharacter.From({ ...SAVED, challenge: '17 (18,000 XP)', resources });
+    expect(dragon.resources).toEqual(resources);
+    expect(Object.entries(dragon.SaveToMap()).slice(-2)).toEqual([['challenge', '17 (18,000 XP)'], ['resources', resources]]);
+    expect(EncounterCharacter.From(SAVED).SaveToMap()).not.toHaveProperty('resources');
+    const wrong = [{ ...resources[0], used: 2 }];
+    const kept = EncounterCharacter.From({ ...SAVED, resources: wrong });
+    expect(kept.resources).toEqual([]);
+    expect(kept.SaveToMap()).toMatchObject({ resources: wrong });
+  });
 });
 
 describe('EncounterCharacter hidden from players', () => {

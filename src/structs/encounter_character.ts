@@ -5,6 +5,7 @@ import { AppStore } from './model_store';
 import type { CharacterMap } from './records';
 import { IsBoolean, IsWhole, KeptValues } from './kept_values';
 import { ReadLevel } from './difficulty';
+import { CopyResources, IsResourceList, type Resource } from './resources';
 
 /** The stored-character map form: what describes a character, without turn state. */
 export interface CharacterShortMap {
@@ -69,6 +70,8 @@ export class EncounterCharacter {
   challenge: string | null = null;
   /** Left out of the players' view. */
   hidden = false;
+  /** Counted abilities (legendary actions, recharges, uses per day, spell slots, the game master's own counters). */
+  resources: Resource[] = [];
   /** Unreadable values of the optional keys, written back while their fields keep the default. */
   private readonly kept = new KeptValues();
   /** Condition entries that could not be read; written back after the others. */
@@ -119,6 +122,7 @@ export class EncounterCharacter {
     this.level = kept.Read(map, 'level', (v): v is number | null => v === null || ReadLevel(v) !== null, null);
     this.challenge = kept.Read(map, 'challenge', (v): v is string | null => v === null || typeof v === 'string', null);
     this.hidden = kept.Read(map, 'hidden', IsBoolean, false);
+    this.resources = CopyResources(kept.Read(map, 'resources', IsResourceList, []));
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -146,7 +150,8 @@ export class EncounterCharacter {
       death_saves: kept.Write('death_saves', [...this.deathSaves], this.deathSaves[0] === 0 && this.deathSaves[1] === 0),
       stable: kept.Write('stable', this.stable, !this.stable),
       creature: kept.Write('creature', this.creature, this.creature === null),
-    }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge), this.HiddenKey());
+    }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge), this.HiddenKey(),
+      this.LaterKey('resources', this.resources.length === 0 ? null : CopyResources(this.resources)));
   }
 
   /**
@@ -174,6 +179,8 @@ export class EncounterCharacter {
       for (const [key, value] of Object.entries(condition)) fields.push(key, value);
       fields.push(undefined);
     }
+    fields.push(this.resources.length);
+    for (const r of this.resources) fields.push(r.name, r.kind, r.max, r.used, r.recharge);
     return fields;
   }
 

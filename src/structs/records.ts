@@ -25,6 +25,8 @@ export interface CharacterMap {
   level?: number | null;
   challenge?: string | null;
   hidden?: boolean;
+  /** Counted abilities; absent while the combatant has none. */
+  resources?: unknown;
 }
 
 /** The record stored under "encounter_" + id. */
