@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryBackend, PreferenceStore, ReadWebEntries, type PreferenceBackend } from './preferences';
+import { MemoryBackend, PreferenceStore, ReadWebEntries, WebStorageBackend, type PreferenceBackend } from './preferences';
 
 /** A backend whose writes complete only when the test lets them, one call at a time. */
 class GatedBackend implements PreferenceBackend {
@@ -330,6 +330,23 @@ describe('PreferenceStore in two tabs', () => {
     expect(b.Refresh('k')).toBe(true);
     expect([b.getString('k'), heard]).toEqual(['new', ['k']]);
     expect(b.Refresh('k')).toBe(false);
+  });
+});
+
+describe('WebStorageBackend', () => {
+  it('a write waiting for its lock across tabs goes out at once when the page is left', async () => {
+    // A lock that is never granted, as when the page goes before the grant comes.
+    vi.stubGlobal('navigator', { ...navigator, locks: { request: () => new Promise(() => {}) } });
+    const backend = new WebStorageBackend(localStorage);
+    const work = vi.fn(() => backend.set('k', '1'));
+    void backend.exclusive('k', work);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(work).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('CapacitorStorage.k')).toBe('1');
+    vi.unstubAllGlobals();
+    localStorage.clear();
   });
 });
 

@@ -91,10 +91,39 @@ export class WebStorageBackend implements PreferenceBackend {
     return () => window.removeEventListener('storage', listener);
   }
 
+  /** Writes waiting for their lock; a page being left runs them at once. */
+  private readonly waiting = new Set<() => Promise<void>>();
+  private leaving = false;
+
   exclusive(key: string, work: () => Promise<void>): Promise<void> {
     // A page being hidden or left may be ended before a lock is granted: its last writes go out at once.
-    if (typeof navigator === 'undefined' || !navigator.locks || document.visibilityState === 'hidden') return work();
-    return navigator.locks.request(`lorekeeper-store:${key}`, work);
+    if (typeof navigator === 'undefined' || !navigator.locks || this.leaving || document.visibilityState === 'hidden') return work();
+    if (this.waiting.size === 0 && !this.watchingLeave) this.WatchLeave();
+    let run: Promise<void> | undefined;
+    const once = () => {
+      this.waiting.delete(once);
+      run ??= work();
+      return run;
+    };
+    this.waiting.add(once);
+    return navigator.locks.request(`lorekeeper-store:${key}`, once).then(() => run);
+  }
+
+  private watchingLeave = false;
+
+  private WatchLeave(): void {
+    this.watchingLeave = true;
+    const leave = () => {
+      if (document.visibilityState !== 'hidden' && !this.leaving) return;
+      for (const run of [...this.waiting]) void run();
+    };
+    window.addEventListener('pagehide', () => {
+      this.leaving = true;
+      leave();
+    });
+    document.addEventListener('visibilitychange', leave);
+    // Back from the back-forward cache: the page lives on.
+    window.addEventListener('pageshow', () => (this.leaving = false));
   }
 }
 
