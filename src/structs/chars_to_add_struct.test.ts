@@ -4,6 +4,8 @@ import { CreatureData } from '../modules/catalogue/creature_data';
 import { MemoryBackend } from '../platform/preferences';
 import { CharactersToAdd, FirstNumber, RolledHitPoints, type CreatedCharacterRecord } from './chars_to_add_struct';
 import type { CreatureRecord } from './creature_record';
+import { ReadCustomCreature } from './custom_creature';
+import { Reckon } from './difficulty';
 
 const catalogue = CreatureData.Get();
 function Creature(name: string): CreatureRecord {
@@ -216,5 +218,19 @@ describe('rolled hit points', () => {
     const average = new CharactersToAdd();
     average.AddCreature(Creature('Goblin'));
     expect(average.ConvertLists()[0]!.maxHp).toBe(7);
+  });
+});
+
+describe('staged creatures in the difficulty', () => {
+  it('counts an own creature by its challenge as a catalogue creature, stored characters as the party, typed-in ones not at all', () => {
+    const own = ReadCustomCreature({ name: 'Bog Hag', id: 'hag1', source: 'typed', Challenge: '3 (700 XP)' })!;
+    const model = new CharactersToAdd();
+    model.AddCreature(own);
+    model.AddCreature(Creature('Goblin'));
+    model.AddStored({ name: 'Aria', init_mod: 3, max_hp: 27, ac: 15, id: 'aaaaaaaa', info: '', level: 4 });
+    model.AddCreated({ name: 'Bandit boss', init_mod: 1, max_hp: 30, hp: 30, ac: 14, id: 'bbbbbbbb', is_pc: false });
+    const reckoning = Reckon(model.Reckoned(), undefined);
+    expect(reckoning).toMatchObject({ party: [4], uncounted: 1, foes: [{ kind: 'Bog Hag', xp: 700 }, { kind: 'Goblin', xp: 50 }] });
+    expect(model.ConvertLists().find((c) => c.name === 'Bog Hag')?.challenge).toBe('3 (700 XP)');
   });
 });
