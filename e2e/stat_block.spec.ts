@@ -93,6 +93,11 @@ test('the picker: hold a creature for its stat block, come back to the same coun
   await button(page, 'Add to encounter').tap();
   await expect(top(page).getByRole('heading', { name: 'Lair' })).toBeVisible();
   await expect(top(page).getByRole('button', { name: /^-?\d+ Adult Black Dragon\b/ })).toHaveCount(2);
-  const stored = (await ReadStore(page))[`encounter_${ID}`] as string;
-  expect((JSON.parse(stored) as { characters: Array<{ creature?: string }> }).characters.filter((c) => c.creature === 'Adult Black Dragon')).toHaveLength(2);
+  // The store has the change once its write has landed (after the frame that shows it).
+  await expect
+    .poll(async () => {
+      const stored = (await ReadStore(page))[`encounter_${ID}`] as string;
+      return (JSON.parse(stored) as { characters: Array<{ creature?: string }> }).characters.filter((c) => c.creature === 'Adult Black Dragon').length;
+    })
+    .toBe(2);
 });
