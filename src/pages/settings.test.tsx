@@ -59,6 +59,7 @@ describe('numbering and reopening switches', () => {
   it.each([
     ['Number creatures that share a name', 'numberSharedNames'],
     ['Reopen the last encounter at start', 'reopenLastEncounter'],
+    ['Break initiative ties by modifier', 'breakTies'],
   ] as const)('"%s" starts off and stores %s', async (name, setting) => {
     await Helper.Init(new MemoryBackend());
     const user = userEvent.setup({ delay: null });

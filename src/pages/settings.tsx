@@ -85,6 +85,12 @@ export function SettingsPage() {
               checked={settings.Get('numberSharedNames')}
               onChange={(on) => settings.Set('numberSharedNames', on)}
             />
+            <SwitchRow
+              title="Break initiative ties by modifier"
+              secondary="Equal initiatives: the higher initiative modifier first, then player characters before creatures"
+              checked={settings.Get('breakTies')}
+              onChange={(on) => settings.Set('breakTies', on)}
+            />
             <ChoiceRow
               title="Encounter difficulty rules"
               secondary={

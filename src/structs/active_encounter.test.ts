@@ -661,3 +661,61 @@ describe('ActiveEncounter abilities', () => {
     expect(aria.resources).toEqual([{ name: 'Ki', kind: 'counter', max: 5, used: 0, recharge: null }]);
   });
 });
+
+describe('ActiveEncounter moves and delays', () => {
+  const Inits = (encounter: ActiveEncounter) => encounter.characters.map((c) => `${c.name}${c.init}`).join(' ');
+
+  it('a move keeps the turn, takes the initiative past a gap, and is one undo step and a log entry', () => {
+    const encounter = EncounterOf(Combatant('A', 15, { active: true }), Combatant('B', 10), Combatant('C', 10));
+    encounter.Move(encounter.characters[2]!, -1);
+    expect(Inits(encounter)).toBe('A15 C10 B10');
+    encounter.Move(encounter.characters[1]!, -1);
+    expect(Inits(encounter)).toBe('C15 A15 B10');
+    expect(Turn(encounter)).toEqual(['A']);
+    expect(encounter.log.at(-1)).toMatchObject({ kind: 'initiative', text: 'C moved up, initiative 15' });
+    encounter.Undo();
+    expect(Inits(encounter)).toBe('A15 C10 B10');
+    encounter.Move(encounter.characters[0]!, -1);
+    expect(Inits(encounter)).toBe('A15 C10 B10');
+  });
+
+  it.each([false, true])('a hand-made order within a tie survives an added combatant (ties broken: %s)', (breakTies) => {
+    const encounter = EncounterOf(Combatant('A', 10, { initMod: 5 }), Combatant('B', 10, { initMod: 1 }));
+    encounter.breakTies = breakTies;
+    encounter.Move(encounter.characters[1]!, -1);
+    encounter.AddCharacterObj(Combatant('N', 10, { initMod: 3 }));
+    expect(Names(encounter)).toEqual(breakTies ? ['N', 'B', 'A'] : ['B', 'A', 'N']);
+  });
+
+  it('a delay passes the turn without counting the delayer\'s conditions; acting now in the next round puts it before the holder', () => {
+    const encounter = EncounterOf(Combatant('A', 15), Combatant('B', 12, { active: true }), Combatant('C', 10));
+    encounter.AddCondition(encounter.characters[1]!, { name: 'Poisoned', rounds: 1, of: 'B', ends: 'end' });
+    encounter.Delay(encounter.characters[1]!);
+    expect(Turn(encounter)).toEqual(['C']);
+    expect(encounter.characters[1]!.conditions).toHaveLength(1);
+    expect(encounter.characters[1]!.delaying).toBe(true);
+    expect(encounter.characters[1]!.SaveToMap()).toMatchObject({ delaying: true });
+    encounter.SetNextActive();
+    expect([Turn(encounter), encounter.round]).toEqual([['A'], 2]);
+    const b = encounter.characters[1]!;
+    encounter.ActNow(b);
+    expect(Inits(encounter)).toBe('B15 A15 C10');
+    expect([Turn(encounter), encounter.round, b.delaying]).toEqual([['B'], 2, false]);
+    expect(Object.keys(b.SaveToMap())).not.toContain('delaying');
+    encounter.SetNextActive();
+    expect(Turn(encounter)).toEqual(['A']);
+    encounter.Undo();
+    encounter.Undo();
+    expect([Turn(encounter), b.delaying, Inits(encounter)]).toEqual([['A'], true, 'A15 B12 C10']);
+  });
+
+  it('a delayer whose turn comes round takes it and is no longer delaying; only the current one can delay', () => {
+    const encounter = EncounterOf(Combatant('A', 15, { active: true }), Combatant('B', 12));
+    encounter.Delay(encounter.characters[1]!);
+    expect(encounter.characters[1]!.delaying).toBe(false);
+    encounter.Delay(encounter.characters[0]!);
+    encounter.SetNextActive();
+    expect(Turn(encounter)).toEqual(['A']);
+    expect(encounter.characters[0]!.delaying).toBe(false);
+  });
+});

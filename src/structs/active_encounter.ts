@@ -9,7 +9,7 @@ import { EncounterCharacter, NextAddition, NumberedName } from './encounter_char
 import { RowKeys, SessionHistory, type EncounterHistory, type HistoryRow, type HistoryState } from './encounter_history';
 import { ReadEncounterParts, RecordText, type EncounterParts } from './encounter_record';
 import { ChangeHitPoints, HealToFull, SetTempHitPoints, VitalsOf, type HitPointRules, type Vitals } from './hit_points';
-import { ByInitiative } from './initiative';
+import { ActingBefore, ByInitiative, MovedPast, PlacedByInitiative } from './initiative';
 import { KeptValues } from './kept_values';
 import { AppStore, type ModelStore } from './model_store';
 import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
@@ -31,6 +31,8 @@ export class ActiveEncounter extends ChangeNotifier {
   numberNames: boolean;
   /** A combatant hidden from the players' view shows in it once its turn starts. */
   revealHidden: boolean;
+  /** Equal initiatives order by modifier, then player characters first, where a combatant is placed by its initiative. */
+  breakTies: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
   /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
@@ -75,6 +77,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.deathSaves = settings.Get('deathSaves');
     this.numberNames = settings.Get('numberSharedNames');
     this.revealHidden = settings.Get('revealHiddenOnTurn');
+    this.breakTies = settings.Get('breakTies');
     this.ID = id ?? store.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
@@ -375,20 +378,25 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Notify();
   }
 
-  private PassTurn({ ended, started, round }: TurnPass): void {
+  /** A delayed turn ends without its end-of-turn rules: the combatant has not acted yet. */
+  private PassTurn({ ended, started, round }: TurnPass, delayed = false): void {
     this.ReleaseConditions();
     const ending = this.characters[ended];
     const starting = this.characters[started]!;
     this.characters.forEach((c, i) => (c.active = i === started));
     this.round = round;
-    if (ending) this.AtTurn(ending.hash, 'end');
+    if (ending && !delayed) this.AtTurn(ending.hash, 'end');
     this.AtTurn(starting.hash, 'start');
     this.Log('turn', `Turn: ${this.DisplayName(starting)}`);
     this.StartTurn(starting);
   }
 
-  /** What the start of a turn does beside the count of conditions: a hidden combatant shows to the players. */
+  /**
+   * What the start of a turn does beside the count of conditions: a delay is over, and a hidden combatant shows to
+   * the players.
+   */
   private StartTurn(holder: EncounterCharacter): void {
+    holder.delaying = false;
     if (!holder.hidden || !this.revealHidden) return;
     holder.hidden = false;
     this.Log('reveal', `${this.DisplayName(holder)} revealed to the players`);
@@ -473,6 +481,66 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Orders the combatants by initiative, highest first (stable among equals). */
   Sort(): void {
     this.characters = ByInitiative(this.characters);
+    this.Notify();
+  }
+
+  /**
+   * Re-sorts after the combatant's initiative was set or it joined. With ties broken it is placed among the others,
+   * who keep their order (a hand-made order within a tie included).
+   */
+  private Place(character: EncounterCharacter): void {
+    if (!this.breakTies) return this.Sort();
+    this.characters = PlacedByInitiative(ByInitiative(this.characters.filter((c) => c !== character)), character, true);
+    this.Notify();
+  }
+
+  /**
+   * Moves the combatant past its neighbour above (-1) or below (1); past another initiative it takes the
+   * neighbour's, so the order stays sorted. The turn stays where it is.
+   */
+  Move(character: EncounterCharacter, step: -1 | 1): void {
+    this.CatchUp();
+    const moved = MovedPast(this.characters, this.characters.indexOf(character), step);
+    if (!moved) return;
+    const changed = moved.init !== character.init;
+    this.characters = moved.order;
+    character.init = moved.init;
+    const text = `${this.DisplayName(character)} moved ${step < 0 ? 'up' : 'down'}` + (changed ? `, initiative ${moved.init}` : '');
+    this.Log('initiative', text);
+    this.announcements.push(text);
+    this.Notify();
+  }
+
+  /**
+   * The combatant whose turn it is puts it off: its turn ends without its end-of-turn rules, and it is delaying
+   * until it acts now or its turn comes round again.
+   */
+  Delay(character: EncounterCharacter): void {
+    this.CatchUp();
+    if (!character.active || !this.characters.includes(character)) return;
+    const pass = PassTurn(this.characters, this.round);
+    if (!pass) return;
+    character.delaying = true;
+    const text = `${this.DisplayName(character)} delays`;
+    this.Log('turn', text);
+    this.announcements.push(text);
+    this.PassTurn(pass, true);
+    this.Notify();
+  }
+
+  /** A delaying combatant acts: it goes right before the combatant with the turn, taking its initiative, and gets the turn. */
+  ActNow(character: EncounterCharacter): void {
+    this.CatchUp();
+    if (!character.delaying || character.active) return;
+    const acting = ActingBefore(this.characters, this.characters.indexOf(character), this.characters.findIndex((c) => c.active));
+    if (!acting) return;
+    this.characters = acting.order;
+    character.init = acting.init;
+    this.GiveTurnTo(this.characters.indexOf(character));
+    const text = `${this.DisplayName(character)} acts now, initiative ${acting.init}`;
+    this.Log('turn', text);
+    this.announcements.push(text);
+    this.AtTurn(character.hash, 'start');
     this.Notify();
   }
 
@@ -609,7 +677,7 @@ export class ActiveEncounter extends ChangeNotifier {
   RollAllInitiatives(): void {
     this.CatchUp();
     for (const character of this.characters) character.RollInit(this.store.Roll());
-    this.characters = ByInitiative(this.characters);
+    this.characters = ByInitiative(this.characters, this.breakTies);
     this.StartOver();
     const first = this.characters[0];
     this.Log('initiative', 'Initiative rolled for everyone' + (first ? `; turn: ${this.DisplayName(first)}` : ''));
@@ -623,7 +691,7 @@ export class ActiveEncounter extends ChangeNotifier {
     if (!target) return;
     target.init = init;
     this.Log('initiative', `${this.DisplayName(target)} has initiative ${init}`);
-    this.Sort();
+    this.Place(target);
   }
 
   /**
@@ -639,7 +707,7 @@ export class ActiveEncounter extends ChangeNotifier {
       character.init = init;
       this.Log('initiative', `${this.DisplayName(character)} has initiative ${init}`);
     }
-    this.characters = ByInitiative(this.characters);
+    this.characters = ByInitiative(this.characters, this.breakTies);
     // The round is kept: rolls entered mid-fight (a late player) do not restart the count.
     this.GiveTurnTo(0);
     this.Log('turn', `Turn: ${this.DisplayName(this.characters[0]!)}`);
@@ -667,9 +735,11 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Round 1, with the turn at the top of the order. */
   private StartOver(): void {
     this.round = 1;
+    for (const c of this.characters) c.delaying = false;
     this.GiveTurnTo(0);
   }
 
+  /** The one given the turn, a delaying one included, takes it: its delay is over. */
   private GiveTurnTo(index: number): void {
     this.characters.forEach((c, i) => (c.active = i === index));
     const holder = this.characters[index];
@@ -775,6 +845,6 @@ export class ActiveEncounter extends ChangeNotifier {
     if (this.numberNames) character.added = NextAddition(this.characters);
     this.characters.push(character);
     this.Log('add', `${this.DisplayName(character)} joined`);
-    this.Sort();
+    this.Place(character);
   }
 }

@@ -72,6 +72,8 @@ export class EncounterCharacter {
   hidden = false;
   /** Counted abilities (legendary actions, recharges, uses per day, spell slots, the game master's own counters). */
   resources: Resource[] = [];
+  /** The combatant has put off its turn and may act at any moment before its next one. */
+  delaying = false;
   /** Unreadable values of the optional keys, written back while their fields keep the default. */
   private readonly kept = new KeptValues();
   /** Condition entries that could not be read; written back after the others. */
@@ -123,6 +125,7 @@ export class EncounterCharacter {
     this.challenge = kept.Read(map, 'challenge', (v): v is string | null => v === null || typeof v === 'string', null);
     this.hidden = kept.Read(map, 'hidden', IsBoolean, false);
     this.resources = CopyResources(kept.Read(map, 'resources', IsResourceList, []));
+    this.delaying = kept.Read(map, 'delaying', IsBoolean, false);
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -151,7 +154,8 @@ export class EncounterCharacter {
       stable: kept.Write('stable', this.stable, !this.stable),
       creature: kept.Write('creature', this.creature, this.creature === null),
     }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge), this.HiddenKey(),
-      this.LaterKey('resources', this.resources.length === 0 ? null : CopyResources(this.resources)));
+      this.LaterKey('resources', this.resources.length === 0 ? null : CopyResources(this.resources)),
+      this.LaterKey('delaying', this.delaying || null));
   }
 
   /**
@@ -172,7 +176,7 @@ export class EncounterCharacter {
     const fields: unknown[] = [
       this.name, this.hash, this.initMod, this.init, this.maxHp, this.hp, this.armorClass, this.isPc, this.info,
       this.active, this.dead, this.tempHp, this.concentrating, this.deathSaves.length, ...this.deathSaves, this.stable,
-      this.creature, this.added, this.level, this.challenge, this.hidden, this.kept.size, this.unreadableConditions.length,
+      this.creature, this.added, this.level, this.challenge, this.hidden, this.delaying, this.kept.size, this.unreadableConditions.length,
       this.conditions.length,
     ];
     for (const condition of this.conditions) {

@@ -27,6 +27,8 @@ export interface CharacterMap {
   hidden?: boolean;
   /** Counted abilities; absent while the combatant has none. */
   resources?: unknown;
+  /** Written only while true. */
+  delaying?: boolean;
 }
 
 /** The record stored under "encounter_" + id. */

@@ -21,6 +21,7 @@ const DEFINITIONS = {
   /** "exact" or "words"; any other text reads as "exact". */
   playersPlayerHealth: { key: 'players_player_health', fallback: 'exact' },
   revealHiddenOnTurn: { key: 'reveal_hidden_on_turn', fallback: true },
+  breakTies: { key: 'break_initiative_ties', fallback: false },
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;

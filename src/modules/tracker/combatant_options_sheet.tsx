@@ -324,6 +324,7 @@ const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
       <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.SetAsCurrent(c))} sx={sheetButton}>
         Set As Current
       </Button>
+      <OrderButtons host={host} />
       <Box sx={{ height: 4 }} />
       <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.Duplicate(c))} sx={sheetButton}>
         Duplicate
@@ -331,6 +332,35 @@ const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
     </>
   );
 });
+
+/** Moving the combatant by hand, and the current combatant's delay. */
+function OrderButtons({ host }: HostProps) {
+  const open = useSheetOpen();
+  const encounter = host.activeEncounter;
+  const current = useModelValue(encounter, () => (open ? host.sheetCharacter?.active : undefined));
+  const move = (step: -1 | 1) => WithCharacter(host, (c) => encounter.Move(c, step));
+  return (
+    <>
+      <Box sx={{ height: 4 }} />
+      <Box sx={{ display: 'flex', gap: 0.5, mx: 'auto', width: 'calc(100% - 20px)' }}>
+        <Button variant="contained" disableElevation onClick={() => move(-1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
+          Move up
+        </Button>
+        <Button variant="contained" disableElevation onClick={() => move(1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
+          Move down
+        </Button>
+      </Box>
+      {current && (
+        <>
+          <Box sx={{ height: 4 }} />
+          <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => encounter.Delay(c))} sx={sheetButton}>
+            Delay turn
+          </Button>
+        </>
+      )}
+    </>
+  );
+}
 
 // The rows that show the combatant follow it while the sheet is open.
 

@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
-import { ListItemButton, alpha, styled, useTheme, type Palette } from '@mui/material';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { Button, ListItemButton, alpha, styled, useTheme, type Palette } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -168,7 +168,7 @@ function ShownName(c: EncounterCharacter): string {
 
 /** Everything the line shows of its combatant, as values to compare. */
 function Shown(c: EncounterCharacter): unknown[] {
-  const fields = [c.init, ShownName(c), c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead];
+  const fields = [c.init, ShownName(c), c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead, c.delaying];
   return AddShownCombatState(fields, c, IsDying(c));
 }
 
@@ -211,7 +211,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
           <span style={{ fontSize: FitFontSize(String(c.init), BADGE_TEXT_WIDTH, 16) }}>{c.init}</span>
         </div>
       </div>
-      <div className="lk-tile-text">
+      <div className="lk-tile-text" style={c.delaying ? { paddingRight: ACT_NOW_ROOM } : undefined}>
         <div className="lk-tile-name">{ShownName(c)}</div>
         {(info !== '' || HasCombatNotes(c, dying)) && (
           <div className="lk-tile-info">
@@ -241,9 +241,40 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         </div>
       </div>
       {c.concentrating && <ConcentrationMark />}
-      {(c.active || c.dead) && <span className="lk-tile-heard">{[c.active && 'current turn', c.dead && 'down'].filter(Boolean).join(', ')}</span>}
+      {(c.active || c.dead || c.delaying) && (
+        <span className="lk-tile-heard">{[c.active && 'current turn', c.delaying && 'delaying', c.dead && 'down'].filter(Boolean).join(', ')}</span>
+      )}
     </div>
   );
+}
+
+/** Room the "Act now" button takes at the end of the name column. */
+const ACT_NOW_ROOM = 84;
+
+/** On a delaying combatant's row, outside its line's button: the combatant takes the turn now. */
+function ActNowButton({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
+  const delaying = useModelValue(encounter, () => c.delaying);
+  if (!delaying) return null;
+  return (
+    <Button
+      size="small"
+      variant="outlined"
+      onClick={() => Helper.activeEncounter?.ActNow(c)}
+      aria-label={`Act now: ${ShownName(c)}`}
+      sx={{ position: 'absolute', right: 92, top: '50%', transform: 'translateY(-50%)', minWidth: 0, minHeight: 36, px: 1, whiteSpace: 'nowrap' }}
+    >
+      Act now
+    </Button>
+  );
+}
+
+/** Alt+Up and Alt+Down on a focused row move its combatant past its neighbour. */
+function MoveKeys(character: EncounterCharacter): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (!event.altKey || event.ctrlKey || event.metaKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+    event.preventDefault();
+    Helper.activeEncounter?.Move(character, event.key === 'ArrowUp' ? -1 : 1);
+  };
 }
 
 /** The 2-high bar of hit points against the maximum; it stays still while the line above it is dragged. */
@@ -311,7 +342,7 @@ export const EncounterListTile = memo(function EncounterListTile({ character, on
         onDelete={() => Helper.activeEncounter && RemoveWithNotice(Helper.activeEncounter, hash, notice)}
         below={<HitPointBar character={character} encounter={encounter} />}
       >
-        <TileLine onClick={() => onSelect(hash)}>
+        <TileLine onClick={() => onSelect(hash)} onKeyDown={MoveKeys(character)}>
           <TileContent character={character} encounter={encounter} />
           {selection && <ChosenMark character={character} selection={selection} />}
           {editing && (
@@ -320,6 +351,7 @@ export const EncounterListTile = memo(function EncounterListTile({ character, on
             </div>
           )}
         </TileLine>
+        <ActNowButton character={character} encounter={encounter} />
       </SwipeToDelete>
     </div>
   );
