@@ -12,6 +12,7 @@ import { Reckon, RulesOf, type DifficultyRules } from '../structs/difficulty';
 import { Helper } from '../helper';
 import { useModel, useModelScope } from '../platform/observable';
 import { DifficultyBar } from '../modules/ui/difficulty_bar';
+import { COLUMN_WIDTH, FAB_GUTTER, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
 import { useClosePage, useNavigator } from '../platform/navigator';
 import { PageFrame } from '../modules/ui/page_frame';
 import { PageColumn } from '../modules/ui/page_column';
@@ -149,6 +150,13 @@ export function AddCharacter() {
               right: 'calc(28px + env(safe-area-inset-right))',
               bottom: FAB_SPACE - 8,
               zIndex: 2,
+              // Over the page's readable column, as wide as its rows.
+              [`@media ${WIDE_LAYOUT_QUERY}`]: {
+                left: '50%',
+                right: 'auto',
+                transform: 'translateX(-50%)',
+                width: `min(${COLUMN_WIDTH}px, 100vw - ${2 * FAB_GUTTER}px)`,
+              },
             }}
           >
             <StagedDifficulty charactersToAdd={charactersToAdd} rules={RulesOf(settings.Get('difficultyRules'))} />
