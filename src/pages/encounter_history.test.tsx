@@ -92,6 +92,15 @@ describe('undo and redo on the tracker', () => {
     field.remove();
   });
 
+  it('a removal notice names the combatant as its row did, and the others keep their numbers', async () => {
+    const goblin = (id: string, init: number) => Combatant({ name: 'Goblin', id, init, added: Number(id.slice(1)) });
+    await OpenTracker([goblin('g0', 15), goblin('g1', 12), goblin('g2', 9)], { settings: { number_shared_names: true } });
+    expect(RowNames()).toEqual(['Goblin 1', 'Goblin 2', 'Goblin 3']);
+    fireEvent.keyDown(document.querySelectorAll<HTMLElement>('main .lk-swipe-line')[1]!, { key: 'Delete' });
+    expect(await screen.findByText('Removed Goblin 2')).toBeInTheDocument();
+    expect(RowNames()).toEqual(['Goblin 1', 'Goblin 3']);
+  });
+
   it('a swipe removes the combatant with a notice whose Undo brings it back, unless another change came first', async () => {
     const { user, encounter } = await OpenTracker(FIGHT);
     /** Swipes the row away; returns the Undo of the notice that names it. */

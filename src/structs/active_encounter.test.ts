@@ -397,7 +397,26 @@ describe('ActiveEncounter names and armor class', () => {
     reloaded.Rename(reloaded.GetCharacter('g2')!, '  Boss  ');
     reloaded.RemoveCharacter('g1');
     expect(LogTexts(reloaded).slice(-2)).toEqual(['Goblin 2 is now Boss', 'Goblin 1 removed']);
-    expect(Shown(reloaded).sort()).toEqual(['Boss', 'Goblin', 'Orc']);
+    // The last goblin keeps the number the table knows it by.
+    expect(Shown(reloaded).sort()).toEqual(['Boss', 'Goblin 3', 'Orc']);
+  });
+
+  it('a creature keeps its number for the whole encounter; one that joins later takes the next free number', () => {
+    NumberNames();
+    const encounter = new ActiveEncounter();
+    for (const [id, init] of [['g1', 15], ['g2', 12], ['g3', 9]] as const) encounter.AddCharacter(Goblin(id, init));
+    expect(Shown(encounter)).toEqual(['Goblin 1', 'Goblin 2', 'Goblin 3']);
+    encounter.RemoveCharacter('g2');
+    expect(Shown(encounter)).toEqual(['Goblin 1', 'Goblin 3']);
+    encounter.AddCharacter(Goblin('g4', 20));
+    encounter.AdjustHealth('g3', -2);
+    expect(Shown(encounter)).toEqual(['Goblin 4', 'Goblin 1', 'Goblin 3']);
+    expect(LogTexts(encounter).slice(-3)).toEqual(['Goblin 2 removed', 'Goblin 4 joined', 'Goblin 3 took 2 damage (7 to 5)']);
+    // Stored under a key of its own, after the others; the stored names stay as they are.
+    const stored = Helper.GetSavedEncounter(encounter.ID)!.characters;
+    expect(stored.map((c) => [c.name, c.number])).toEqual([['Goblin', 4], ['Goblin', 1], ['Goblin', 3]]);
+    expect(Object.keys(stored[0]!).at(-1)).toBe('number');
+    expect(Shown(new ActiveEncounter(encounter.ID))).toEqual(['Goblin 4', 'Goblin 1', 'Goblin 3']);
   });
 
   it('records stored without an order of joining take one in list order; with numbering off nothing is added', async () => {

@@ -5,7 +5,7 @@ import { LOG_LIMIT, type Happened, type LogKind } from './combat_log';
 import { AddedCondition, type Condition } from './condition';
 import { CountConditions, ReleaseConditions } from './condition_countdown';
 import { IsDying, MarkDeathSave, RollDeathSave } from './death_saves';
-import { EncounterCharacter, NextAddition, NumberedName } from './encounter_character';
+import { EncounterCharacter } from './encounter_character';
 import { RowKeys, SessionHistory, type EncounterHistory, type HistoryRow, type HistoryState } from './encounter_history';
 import { ReadEncounterParts, RecordText, type EncounterParts } from './encounter_record';
 import { ChangeHitPoints, HealToFull, SetTempHitPoints, VitalsOf, type HitPointRules, type Vitals } from './hit_points';
@@ -14,6 +14,7 @@ import { KeptValues } from './kept_values';
 import { AppStore, type ModelStore } from './model_store';
 import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
 import { Settings } from './settings';
+import { NextAddition, NumberedName, SharedNameNumbers } from './shared_names';
 import { PassTurn, type TurnMoment, type TurnPass } from './turn_order';
 import { AtOwnTurnStart, HandCounter, LongRest, SpendUse } from './resources';
 import { FightExperience, FoeStanding, ReadParty, type PartySetting } from './difficulty';
@@ -105,10 +106,12 @@ export class ActiveEncounter extends ChangeNotifier {
     this.storedText = text;
     this.TakeParts(ReadEncounterParts(record as EncounterRecord, this.kept));
     // While shared names are numbered, combatants stored without a place in the order of joining take one, in list
-    // order after the others; with numbering off the records stay as they were.
+    // order after the others, and those stored without a number take the one their place gave them; with numbering
+    // off the records stay as they were.
     if (this.numberNames) {
       let next = NextAddition(this.characters);
       for (const c of this.characters) c.added ??= next++;
+      this.Renumber();
     }
     this.Notify();
     return true;
@@ -168,7 +171,14 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** The name the tracker shows for the combatant. */
   DisplayName(character: EncounterCharacter): string {
-    return this.numberNames ? NumberedName(this.characters, character) : character.name;
+    return this.numberNames ? NumberedName(character) : character.name;
+  }
+
+  /** While shared names are numbered, gives the combatants that share a name and have no number yet theirs. */
+  private Renumber(): void {
+    if (!this.numberNames) return;
+    const numbers = SharedNameNumbers(this.characters);
+    this.characters.forEach((c, i) => (c.number = numbers[i]!));
   }
 
   /** Tells every listener, then saves. */
@@ -753,6 +763,9 @@ export class ActiveEncounter extends ChangeNotifier {
     if (next === '' || next === character.name) return;
     const was = this.DisplayName(character);
     character.name = next;
+    // A new name is numbered anew among those who share it.
+    character.number = null;
+    this.Renumber();
     this.Log('rename', `${was} is now ${this.DisplayName(character)}`);
     this.Notify();
   }
@@ -844,6 +857,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.CatchUp();
     if (this.numberNames) character.added = NextAddition(this.characters);
     this.characters.push(character);
+    this.Renumber();
     this.Log('add', `${this.DisplayName(character)} joined`);
     this.Place(character);
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
 import { IsReadableCombatant } from './records';
 import { MemoryBackend } from '../platform/preferences';
-import { EncounterCharacter, NextAddition, NumberedName } from './encounter_character';
+import { EncounterCharacter } from './encounter_character';
 
 beforeEach(async () => {
   await Helper.Init(new MemoryBackend());
@@ -145,31 +145,7 @@ describe('EncounterCharacter', () => {
   });
 });
 
-describe('NumberedName', () => {
-  // Each combatant as "name@added" ("name" alone has no place in the order of joining), in list order.
-  const Parse = (entry: string) => {
-    const [name, added] = entry.split('@');
-    return { name: name!, added: added === undefined ? null : Number(added) };
-  };
-  it.each([
-    ['a name of its own stays as it is', ['Goblin', 'Orc'], ['Goblin', 'Orc']],
-    ['shared names are numbered in the order of joining, not list order', ['Goblin@2', 'Orc@0', 'Goblin@1'], ['Goblin 2', 'Orc', 'Goblin 1']],
-    ['those without a place come first, in list order', ['Goblin@0', 'Goblin', 'Goblin'], ['Goblin 3', 'Goblin 1', 'Goblin 2']],
-    ['blanks around a name do not tell it apart', ['Goblin @0', 'Goblin@1'], ['Goblin 1', 'Goblin 2']],
-    ['case does', ['Goblin@0', 'goblin@1'], ['Goblin', 'goblin']],
-    ['a number another name shows is passed over', ['Goblin@0', 'Goblin 2@1', 'Goblin@2'], ['Goblin 1', 'Goblin 2', 'Goblin 3']],
-    ['empty names are not numbered', ['@0', '@1'], ['', '']],
-  ])('%s', (_, entries, shown) => {
-    const all = entries.map(Parse);
-    expect(all.map((c) => NumberedName(all, c))).toEqual(shown);
-  });
-
-  it('the next place in the order of joining comes after every place taken', () => {
-    expect(NextAddition([])).toBe(0);
-    expect(NextAddition([{ name: 'a', added: null }])).toBe(0);
-    expect(NextAddition([{ name: 'a', added: 4 }, { name: 'b', added: null }, { name: 'c', added: 1 }])).toBe(5);
-  });
-
+describe('the numbering keys', () => {
   it('the place is read back as written; a wrong value reads as none and is written back as it was', () => {
     const saved = EncounterCharacter.From({ ...SAVED, added: 3 });
     expect(saved.added).toBe(3);
@@ -205,6 +181,20 @@ describe('NumberedName', () => {
     const kept = EncounterCharacter.From({ ...SAVED, resources: wrong });
     expect(kept.resources).toEqual([]);
     expect(kept.SaveToMap()).toMatchObject({ resources: wrong });
+  });
+
+  it('the number comes after the place, read back as written; a wrong one reads as none and is written back', () => {
+    const resources = [{ name: 'Fire Breath', kind: 'recharge', max: 1, used: 1, recharge: '5–6' }];
+    const numbered = EncounterCharacter.From({ ...SAVED, added: 3, challenge: '1/4 (50 XP)', resources, number: 2 });
+    expect(numbered.number).toBe(2);
+    expect(Object.keys(numbered.SaveToMap()).slice(-4)).toEqual(['added', 'challenge', 'resources', 'number']);
+    for (const wrong of [0, 'x', 1.5]) {
+      const read = EncounterCharacter.From({ ...SAVED, number: wrong });
+      expect(read.number).toBeNull();
+      expect(read.SaveToMap()).toMatchObject({ number: wrong });
+    }
+    expect(EncounterCharacter.From(SAVED).SaveToMap()).not.toHaveProperty('number');
+    expect(numbered.ToMap()).not.toHaveProperty('number');
   });
 });
 

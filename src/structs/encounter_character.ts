@@ -74,6 +74,8 @@ export class EncounterCharacter {
   resources: Resource[] = [];
   /** The combatant has put off its turn and may act at any moment before its next one. */
   delaying = false;
+  /** The number shown after the name while others share it; kept for the whole encounter once given. */
+  number: number | null = null;
   /** Unreadable values of the optional keys, written back while their fields keep the default. */
   private readonly kept = new KeptValues();
   /** Condition entries that could not be read; written back after the others. */
@@ -126,6 +128,7 @@ export class EncounterCharacter {
     this.hidden = kept.Read(map, 'hidden', IsBoolean, false);
     this.resources = CopyResources(kept.Read(map, 'resources', IsResourceList, []));
     this.delaying = kept.Read(map, 'delaying', IsBoolean, false);
+    this.number = kept.Read(map, 'number', (v): v is number | null => v === null || (IsWhole(v) && v >= 1), null);
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -155,7 +158,7 @@ export class EncounterCharacter {
       creature: kept.Write('creature', this.creature, this.creature === null),
     }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge), this.HiddenKey(),
       this.LaterKey('resources', this.resources.length === 0 ? null : CopyResources(this.resources)),
-      this.LaterKey('delaying', this.delaying || null));
+      this.LaterKey('delaying', this.delaying || null), this.LaterKey('number', this.number));
   }
 
   /**
@@ -176,7 +179,7 @@ export class EncounterCharacter {
     const fields: unknown[] = [
       this.name, this.hash, this.initMod, this.init, this.maxHp, this.hp, this.armorClass, this.isPc, this.info,
       this.active, this.dead, this.tempHp, this.concentrating, this.deathSaves.length, ...this.deathSaves, this.stable,
-      this.creature, this.added, this.level, this.challenge, this.hidden, this.delaying, this.kept.size, this.unreadableConditions.length,
+      this.creature, this.added, this.level, this.challenge, this.hidden, this.delaying, this.number, this.kept.size, this.unreadableConditions.length,
       this.conditions.length,
     ];
     for (const condition of this.conditions) {
@@ -224,39 +227,4 @@ export class EncounterCharacter {
     this.init = RolledInitiative(this.initMod, d20);
     return this.init;
   }
-}
-
-/** What the numbering of shared names needs of a combatant. */
-interface Named {
-  readonly name: string;
-  readonly added: number | null;
-}
-
-/**
- * The name shown for one of the combatants: its own, or, when others share it, the name with " 1", " 2"... in the
- * order in which they joined (those with no place in that order first, in list order). A number that another
- * combatant's own name already shows ("Goblin 2") is passed over.
- */
-export function NumberedName(all: readonly Named[], character: Named): string {
-  const name = character.name.trim();
-  if (name === '') return character.name;
-  const group: { c: Named; index: number }[] = [];
-  all.forEach((c, index) => {
-    if (c.name.trim() === name) group.push({ c, index });
-  });
-  if (group.length < 2) return character.name;
-  group.sort((a, b) => (a.c.added ?? -1) - (b.c.added ?? -1) || a.index - b.index);
-  const taken = new Set(all.map((c) => c.name.trim()));
-  let n = 0;
-  for (const { c } of group) {
-    do n++;
-    while (taken.has(`${name} ${n}`));
-    if (c === character) return `${name} ${n}`;
-  }
-  return character.name;
-}
-
-/** The place in the order of joining that comes after every combatant's. */
-export function NextAddition(all: readonly Named[]): number {
-  return all.reduce((next, c) => (c.added === null ? next : Math.max(next, c.added + 1)), 0);
 }

@@ -29,6 +29,7 @@ export interface CharacterMap {
   resources?: unknown;
   /** Written only while true. */
   delaying?: boolean;
+  number?: number | null;
 }
 
 /** The record stored under "encounter_" + id. */

@@ -58,7 +58,7 @@ export const DeathSavesRow = memo(function DeathSavesRow({ encounter, character:
 /** How long a condition lasts, in words. */
 export function DurationText(condition: Condition, encounter: ActiveEncounter, bearer: EncounterCharacter): string {
   if (condition.rounds === null) return 'Until removed';
-  const whose = encounter.GetCharacter(condition.of)?.name ?? bearer.name;
+  const whose = encounter.DisplayName(encounter.GetCharacter(condition.of) ?? bearer);
   const rounds = condition.rounds === 1 ? '1 round' : `${condition.rounds} rounds`;
   return `${rounds} left, ends at the ${condition.ends} of ${whose}'s turn`;
 }

@@ -10,9 +10,11 @@ export { REMOVAL_NOTICE_MS };
 export function RemoveWithNotice(encounter: ActiveEncounter, hash: string, notice: ShowNotice): void {
   const character = encounter.GetCharacter(hash);
   if (!character) return;
+  // Named as the table knows it.
+  const shown = encounter.DisplayName(character);
   encounter.RemoveCharacter(hash);
   // The removal that ended the fight leaves its notice to the experience (undo stays in the title bar).
   if ((encounter.log.at(-1) as { kind?: unknown } | undefined)?.kind === 'experience') return;
   const removal = encounter.lastStep;
-  notice(`Removed ${character.name}`, REMOVAL_NOTICE_MS, 'bottom', { label: 'Undo', onClick: () => encounter.UndoStep(removal) });
+  notice(`Removed ${shown}`, REMOVAL_NOTICE_MS, 'bottom', { label: 'Undo', onClick: () => encounter.UndoStep(removal) });
 }
