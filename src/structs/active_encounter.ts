@@ -3,7 +3,7 @@ import { RandomBelow } from '../platform/random';
 import { ChangeNotifier } from '../platform/observable';
 import { LOG_LIMIT, type Happened, type LogKind } from './combat_log';
 import { AddedCondition, type Condition } from './condition';
-import { CountConditions, ReleaseConditions } from './condition_countdown';
+import { CountConditions, ReleaseConditions, TurnGivenTo } from './condition_countdown';
 import { IsDying, MarkDeathSave, RollDeathSave } from './death_saves';
 import { EncounterCharacter } from './encounter_character';
 import { RowKeys, SessionHistory, type EncounterHistory, type HistoryRow, type HistoryState } from './encounter_history';
@@ -670,7 +670,7 @@ export class ActiveEncounter extends ChangeNotifier {
   AddCondition(character: EncounterCharacter, condition: Condition): void {
     this.CatchUp();
     const counter = condition.of === character.hash ? character : this.GetCharacter(condition.of);
-    const added = AddedCondition(character.conditions, condition, this.DisplayName(character), counter && this.DisplayName(counter));
+    const added = AddedCondition(character.conditions, condition, this.DisplayName(character), counter && this.DisplayName(counter), counter?.active);
     if (!added) return;
     character.conditions = added.conditions;
     this.Tell(added.happened);
@@ -752,6 +752,8 @@ export class ActiveEncounter extends ChangeNotifier {
   /** The one given the turn, a delaying one included, takes it: its delay is over. */
   private GiveTurnTo(index: number): void {
     this.characters.forEach((c, i) => (c.active = i === index));
+    const given = TurnGivenTo(this.characters, this.characters[index]?.hash);
+    this.characters.forEach((c, i) => (c.conditions = given[i]!));
     const holder = this.characters[index];
     if (holder) this.StartTurn(holder);
   }

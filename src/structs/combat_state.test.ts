@@ -106,11 +106,34 @@ describe('condition countdown', () => {
     expect(get('B').conditions).toHaveLength(1);
   });
 
-  it("tied to another combatant: counts on that one's turn", () => {
-    const { encounter, get } = Fight(Combatant('Caster', { active: true }), Combatant('Goblin'), Combatant('C'));
+  it("tied to another combatant: counts on that one's turn, from the turn moments after it was added", () => {
+    const { encounter, told, get } = Fight(Combatant('Caster', { active: true }), Combatant('Goblin'), Combatant('C'));
+    // "Until the end of your next turn": added on the caster's turn, the end of this turn does not count.
     encounter.AddCondition(get('Goblin'), Timed('Caster', 1, 'end'));
     encounter.SetNextActive(); // the caster's turn ends
+    expect(get('Goblin').conditions.map((c) => [c.name, c.rounds])).toEqual([['Frightened', 1]]);
+    expect(told).toEqual([]);
+    encounter.SetNextActive();
+    encounter.SetNextActive(); // the caster's next turn starts
+    expect(get('Goblin').conditions).toHaveLength(1);
+    encounter.SetNextActive(); // and ends
     expect(get('Goblin').conditions).toEqual([]);
+    expect(told).toEqual(['Goblin is no longer Frightened']);
+  });
+
+  it.each([
+    ['the turn is given to another by hand', (e: ActiveEncounter) => e.SetIndex(0)],
+    ['the fight goes back to the top of the order', (e: ActiveEncounter) => e.ResetIndex()],
+  ])('the wait ends when %s, and survives a reload', (_, move) => {
+    const { encounter, get } = Fight(Combatant('Goblin'), Combatant('Caster', { active: true }), Combatant('C'));
+    encounter.AddCondition(get('Goblin'), Timed('Caster', 1, 'end'));
+    const reloaded = new ActiveEncounter(encounter.ID);
+    expect(reloaded.GetCharacter('Goblin')!.conditions[0]).toMatchObject({ of: 'Caster', waits: true });
+    move(reloaded);
+    // The caster's turn ended without its end: the next end of the caster's turn is the one after the condition came.
+    reloaded.SetIndex(1);
+    reloaded.SetNextActive();
+    expect(reloaded.GetCharacter('Goblin')!.conditions).toEqual([]);
   });
 
   it.each([

@@ -23,6 +23,11 @@ export interface Condition {
   of: string;
   /** Exhaustion only: 1 to 6. */
   level?: number;
+  /**
+   * Added during the `of` combatant's turn to end at its end: the end of that turn came before the condition did
+   * and does not count; the end of its next turn does.
+   */
+  waits?: true;
 }
 
 /** The name as the game spells it when it is one of the game's conditions, else the typed name without surrounding blanks. */
@@ -34,7 +39,7 @@ export function ConditionName(text: string): string {
 /** A stored condition entry, or undefined when it is not one (such entries are kept as they are, not shown). */
 export function ReadCondition(value: unknown): Condition | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { name, rounds, ends, of, level } = value as Record<string, unknown>;
+  const { name, rounds, ends, of, level, waits } = value as Record<string, unknown>;
   if (typeof name !== 'string' || name.trim() === '' || typeof of !== 'string') return undefined;
   if (rounds !== null && !(IsWhole(rounds) && rounds >= 1)) return undefined;
   if (ends !== 'start' && ends !== 'end') return undefined;
@@ -43,6 +48,8 @@ export function ReadCondition(value: unknown): Condition | undefined {
     if (!(IsWhole(level) && level >= 1 && level <= MAX_EXHAUSTION)) return undefined;
     condition.level = level;
   }
+  // Any other value is no wait: the condition stays readable.
+  if (waits === true) condition.waits = true;
   return condition;
 }
 
@@ -54,19 +61,22 @@ export function ConditionLabel({ name, level, rounds }: Condition): string {
 /**
  * The bearer's conditions with one added, replacing one of the same name (the game's names whatever their case);
  * Exhaustion takes a level from 1 to 6. Undefined for a blank name, which adds nothing. `counter` names the
- * combatant whose turn counts it down, when it is known.
+ * combatant whose turn counts it down, when it is known; `counterHasTurn` says that its turn is running now, so that
+ * only the turn moments after this one count.
  */
 export function AddedCondition(
   conditions: readonly Condition[],
   condition: Condition,
   name: string,
   counter: string | undefined,
+  counterHasTurn = false,
 ): { conditions: Condition[]; happened: Happened } | undefined {
   const label = ConditionName(condition.name);
   if (label === '') return undefined;
   const { rounds, ends, of, level } = condition;
   const entry: Condition = { name: label, rounds, ends, of };
   if (label === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
+  if (rounds !== null && ends === 'end' && counterHasTurn) entry.waits = true;
   return {
     conditions: [...conditions.filter((c) => c.name.toLowerCase() !== label.toLowerCase()), entry],
     happened: { log: [{ kind: 'condition', text: ConditionText(name, entry, counter) }], notices: [] },

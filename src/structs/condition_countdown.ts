@@ -26,6 +26,9 @@ export function CountConditions(
     for (const condition of bearer.conditions) {
       if (condition.rounds === null || condition.of !== of || condition.ends !== moment) {
         kept.push(condition);
+      } else if (condition.waits) {
+        // The end of the turn it was added in: the next one counts.
+        kept.push(WithoutWait(condition));
       } else if (condition.rounds > 1) {
         kept.push({ ...condition, rounds: condition.rounds - 1 });
       } else {
@@ -39,6 +42,20 @@ export function CountConditions(
   return { conditions, happened };
 }
 
+function WithoutWait({ waits: _, ...condition }: Condition): Condition {
+  return condition;
+}
+
+/**
+ * The turn went to `holder` without passing (given by hand, or back to the top): the turn a waiting condition was
+ * added in ended without its end, so the next end of its counter's turn counts. Lists that do not change are kept.
+ */
+export function TurnGivenTo(bearers: readonly Bearer[], holder: string | undefined): Condition[][] {
+  return bearers.map(({ conditions }) =>
+    conditions.some((c) => c.waits && c.of !== holder) ? conditions.map((c) => (c.waits && c.of !== holder ? WithoutWait(c) : c)) : conditions,
+  );
+}
+
 /**
  * Conditions tied to a combatant who has died or left count on their bearer's own turn from now on; so do those tied
  * to a stable one, whose turns are skipped like the dead's. A bearer whose conditions stay as they were keeps its list.
@@ -46,6 +63,6 @@ export function CountConditions(
 export function ReleaseConditions(bearers: readonly Bearer[]): Condition[][] {
   const present = new Set(bearers.filter((c) => !IsOut(c)).map((c) => c.hash));
   return bearers.map(({ hash, conditions }) =>
-    conditions.every((c) => present.has(c.of)) ? conditions : conditions.map((c) => (present.has(c.of) ? c : { ...c, of: hash })),
+    conditions.every((c) => present.has(c.of)) ? conditions : conditions.map((c) => (present.has(c.of) ? c : { ...WithoutWait(c), of: hash })),
   );
 }
