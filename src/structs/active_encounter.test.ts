@@ -226,7 +226,10 @@ describe('ActiveEncounter turns', () => {
     expect(Turn(encounter)).toEqual(['Orc']);
   });
 
-  it('SetInitiatives sets them all, re-sorts and gives the top the turn in the same round, as one undo step and one save', () => {
+  it.each([
+    ['as the fight starts, the top of the order gets the turn', true, 'Bram'],
+    ['mid-fight, the one who had the turn keeps it', false, 'Wolf'],
+  ])('SetInitiatives sets them all and re-sorts in the same round, as one undo step and one save; %s', (_, fromTop, holder) => {
     const encounter = EncounterOf(
       Combatant('Orc', 18),
       Combatant('Aria', 15, { isPc: true }),
@@ -237,15 +240,15 @@ describe('ActiveEncounter turns', () => {
     encounter.Notify();
     const [, aria, , bram] = encounter.characters;
     const writes = vi.spyOn(Helper.prefs, 'setString');
-    encounter.SetInitiatives([[aria!, 9], [bram!, 20]]);
+    encounter.SetInitiatives([[aria!, 9], [bram!, 20]], fromTop);
     expect(encounter.characters.map((c) => [c.name, c.init])).toEqual([['Bram', 20], ['Orc', 18], ['Wolf', 12], ['Aria', 9]]);
-    expect(Turn(encounter)).toEqual(['Bram']);
+    expect(Turn(encounter)).toEqual([holder]);
     expect(encounter.round).toBe(3);
     expect(writes.mock.calls.filter(([key]) => key === `encounter_${encounter.ID}`)).toHaveLength(1);
-    expect(encounter.log.slice(-3)).toEqual([
+    expect(encounter.log.slice(fromTop ? -3 : -2)).toEqual([
       { round: 3, kind: 'initiative', text: 'Aria has initiative 9' },
       { round: 3, kind: 'initiative', text: 'Bram has initiative 20' },
-      { round: 3, kind: 'turn', text: 'Turn: Bram' },
+      ...(fromTop ? [{ round: 3, kind: 'turn', text: 'Turn: Bram' }] : []),
     ]);
     encounter.Undo();
     expect(encounter.characters.map((c) => [c.name, c.init, c.active])).toEqual([
@@ -259,12 +262,12 @@ describe('ActiveEncounter turns', () => {
     const gone = Combatant('Gone', 1, { isPc: true });
     const notified = vi.fn();
     encounter.addListener(notified);
-    encounter.SetInitiatives([]);
-    encounter.SetInitiatives([[gone, 30]]);
+    encounter.SetInitiatives([], true);
+    encounter.SetInitiatives([[gone, 30]], true);
     expect(notified).not.toHaveBeenCalled();
     expect(Turn(encounter)).toEqual(['Aria']);
 
-    encounter.SetInitiatives([[gone, 30], [encounter.characters[1]!, 19]]);
+    encounter.SetInitiatives([[gone, 30], [encounter.characters[1]!, 19]], true);
     expect(encounter.characters.map((c) => [c.name, c.init])).toEqual([['Aria', 19], ['Orc', 18]]);
     expect(gone.init).toBe(1);
   });

@@ -705,11 +705,11 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   /**
-   * Sets several initiatives at once (players' own rolls), re-sorts, and gives the turn to the top of the order with
-   * the fight back at round 1, as a roll for everyone does: one step, one save. Combatants no longer in the
-   * encounter are passed over; with none left nothing changes, the turn included.
+   * Sets several initiatives at once (players' own rolls) and re-sorts: one step, one save. With `fromTop` (rolls
+   * entered as the fight starts) the top of the order gets the turn; otherwise (mid-fight) the one who has the turn
+   * keeps it. Combatants no longer in the encounter are passed over; with none left nothing changes.
    */
-  SetInitiatives(values: ReadonlyArray<readonly [EncounterCharacter, number]>): void {
+  SetInitiatives(values: ReadonlyArray<readonly [EncounterCharacter, number]>, fromTop: boolean): void {
     this.CatchUp();
     const given = values.filter(([character]) => this.characters.includes(character));
     if (given.length === 0) return;
@@ -719,8 +719,10 @@ export class ActiveEncounter extends ChangeNotifier {
     }
     this.characters = ByInitiative(this.characters, this.breakTies);
     // The round is kept: rolls entered mid-fight (a late player) do not restart the count.
-    this.GiveTurnTo(0);
-    this.Log('turn', `Turn: ${this.DisplayName(this.characters[0]!)}`);
+    if (fromTop) {
+      this.GiveTurnTo(0);
+      this.Log('turn', `Turn: ${this.DisplayName(this.characters[0]!)}`);
+    }
     this.Notify();
   }
 

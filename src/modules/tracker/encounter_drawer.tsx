@@ -144,19 +144,24 @@ export const EncounterDrawer = memo(function EncounterDrawer({
     });
   };
 
-  const OpenPlayersInitiative = () => {
+  // The step of the last roll for everyone: while it is the last step, the fight has not begun since.
+  const rolled = useRef<object | undefined>(undefined);
+  /** Right after a roll for everyone the rolls entered start the round at the top; later the turn stays where it is. */
+  const OpenPlayersInitiative = (afterRoll: boolean) => {
     onClose();
+    const fromTop = afterRoll || (rolled.current !== undefined && rolled.current === encounter.lastStep);
     // The sheet's code loads when it is first asked for.
-    void import('./players_initiative_sheet').then((m) => m.OpenPlayersInitiative(encounter, pageFrameKey));
+    void import('./players_initiative_sheet').then((m) => m.OpenPlayersInitiative(encounter, pageFrameKey, fromTop));
   };
 
   // Rolls for everyone, as always; the players, who roll their own dice at the table, can then have theirs entered.
   const RollInitiative = () => {
     encounter.RollAllInitiatives();
+    rolled.current = encounter.lastStep;
     if (!encounter.characters.some((c) => c.isPc)) return;
     notice('Initiative rolled for everyone', PLAYERS_NOTICE_MS, 'bottom', {
       label: "Enter players' rolls",
-      onClick: () => shown.current && OpenPlayersInitiative(),
+      onClick: () => shown.current && OpenPlayersInitiative(true),
     });
   };
 
@@ -203,7 +208,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
             // Kept in its place while there is no player character, so the entries below do not move.
             secondary={hasPlayers ? undefined : 'No player characters'}
             disabled={!hasPlayers}
-            onClick={OpenPlayersInitiative}
+            onClick={() => OpenPlayersInitiative(false)}
           />
           <Entry icon={<FaIcon glyph={Glyphs.userPlus} />} title="Add Characters" onClick={() => void LoadCharacters()} />
           <Entry icon={<FaIcon glyph={Glyphs.penSquare} />} title="Set Name" secondary={title} onClick={OpenTitleSheet} />

@@ -23,7 +23,7 @@ const Order = (encounter: Awaited<ReturnType<typeof OpenTracker>>['encounter']) 
   encounter.characters.map((c) => [c.name, c.init, c.active]);
 
 async function OpenFromMenu(user: User) {
-  await user.click(screen.getByRole('button', { name: 'Open menu' }));
+  await user.click(await screen.findByRole('button', { name: 'Open menu' }));
   await user.click(await screen.findByRole('button', { name: "Players' initiative" }));
   await screen.findByRole('textbox', { name: 'Initiative of Aria' });
   return screen.getByLabelText("Players' initiative");
@@ -47,7 +47,7 @@ describe("players' initiative sheet", () => {
     expect(field('Cora')).not.toHaveFocus();
   });
 
-  it('applies every number on closing, leaves blank and unreadable fields as they were, re-sorts and gives the top the turn, as one undo step', async () => {
+  it('applies every number on closing, leaves blank and unreadable fields as they were, re-sorts and, mid-round, leaves the turn where it was, as one undo step', async () => {
     const { user, encounter } = await OpenTracker(PARTY);
     const before = Order(encounter);
     await OpenFromMenu(user);
@@ -57,7 +57,7 @@ describe("players' initiative sheet", () => {
     expect(encounter.characters.map((c) => c.init)).toEqual([16, 14, 9, 7, 3]);
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(Order(encounter)).toEqual([
-      ['Cora', 19, true], ['Orc', 16, false], ['Wolf', 9, false], ['Bram', 7, false], ['Aria', 2, false],
+      ['Cora', 19, false], ['Orc', 16, false], ['Wolf', 9, true], ['Bram', 7, false], ['Aria', 2, false],
     ]);
     expect(RowNames()).toEqual(['Cora', 'Orc', 'Wolf', 'Bram', 'Aria']);
     expect(StoredEncounter()!.characters.map((c) => [c.name, c.init, c.active])).toEqual(Order(encounter));
@@ -87,7 +87,7 @@ describe("players' initiative sheet", () => {
     await OpenFromMenu(user);
     await Fill(user, field('Bram'), '17');
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(Order(encounter)[0]).toEqual(['Bram', 17, true]);
+    expect(Order(encounter)[0]).toEqual(['Bram', 17, false]);
     expect(screen.getByRole('button', { name: 'Next turn' })).toBeInTheDocument();
   });
 });
@@ -104,6 +104,21 @@ describe("the drawer's way to the players' rolls", () => {
     await Fill(user, await screen.findByRole('textbox', { name: 'Initiative of Bram' }), '11');
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(Order(encounter).slice(0, 2)).toEqual([['Bram', 11, true], ['Orc', 10, false]]);
+    // From the menu too, while nothing has happened since the roll; once the turn has passed, it stays where it is.
+    await user.click(await screen.findByRole('button', { name: 'Open menu' }));
+    await user.click(await screen.findByRole('button', { name: 'Roll Initiative' }));
+    await user.click(screen.getByRole('button', { name: "Players' initiative" }));
+    await screen.findByRole('textbox', { name: 'Initiative of Aria' });
+    await Fill(user, field('Cora'), '12');
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    const holder = () => encounter.characters.find((c) => c.active)?.name;
+    expect([Order(encounter)[0], holder()]).toEqual([['Cora', 12, true], 'Cora']);
+    await user.click(await screen.findByRole('button', { name: 'Next turn' }));
+    const next = holder();
+    await OpenFromMenu(user);
+    await Fill(user, field('Aria'), '15');
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    expect([Order(encounter)[0], holder()]).toEqual([['Aria', 15, false], next]);
   });
 
   it("acts from the notice only while the tracker is on top: not from under the Add Character page", async () => {

@@ -66,9 +66,10 @@ let openings = 0;
 
 /**
  * Opens the players' initiative sheet at the bottom of the page. When it closes, for whatever reason, every field
- * that holds a number sets that initiative; blank or unreadable fields leave theirs as it is.
+ * that holds a number sets that initiative; blank or unreadable fields leave theirs as it is. The order is sorted
+ * again; `fromTop` gives the turn to the top of it (the fight starts), else it stays with the one who has it.
  */
-export function OpenPlayersInitiative(encounter: ActiveEncounter, sheets: PageSheets): void {
+export function OpenPlayersInitiative(encounter: ActiveEncounter, sheets: PageSheets, fromTop: boolean): void {
   const fields: PlayerField[] = encounter.characters
     .filter((c) => c.isPc)
     .map((character) => ({ character, text: new EditableText(), focus: createRef() }));
@@ -81,7 +82,7 @@ export function OpenPlayersInitiative(encounter: ActiveEncounter, sheets: PageSh
         const value = EvaluateWhole(text.text);
         return value === undefined ? [] : [[character, value] as const];
       });
-      encounter.SetInitiatives(values);
+      encounter.SetInitiatives(values, fromTop);
     },
     "Players' initiative",
   );
