@@ -24,6 +24,17 @@ describe('combat state on the tracker', () => {
     expect(StoredEncounter()?.characters[0]).toMatchObject({ hp: 10, temp_hp: 0 });
   });
 
+  it('exhaustion: minus and plus on its row of the sheet change the level, and lowering it from 1 removes it', async () => {
+    const exhausted = { name: 'Exhaustion', rounds: null, ends: 'end' as const, of: 'aria', level: 2 };
+    const { encounter } = await OpenTracker([Combatant({ name: 'Aria', conditions: [exhausted] }), Combatant({ name: 'Bram' })]);
+    fireEvent.click(Row('Aria'));
+    fireEvent.click(button('Raise exhaustion level'));
+    expect(screen.getByText('Exhaustion 3', { selector: '.MuiListItemText-primary' })).toBeInTheDocument();
+    for (let i = 0; i < 3; i++) fireEvent.click(button('Lower exhaustion level'));
+    expect(encounter.GetCharacter('aria')!.conditions).toEqual([]);
+    expect(screen.queryByText(/^Exhaustion/, { selector: '.MuiListItemText-primary' })).toBeNull();
+  });
+
   it('concentration: a mark on the row and the check as a notice when damaged', async () => {
     await OpenTracker([Combatant({ name: 'Aria', max_hp: 50, hp: 50 }), Combatant({ name: 'Bram' })]);
     fireEvent.click(Row('Aria'));

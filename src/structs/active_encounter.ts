@@ -2,7 +2,7 @@ import { NowStamp } from '../platform/clock';
 import { RandomBelow } from '../platform/random';
 import { ChangeNotifier } from '../platform/observable';
 import { LOG_LIMIT, type Happened, type LogKind } from './combat_log';
-import { AddedCondition, type Condition } from './condition';
+import { AddedCondition, ChangedExhaustion, type Condition } from './condition';
 import { CountConditions, ReleaseConditions, TurnGivenTo } from './condition_countdown';
 import { IsDying, MarkDeathSave, RollDeathSave } from './death_saves';
 import { EncounterCharacter } from './encounter_character';
@@ -674,6 +674,16 @@ export class ActiveEncounter extends ChangeNotifier {
     if (!added) return;
     character.conditions = added.conditions;
     this.Tell(added.happened);
+    this.Notify();
+  }
+
+  /** Raises or lowers the combatant's exhaustion by one level, from 0 (none) to 6. */
+  ChangeExhaustion(character: EncounterCharacter, by: 1 | -1): void {
+    this.CatchUp();
+    const changed = ChangedExhaustion(character.conditions, by, { hash: character.hash, name: this.DisplayName(character) });
+    if (!changed) return;
+    character.conditions = changed.conditions;
+    this.Tell(changed.happened);
     this.Notify();
   }
 

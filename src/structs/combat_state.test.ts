@@ -163,6 +163,27 @@ describe('condition countdown', () => {
   });
 });
 
+describe('exhaustion', () => {
+  it('levels gather when added, go up and down by one from 0 to 6, and the log says the level reached', () => {
+    const { encounter, get } = Fight(Combatant('Bram', { active: true }), Combatant('Orc'));
+    const Level = () => get('Bram').conditions.find((c) => c.name === 'Exhaustion')?.level;
+    const texts = () => encounter.log.map((e) => (e as { text: string }).text);
+    encounter.ChangeExhaustion(get('Bram'), -1);
+    expect([Level(), encounter.log]).toEqual([undefined, []]);
+    encounter.AddCondition(get('Bram'), { ...Timed('Bram', null, 'end', 'Exhaustion'), level: 2 });
+    encounter.AddCondition(get('Bram'), { ...Timed('Bram', null, 'end', 'Exhaustion'), level: 1 });
+    expect(Level()).toBe(3);
+    expect(texts().at(-1)).toBe('Bram is Exhaustion 3 (until removed)');
+    for (let i = 0; i < 4; i++) encounter.ChangeExhaustion(get('Bram'), 1);
+    expect(Level()).toBe(6);
+    expect(texts().slice(-3)).toEqual(['Bram has exhaustion level 4', 'Bram has exhaustion level 5', 'Bram has exhaustion level 6']);
+    for (let i = 0; i < 6; i++) encounter.ChangeExhaustion(get('Bram'), -1);
+    expect([Level(), texts().at(-2), texts().at(-1)]).toEqual([undefined, 'Bram has exhaustion level 1', 'Bram is no longer exhausted']);
+    encounter.Undo();
+    expect(Level()).toBe(1);
+  });
+});
+
 describe('death saves', () => {
   function Dying(fields: Partial<EncounterCharacter> = {}) {
     const fight = Fight(Combatant('Aria', { isPc: true, hp: 5, active: true, ...fields }), Combatant('B'), Combatant('Goblin'));

@@ -60,7 +60,7 @@ export function ConditionLabel({ name, level, rounds }: Condition): string {
 
 /**
  * The bearer's conditions with one added, replacing one of the same name (the game's names whatever their case);
- * Exhaustion takes a level from 1 to 6. Undefined for a blank name, which adds nothing. `counter` names the
+ * Exhaustion takes a level from 1 to 6, added to the level the bearer has (levels gather, up to 6). Undefined for a blank name, which adds nothing. `counter` names the
  * combatant whose turn counts it down, when it is known; `counterHasTurn` says that its turn is running now, so that
  * only the turn moments after this one count.
  */
@@ -75,10 +75,34 @@ export function AddedCondition(
   if (label === '') return undefined;
   const { rounds, ends, of, level } = condition;
   const entry: Condition = { name: label, rounds, ends, of };
-  if (label === EXHAUSTION) entry.level = Math.min(Math.max(level ?? 1, 1), MAX_EXHAUSTION);
+  if (label === EXHAUSTION) {
+    const had = conditions.find((c) => c.name === EXHAUSTION)?.level ?? 0;
+    entry.level = Math.min(had + Math.max(level ?? 1, 1), MAX_EXHAUSTION);
+  }
   if (rounds !== null && ends === 'end' && counterHasTurn) entry.waits = true;
   return {
     conditions: [...conditions.filter((c) => c.name.toLowerCase() !== label.toLowerCase()), entry],
     happened: { log: [{ kind: 'condition', text: ConditionText(name, entry, counter) }], notices: [] },
   };
+}
+
+/**
+ * The bearer's conditions with its exhaustion one level higher or lower, from 0 to 6; at 0 it is gone. A first
+ * level lasts until removed. Undefined when nothing changes (none to lower, or already at 6).
+ */
+export function ChangedExhaustion(
+  conditions: readonly Condition[],
+  by: 1 | -1,
+  bearer: { hash: string; name: string },
+): { conditions: Condition[]; happened: Happened } | undefined {
+  const had = conditions.find((c) => c.name === EXHAUSTION);
+  const level = Math.min((had?.level ?? 0) + by, MAX_EXHAUSTION);
+  if (level === (had?.level ?? 0) || level < 0) return undefined;
+  const others = conditions.filter((c) => c !== had);
+  if (level === 0) {
+    return { conditions: others, happened: { log: [{ kind: 'condition', text: `${bearer.name} is no longer exhausted` }], notices: [] } };
+  }
+  const entry: Condition = had ? { ...had, level } : { name: EXHAUSTION, rounds: null, ends: 'end', of: bearer.hash, level };
+  const changed = had ? conditions.map((c) => (c === had ? entry : c)) : [...others, entry];
+  return { conditions: changed, happened: { log: [{ kind: 'condition', text: `${bearer.name} has exhaustion level ${level}` }], notices: [] } };
 }

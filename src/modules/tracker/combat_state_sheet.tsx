@@ -1,7 +1,8 @@
 import { memo, useId, useState } from 'react';
-import { Box, Button, IconButton, ListItem, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { Box, Button, IconButton, List, ListItem, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
 import { ParsePlainInteger } from '../../helper';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
@@ -233,18 +234,36 @@ export const ConditionsSection = memo(function ConditionsSection({ encounter, ch
       <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
         Conditions
       </Typography>
-      {c.conditions.map((condition) => (
-        <ListItem
-          key={condition.name}
-          secondaryAction={
-            <IconButton edge="end" aria-label={`Remove ${condition.name}`} onClick={() => encounter.RemoveCondition(c, condition.name)}>
-              <CloseIcon />
-            </IconButton>
-          }
-        >
-          <ListItemText primary={condition.name + (condition.level !== undefined ? ` ${condition.level}` : '')} secondary={DurationText(condition, encounter, c)} />
-        </ListItem>
-      ))}
+      <List disablePadding aria-label="Conditions">
+        {c.conditions.map((condition) => {
+          const exhaustion = condition.name === EXHAUSTION;
+          return (
+            <ListItem
+              key={condition.name}
+              sx={exhaustion ? { pr: 18 } : undefined}
+              secondaryAction={
+                <>
+                  {exhaustion && (
+                    <>
+                      <IconButton aria-label="Lower exhaustion level" onClick={() => encounter.ChangeExhaustion(c, -1)}>
+                        <RemoveIcon />
+                      </IconButton>
+                      <IconButton aria-label="Raise exhaustion level" disabled={condition.level === MAX_EXHAUSTION} onClick={() => encounter.ChangeExhaustion(c, 1)}>
+                        <AddIcon />
+                      </IconButton>
+                    </>
+                  )}
+                  <IconButton edge="end" aria-label={`Remove ${condition.name}`} onClick={() => encounter.RemoveCondition(c, condition.name)}>
+                    <CloseIcon />
+                  </IconButton>
+                </>
+              }
+            >
+              <ListItemText primary={condition.name + (condition.level !== undefined ? ` ${condition.level}` : '')} secondary={DurationText(condition, encounter, c)} />
+            </ListItem>
+          );
+        })}
+      </List>
       <AddCondition encounter={encounter} character={c} />
     </Box>
   );
