@@ -56,7 +56,7 @@ test('a remembered encounter that is gone or unreadable starts on home, leaving 
   expect([store['open_encounter'], store['encounter_bad00001']]).toEqual(['bad00001', '{"id":']);
 });
 
-test('with numbering on, copies read Goblin 1, 2, 3 in the order they joined, through a rename and a reload', async ({ page }) => {
+test('with numbering on, copies read Goblin 1, 2, 3 in the order they joined and keep their numbers through a rename and a reload', async ({ page }) => {
   await SeedStore(page, {
     // The second is hurt, so that it is told from its copy, which starts unhurt.
     ...Fight([{ name: 'Goblin', init: 15 }, { name: 'Goblin', init: 8, hp: 3 }], null),
@@ -74,7 +74,7 @@ test('with numbering on, copies read Goblin 1, 2, 3 in the order they joined, th
   await page.getByRole('button', { name: 'Duplicate' }).tap();
   await expect(row(page, 'Goblin 3')).toBeVisible();
 
-  // Renamed, the first leaves the group, which is numbered again from 1.
+  // Renamed, the first leaves the group; the others keep the numbers the table knows them by.
   await row(page, 'Goblin 1').tap();
   await AnimationsDone(page);
   const name = page.getByRole('textbox', { name: 'Name' });
@@ -83,14 +83,14 @@ test('with numbering on, copies read Goblin 1, 2, 3 in the order they joined, th
   await expect(heading(page, 'Goblin Boss')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(row(page, 'Goblin Boss')).toBeVisible();
-  await expect(row(page, 'Goblin 1')).toBeVisible();
   await expect(row(page, 'Goblin 2')).toBeVisible();
+  await expect(row(page, 'Goblin 3')).toBeVisible();
   await expect.poll(() => StoredNames(page)).toEqual(expect.arrayContaining(['Goblin Boss', 'Goblin', 'Goblin']));
 
   // The order of joining outlives a reload, whatever initiative the copy rolled.
   await page.reload();
   await page.getByRole('button', { name: /^Unnamed Encounter/ }).tap();
-  await expect(row(page, 'Goblin 1')).toContainText('3/10');
-  await expect(row(page, 'Goblin 2')).toContainText('10/10');
+  await expect(row(page, 'Goblin 2')).toContainText('3/10');
+  await expect(row(page, 'Goblin 3')).toContainText('10/10');
   await expect(row(page, 'Goblin Boss')).toBeVisible();
 });

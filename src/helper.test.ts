@@ -98,7 +98,7 @@ describe('encounter records', () => {
         `${NEW_KEYS}}` +
         `],"last_saved":"${lastSaved}","title":null,"round":1,"log":[` +
         '{"round":1,"kind":"add","text":"Scout joined"},{"round":1,"kind":"add","text":"Goblin joined"},' +
-        '{"round":1,"kind":"reset","text":"Back to round 1; turn: Goblin"}]}',
+        '{"round":1,"kind":"turn","text":"Turn: Goblin"}]}',
     );
     expect(stored['encounter_ids']).toBe(`["${encounter.ID}"]`);
   });

@@ -35,6 +35,28 @@ describe('combat state on the tracker', () => {
     expect(screen.queryByText(/^Exhaustion/, { selector: '.MuiListItemText-primary' })).toBeNull();
   });
 
+  it('death: the sheet says "Dying", "Stable" and "Dead" in words, and the third failure is told and logged', async () => {
+    const { encounter } = await OpenTracker(
+      [Combatant({ name: 'Cass', is_pc: true, hp: 0, max_hp: 20 }), Combatant({ name: 'Bram', is_pc: true, hp: 0, max_hp: 20 }), Combatant({ name: 'Orc' })],
+      { settings: { death_saves: true } },
+    );
+    const state = () => screen.getByRole('status').textContent;
+    fireEvent.click(Row('Bram'));
+    expect(state()).toBe('Dying');
+    for (let i = 0; i < 3; i++) fireEvent.click(button('Mark success'));
+    expect(state()).toBe('Stable');
+    fireEvent.click(Back());
+    fireEvent.click(Row('Cass'));
+    expect(state()).toBe('Dying');
+    for (let i = 0; i < 3; i++) fireEvent.click(button('Mark failure'));
+    expect(state()).toBe('Dead');
+    expect(await screen.findByText('Cass is dead')).toBeInTheDocument();
+    expect(encounter.log.slice(-2)).toEqual([
+      { round: 1, kind: 'death_save', text: 'Cass: death save failure' },
+      { round: 1, kind: 'death_save', text: 'Cass is dead' },
+    ]);
+  });
+
   it('concentration: a mark on the row and the check as a notice when damaged', async () => {
     await OpenTracker([Combatant({ name: 'Aria', max_hp: 50, hp: 50 }), Combatant({ name: 'Bram' })]);
     fireEvent.click(Row('Aria'));

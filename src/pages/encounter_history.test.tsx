@@ -163,7 +163,8 @@ describe('combat log sheet', () => {
     const rounds = await screen.findAllByRole('list', { name: /^Round/ });
     expect(rounds.map((list) => within(list).getAllByRole('listitem').map((item) => item.textContent))).toEqual([
       ['Round 2', 'Aria took 2 damage (20 to 18)', 'Turn: Aria'],
-      ['Round 1', 'Turn: Goblin', 'Goblin took 3 damage (7 to 4)', 'Back to round 1; turn: Aria', 'Goblin joined', 'Aria joined'],
+      // Filled for the first time, the fight starts: nothing goes "back".
+      ['Round 1', 'Turn: Goblin', 'Goblin took 3 damage (7 to 4)', 'Turn: Aria', 'Goblin joined', 'Aria joined'],
     ]);
     await user.click(button('Undo'));
     expect(screen.queryByText('Aria took 2 damage (20 to 18)')).toBeNull();

@@ -261,9 +261,9 @@ describe('hit points', () => {
 
 describe('initiative roll', () => {
   it.each([
-    [3, 'Rolled a 14 + 3', 17],
-    [0, 'Rolled a 14 + 0', 14],
-    [-2, 'Rolled a 14 -2', 12],
+    [3, 'Rolled 14 + 3', 17],
+    [0, 'Rolled 14 + 0', 14],
+    [-2, 'Rolled 14 -2', 12],
   ])('modifier %i: %s', async (initMod, notice, init) => {
     const { user, encounter } = await OpenTracker([Combatant({ name: 'Aria', init: 1, init_mod: initMod }), Combatant({ name: 'Bram', init: 13 })]);
     vi.spyOn(Helper, 'Roll').mockReturnValue(14);

@@ -259,7 +259,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   RollInitiative(character: EncounterCharacter): void {
     const roll = Helper.Roll();
     const modifier = character.initMod < 0 ? String(character.initMod) : '+ ' + character.initMod;
-    this.notice(`Rolled a ${roll} ${modifier}`, 1000);
+    this.notice(`Rolled ${roll} ${modifier}`, 1000);
     const init = ClampSafe(character.initMod + roll);
     this.activeEncounter.SetInit(character, init);
     this.initText.set(String(init));

@@ -745,12 +745,13 @@ export class ActiveEncounter extends ChangeNotifier {
     this.Notify();
   }
 
-  /** The first combatant gets the turn and the fight is back at round 1. */
+  /** The first combatant gets the turn and the fight is back at round 1 (or starts there, when no one had the turn). */
   ResetIndex(): void {
     this.CatchUp();
+    const started = this.round > 1 || this.characters.some((c) => c.active);
     this.StartOver();
     const first = this.characters[0];
-    if (first) this.Log('reset', `Back to round 1; turn: ${this.DisplayName(first)}`);
+    if (first) this.Log(started ? 'reset' : 'turn', `${started ? 'Back to round 1; turn' : 'Turn'}: ${this.DisplayName(first)}`);
     this.Notify();
   }
 

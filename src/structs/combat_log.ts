@@ -41,10 +41,13 @@ export function LogByRound(log: readonly unknown[]): { round: number; entries: L
   return groups;
 }
 
-/** "Goblin took 7 damage (7 to 0), down"; the temporary hit points spent are named when there were any. */
-export function DamageText(name: string, damage: number, absorbed: number, before: number, after: number, down: boolean): string {
+/**
+ * "Goblin took 7 damage (7 to 0), down", "Cass took 3 damage (0 to 0), a failed death save": the temporary hit points
+ * spent are named when there were any, and what the damage led to (`outcome`) follows.
+ */
+export function DamageText(name: string, damage: number, absorbed: number, before: number, after: number, outcome: readonly string[] = []): string {
   const temp = absorbed > 0 ? `${absorbed} temporary, ` : '';
-  return `${name} took ${damage} damage (${temp}${before} to ${after})` + (down ? ', down' : '');
+  return `${name} took ${damage} damage (${temp}${before} to ${after})` + outcome.map((part) => ', ' + part).join('');
 }
 
 /** "Aria healed 5 (12 to 17)". */

@@ -49,26 +49,41 @@ function WithDeathSave<T extends DeathSaveState>(c: T, success: boolean, count: 
   return With(c, { stable: false, deathSaves: marks });
 }
 
-/** A success or a failure marked by hand. */
+/** What settled a dying combatant, in words: "Cass is dead", "Cass is stable"; undefined while it is still dying. */
+export function Settled(before: Readonly<DeathSaveState>, after: Readonly<DeathSaveState>, name: string): string | undefined {
+  if (after.dead && !before.dead) return `${name} is dead`;
+  if (after.stable && !before.stable) return `${name} is stable`;
+  return undefined;
+}
+
+/** A success or a failure marked by hand; the third of a kind settles the combatant, which the table is told. */
 export function MarkDeathSave<T extends DeathSaveState>(c: T, success: boolean, name: string): { state: T; happened: Happened } {
-  return {
-    state: WithDeathSave(c, success, 1),
-    happened: { log: [{ kind: 'death_save', text: `${name}: death save ${success ? 'success' : 'failure'}` }], notices: [] },
-  };
+  const state = WithDeathSave(c, success, 1);
+  const happened: Happened = { log: [{ kind: 'death_save', text: `${name}: death save ${success ? 'success' : 'failure'}` }], notices: [] };
+  const settled = Settled(c, state, name);
+  if (settled) {
+    happened.log.push({ kind: 'death_save', text: settled });
+    happened.notices.push(settled);
+  }
+  return { state, happened };
 }
 
 /** A rolled death save: 10 or more succeeds, a 1 fails twice, a 20 brings the combatant back at 1 hit point. */
 export function RollDeathSave<T extends DeathSaveState>(c: T, roll: number, name: string): { state: T; happened: Happened } {
   let state: T;
   let notice: string;
+  let outcome: string | undefined;
   if (roll === 20) {
     state = SettleHitPoints(With(c, { hp: 1 }), 0, 0, true);
-    notice = `Rolled a 20: ${name} is back at 1 hit point`;
+    outcome = `${name} is back at 1 hit point`;
+    notice = `Rolled 20: ${outcome}`;
   } else {
     state = WithDeathSave(c, roll >= 10, roll === 1 ? 2 : 1);
-    const outcome = roll === 1 ? 'two failures' : roll >= 10 ? 'success' : 'failure';
-    const settled = state.dead ? `, ${name} dies` : state.stable ? `, ${name} is stable` : '';
-    notice = `Rolled a ${roll}: ${outcome}${settled}`;
+    outcome = Settled(c, state, name);
+    const marks = roll === 1 ? 'two failures' : roll >= 10 ? 'success' : 'failure';
+    notice = `Rolled ${roll}: ${marks}` + (outcome ? `, ${outcome}` : '');
   }
-  return { state, happened: { log: [{ kind: 'death_save', text: `${name} rolled a death save: ${roll}` }], notices: [notice] } };
+  const log: Happened['log'] = [{ kind: 'death_save', text: `${name} rolled a death save: ${roll}` }];
+  if (outcome) log.push({ kind: 'death_save', text: outcome });
+  return { state, happened: { log, notices: [notice] } };
 }

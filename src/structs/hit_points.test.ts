@@ -53,3 +53,20 @@ describe('concentration', () => {
     expect(down.happened.notices).toEqual(['A is no longer concentrating']);
   });
 });
+
+describe('what damage leads to, in its log line', () => {
+  const RULES = { deathSaves: true, several: false };
+  const Pc = (fields: Partial<Vitals>) => Vitals({ isPc: true, ...fields });
+  it.each([
+    ['a creature brought to 0', Vitals({ hp: 5 }), 9, ONE, 'B took 9 damage (5 to 0), down', []],
+    ['a player character brought to 0, dying', Pc({ hp: 5 }), 9, RULES, 'B took 9 damage (5 to 0), down', []],
+    ['a dying one: a failed death save', Pc({ hp: 0, deathSaves: [1, 0] }), 3, RULES, 'B took 3 damage (0 to 0), a failed death save', []],
+    ['a stable one: dying again with a failure', Pc({ hp: 0, stable: true }), 3, RULES, 'B took 3 damage (0 to 0), a failed death save', []],
+    ['the third failure', Pc({ hp: 0, deathSaves: [0, 2] }), 3, RULES, 'B took 3 damage (0 to 0), a failed death save, dead', ['B is dead']],
+    ['damage of the maximum beyond 0', Pc({ hp: 5 }), 25, RULES, 'B took 25 damage (5 to 0), dead', ['B is dead']],
+    ['the dead', Pc({ hp: 0, dead: true, deathSaves: [0, 3] }), 3, RULES, 'B took 3 damage (0 to 0)', []],
+  ] as const)('%s', (_, before, damage, rules, text, notices) => {
+    const { happened } = ChangeHitPoints(before, -damage, 'B', rules);
+    expect(happened).toEqual({ log: [{ kind: 'damage', text }], notices });
+  });
+});

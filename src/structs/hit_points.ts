@@ -37,11 +37,8 @@ export function ChangeHitPoints(c: Readonly<Vitals>, change: number, name: strin
   const rest = damage > 0 ? damage - absorbed : 0;
   const hp = Math.max(Math.min(c.hp + (damage > 0 ? -rest : change), c.maxHp), 0);
   let concentrating = c.concentrating;
-  if (damage > 0) {
-    happened.log.push({ kind: 'damage', text: DamageText(name, damage, absorbed, c.hp, hp, hp <= 0 && c.hp > 0) });
-  } else if (hp > c.hp) {
-    happened.log.push({ kind: 'heal', text: HealText(name, c.hp, hp) });
-  }
+  const damageLine = happened.log.length;
+  if (hp > c.hp) happened.log.push({ kind: 'heal', text: HealText(name, c.hp, hp) });
   if (damage > 0 && c.concentrating) {
     if (hp <= 0) {
       concentrating = false;
@@ -54,7 +51,26 @@ export function ChangeHitPoints(c: Readonly<Vitals>, change: number, name: strin
     }
   }
   const state = SettleHitPoints({ ...c, hp, tempHp: c.tempHp - absorbed, concentrating }, c.hp, rest, rules.deathSaves);
+  if (damage > 0) {
+    const outcome = DamageOutcome(c, state, rules);
+    happened.log.splice(damageLine, 0, { kind: 'damage', text: DamageText(name, damage, absorbed, c.hp, hp, outcome) });
+    // A player character's death is told at once; a creature going down is the fight's ordinary course.
+    if (outcome.includes('dead')) happened.notices.push(`${name} is dead`);
+  }
   return { state, happened };
+}
+
+/**
+ * What damage led to, in words: "down" for one brought to 0; with death saves, for a player character already at 0,
+ * "a failed death save"; and "dead" for a player character it killed.
+ */
+function DamageOutcome(before: Readonly<Vitals>, after: Readonly<Vitals>, rules: HitPointRules): string[] {
+  const died = after.dead && !before.dead && rules.deathSaves && before.isPc;
+  if (after.hp <= 0 && before.hp > 0) return [died ? 'dead' : 'down'];
+  const outcome: string[] = [];
+  if (after.deathSaves[1] > (before.stable ? 0 : before.deathSaves[1])) outcome.push('a failed death save');
+  if (died) outcome.push('dead');
+  return outcome;
 }
 
 /** Back to the maximum, temporary hit points ended; nothing is logged of each. */

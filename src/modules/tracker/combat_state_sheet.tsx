@@ -20,38 +20,51 @@ interface CombatantProps {
   character: EncounterCharacter;
 }
 
-/** While the combatant is dying: its marks, marking by hand, and the roll. Nothing otherwise. */
+/** The combatant's state at 0 hit points in a word: "Dying", "Stable" or "Dead"; undefined while it stands. */
+export function DownState(encounter: ActiveEncounter, c: EncounterCharacter): 'Dying' | 'Stable' | 'Dead' | undefined {
+  if (encounter.IsDying(c)) return 'Dying';
+  if (c.dead) return 'Dead';
+  return c.stable ? 'Stable' : undefined;
+}
+
+/**
+ * At 0 hit points, the combatant's state in a word, which screen readers hear as it changes; while it is dying, its
+ * marks, marking by hand, and the roll. Nothing while it stands.
+ */
 export const DeathSavesRow = memo(function DeathSavesRow({ encounter, character: c }: CombatantProps) {
   const open = useSheetOpen();
-  const dying = useModelValue(encounter, (e) => (open ? e.IsDying(c) : false));
+  const state = useModelValue(encounter, (e) => (open ? DownState(e, c) : undefined));
   useModelValue(encounter, () => (open ? c.deathSaves.join('/') : ''));
-  if (!dying) return null;
+  if (state === undefined) return null;
+  const dying = state === 'Dying';
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <ListItem component="div" disableGutters sx={{ minHeight: 48, gap: 1 }}>
         <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>
           <FaIcon glyph={Glyphs.skull} size={24} />
         </ListItemIcon>
-        <ListItemText primary="Death Saves" />
-        <DeathSaveMarks saves={c.deathSaves} size={14} />
+        <ListItemText primary={<span role="status">{state}</span>} secondary={dying ? 'Death saves' : undefined} />
+        {dying && <DeathSaveMarks saves={c.deathSaves} size={14} />}
       </ListItem>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="outlined" color="success" onClick={() => encounter.MarkDeathSave(c.hash, true)}>
-          Mark success
-        </Button>
-        <Button variant="outlined" color="error" onClick={() => encounter.MarkDeathSave(c.hash, false)}>
-          Mark failure
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<FaIcon glyph={Glyphs.d20} size={18} />}
-          onClick={() => encounter.RollDeathSave(c.hash)}
-          sx={{ color: 'primary.contrastText' }}
-        >
-          Roll death save
-        </Button>
-      </Box>
+      {dying && (
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Button variant="outlined" color="success" onClick={() => encounter.MarkDeathSave(c.hash, true)}>
+            Mark success
+          </Button>
+          <Button variant="outlined" color="error" onClick={() => encounter.MarkDeathSave(c.hash, false)}>
+            Mark failure
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<FaIcon glyph={Glyphs.d20} size={18} />}
+            onClick={() => encounter.RollDeathSave(c.hash)}
+            sx={{ color: 'primary.contrastText' }}
+          >
+            Roll death save
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 });

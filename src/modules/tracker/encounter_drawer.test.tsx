@@ -81,7 +81,7 @@ describe('encounter drawer actions', () => {
     expect(encounter.characters.map((c) => [c.name, c.init, c.active])).toEqual([['Bram', 16, true], ['Aria', 2, false]]);
     expect(RowNames()).toEqual(['Bram', 'Aria']);
     expect(entry('Roll Initiative')).toBeVisible();
-    expect(screen.queryByText(/^Rolled a/)).toBeNull();
+    expect(screen.queryByText(/^Rolled /)).toBeNull();
   });
 });
 
