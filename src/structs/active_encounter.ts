@@ -765,9 +765,9 @@ export class ActiveEncounter extends ChangeNotifier {
   /** The one given the turn, a delaying one included, takes it: its delay is over. */
   private GiveTurnTo(index: number): void {
     this.characters.forEach((c, i) => (c.active = i === index));
-    const given = TurnGivenTo(this.characters, this.characters[index]?.hash);
-    this.characters.forEach((c, i) => (c.conditions = given[i]!));
     const holder = this.characters[index];
+    const given = TurnGivenTo(this.characters, holder?.hash);
+    this.characters.forEach((c, i) => (c.conditions = given[i]!));
     if (holder) this.StartTurn(holder);
   }
 
