@@ -1,6 +1,6 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CssBaseline, GlobalStyles, LinearProgress, ThemeProvider, createTheme, type Theme } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from '@mui/material';
 import { Capacitor } from '@capacitor/core';
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
@@ -12,6 +12,7 @@ import { TextOn, ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
 import { NoticeHost } from './modules/ui/notice';
+import { LoadingBar } from './modules/ui/loading_bar';
 import { OrPageMissing, VersionNotices } from './modules/ui/version_notices';
 import { TakeWaitingVersionAtStart, WatchCodeLoads } from './platform/app_version';
 import { BackupActionsHost } from './modules/backup/backup_actions';
@@ -26,7 +27,7 @@ function LazyPage(load: () => Promise<ComponentType>) {
   const Page = lazy(async () => ({ default: await OrPageMissing(load()) }));
   return function Loaded() {
     return (
-      <Suspense fallback={<LinearProgress aria-label="Loading" />}>
+      <Suspense fallback={<LoadingBar />}>
         <Page />
       </Suspense>
     );

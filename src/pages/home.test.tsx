@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { Helper, type EncounterRecord } from '../helper';
@@ -112,5 +112,21 @@ describe('difficulty line', () => {
     expect(screen.getByText('Low: 50 of 50 XP for 1 level-1 character')).toBeInTheDocument();
     // Nothing to count: no line.
     expect(within(screen.getByRole('button', { name: /^Talk/ })).queryByText(/XP/)).toBeNull();
+  });
+
+  it('draws the first screen of a long list at once and keeps it in place once only the rows near the screen are built', async () => {
+    const records = Array.from({ length: 40 }, (_, i) => Record(`e${i}`, `2024-01-01T00:00:${String(i).padStart(2, '0')}.000`, ['Orc'], `Fight ${i}`));
+    await Helper.Init(Seed(records));
+    RenderHome();
+    const list = () => screen.getByText('Fight 39').closest('ul')!;
+    // Before the virtualiser's code is there: the top rows, at full list height, and nothing far below.
+    expect(getComputedStyle(list()).height).toBe(`${40 * 72}px`);
+    expect(screen.queryByText('Fight 0')).toBeNull();
+    const first = screen.getByText('Fight 39').closest('li')!;
+    await vi.dynamicImportSettled();
+    await act(async () => {});
+    expect(screen.getByText('Fight 39').closest('li')!.style.transform).toBe(first.style.transform);
+    expect(getComputedStyle(list()).height).toBe(`${40 * 72}px`);
+    expect(screen.queryByText('Fight 0')).toBeNull();
   });
 });

@@ -1,7 +1,6 @@
-import { Fragment, Suspense, lazy, memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { Fragment, Suspense, lazy, memo, startTransition, useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
-  Box, Button, Divider, IconButton, LinearProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
+  Box, Button, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
 } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import SaveIcon from '@mui/icons-material/Save';
@@ -15,6 +14,7 @@ import { faDragon } from '@fortawesome/free-solid-svg-icons/faDragon';
 import { FaIcon } from '../modules/ui/icons';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { LazyTooltip } from '../modules/ui/lazy_tooltip';
+import { LoadingBar } from '../modules/ui/loading_bar';
 import { useBackupActions } from '../modules/backup/backup_actions';
 import { useStoreChanges } from '../modules/ui/store_changes';
 import { useRemovalNotice } from '../modules/ui/notice';
@@ -130,15 +130,49 @@ interface EncounterListProps {
   onChanged: () => void;
 }
 
-/** The encounter rows; only those near the screen are built, so a long history does not slow the start. */
-function EncounterList({ encounters, lineOf, onOpen, onChanged }: EncounterListProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+/** Up to this many encounters, every row is built and the virtualiser's code is never fetched. */
+const ALL_ROWS_AT_MOST = 20;
+
+let virtualModule: typeof import('@tanstack/react-virtual') | undefined;
+const loadVirtual = () => import('@tanstack/react-virtual').then((m) => (virtualModule = m));
+
+interface RowsProps extends EncounterListProps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+}
+
+function RowHeight(record: EncounterListing): number {
+  return HasCreatures(record) ? ROW_HEIGHT_WITH_LINE : ROW_HEIGHT;
+}
+
+/** Rows placed as the virtualiser places them, from the top; `within` stops after the rows that reach that height. */
+function PlainRows({ encounters, lineOf, onOpen, onChanged, within }: RowsProps & { within: number }) {
+  const rows: ReactNode[] = [];
+  let total = 0;
+  for (const record of encounters) {
+    const size = RowHeight(record);
+    if (total < within) {
+      rows.push(
+        <li key={record.id} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, transform: `translateY(${total}px)` }}>
+          <EncounterRow record={record} line={lineOf?.(record)} onOpen={onOpen} onChanged={onChanged} />
+        </li>,
+      );
+    }
+    total += size;
+  }
+  return (
+    <List disablePadding sx={{ height: total, position: 'relative' }}>
+      {rows}
+    </List>
+  );
+}
+
+/** Only the rows near the screen, so that a long history does not slow the page. */
+function VirtualRows({ encounters, lineOf, onOpen, onChanged, scrollRef }: RowsProps) {
   // Stable callbacks: new ones make the virtualiser recompute every row's place on each render.
-  const estimateSize = useCallback((index: number) => (HasCreatures(encounters[index]!) ? ROW_HEIGHT_WITH_LINE : ROW_HEIGHT), [encounters]);
+  const estimateSize = useCallback((index: number) => RowHeight(encounters[index]!), [encounters]);
   const getItemKey = useCallback((index: number) => encounters[index]!.id, [encounters]);
   // The virtualiser hands out fresh measurements on every render, so this component is not memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = virtualModule!.useVirtualizer({
     count: encounters.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
@@ -146,20 +180,47 @@ function EncounterList({ encounters, lineOf, onOpen, onChanged }: EncounterListP
     overscan: 2,
   });
   return (
+    <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const record = encounters[item.index]!;
+        return (
+          <li
+            key={item.key}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}
+          >
+            <EncounterRow record={record} line={lineOf?.(record)} onOpen={onOpen} onChanged={onChanged} />
+          </li>
+        );
+      })}
+    </List>
+  );
+}
+
+/**
+ * The encounter rows. A short list is built whole; a long one is virtualised, and until the virtualiser's code has
+ * arrived the first screen of it is drawn as it will be, so that its loading never holds back the first paint.
+ */
+function EncounterList(props: EncounterListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const long = props.encounters.length > ALL_ROWS_AT_MOST;
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!long || virtualModule) return;
+    let live = true;
+    void loadVirtual().then(() => live && loaded());
+    return () => {
+      live = false;
+    };
+  }, [long]);
+  return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = encounters[item.index]!;
-          return (
-            <li
-              key={item.key}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}
-            >
-              <EncounterRow record={record} line={lineOf?.(record)} onOpen={onOpen} onChanged={onChanged} />
-            </li>
-          );
-        })}
-      </List>
+      {!long ? (
+        <PlainRows {...props} scrollRef={scrollRef} within={Infinity} />
+      ) : virtualModule ? (
+        <VirtualRows {...props} scrollRef={scrollRef} />
+      ) : (
+        <PlainRows {...props} scrollRef={scrollRef} within={window.innerHeight} />
+      )}
     </Box>
   );
 }
@@ -214,7 +275,7 @@ export function Home() {
       // The hidden rows go in the very drawing that opens the page (the covered page learns it is covered later).
       setWarmUp(false);
       await navigator.push(
-        <Suspense fallback={<LinearProgress aria-label="Loading" />}>
+        <Suspense fallback={<LoadingBar />}>
           <Tracker encounterId={encounterId} />
         </Suspense>,
       );
