@@ -39,7 +39,7 @@ test.describe('with saved encounters', () => {
   test('duplicates a row next to its original', async ({ page }) => {
     await rows(page).nth(1).getByRole('button', { name: 'Duplicate' }).click();
     await expect(rows(page)).toHaveText([/^Unnamed Encounter/, 'Empty Room', 'Empty Room - Copy', /^Old Fight/]);
-    expect((await ReadStore(page))['encounter_ids']).toHaveLength(4);
+    await expect.poll(async () => (await ReadStore(page))['encounter_ids']).toHaveLength(4);
   });
 
   test('a swipe either way, by touch or mouse, deletes a row; a short drag springs back', async ({ page }) => {
@@ -51,9 +51,13 @@ test.describe('with saved encounters', () => {
     await expect(rows(page)).toHaveText(['Empty Room', /^Old Fight/]);
     await Drag(page, rows(page).nth(1), -300, 0, { mouse: true });
     await expect(rows(page)).toHaveText(['Empty Room']);
-    const store = await ReadStore(page);
-    expect(store['encounter_ids']).toEqual(['cccccccc']);
-    expect(store['encounter_aaaaaaaa']).toBeUndefined();
+    // The store has the removal once its writes have landed (after the frame that shows it).
+    await expect
+      .poll(async () => {
+        const store = await ReadStore(page);
+        return [store['encounter_ids'], 'encounter_aaaaaaaa' in store];
+      })
+      .toEqual([['cccccccc'], false]);
     await page.reload();
     await expect(rows(page)).toHaveText(['Empty Room']);
   });

@@ -334,17 +334,19 @@ describe('PreferenceStore in two tabs', () => {
 });
 
 describe('WebStorageBackend', () => {
-  it('a write waiting for its lock across tabs goes out at once when the page is left', async () => {
+  it('a write waiting for its lock across tabs goes out, and is done, at once when the page is left', async () => {
     // A lock that is never granted, as when the page goes before the grant comes.
     vi.stubGlobal('navigator', { ...navigator, locks: { request: () => new Promise(() => {}) } });
     const backend = new WebStorageBackend(localStorage);
     const work = vi.fn(() => backend.set('k', '1'));
-    void backend.exclusive('k', work);
+    const done = backend.exclusive('k', work);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(work).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('pagehide'));
     expect(work).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('CapacitorStorage.k')).toBe('1');
+    // And it is done without the grant: the writes queued behind it go out too.
+    await done;
     vi.unstubAllGlobals();
     localStorage.clear();
   });

@@ -100,13 +100,18 @@ export class WebStorageBackend implements PreferenceBackend {
     if (typeof navigator === 'undefined' || !navigator.locks || this.leaving || document.visibilityState === 'hidden') return work();
     if (this.waiting.size === 0 && !this.watchingLeave) this.WatchLeave();
     let run: Promise<void> | undefined;
+    let started!: (run: Promise<void>) => void;
+    const ran = new Promise<void>((resolve) => (started = resolve));
     const once = () => {
       this.waiting.delete(once);
-      run ??= work();
+      if (!run) started((run = work()));
       return run;
     };
     this.waiting.add(once);
-    return navigator.locks.request(`lorekeeper-store:${key}`, once).then(() => run);
+    const granted = navigator.locks.request(`lorekeeper-store:${key}`, once).then(() => run);
+    // Run at the page's leaving, the work is done once it settles: the grant may never come now, and the writes
+    // queued after this one must not wait for it.
+    return Promise.race([granted, ran]);
   }
 
   private watchingLeave = false;
