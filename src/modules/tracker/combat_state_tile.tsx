@@ -2,6 +2,7 @@ import type { CSSObject } from '@mui/material';
 import { amber, deepPurple, green, red } from '@mui/material/colors';
 import { ConditionLabel } from '../../structs/condition';
 import type { EncounterCharacter } from '../../structs/encounter_character';
+import type { Resource } from '../../structs/resources';
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 
@@ -25,6 +26,7 @@ export const COMBAT_TILE_RULES: Record<string, CSSObject> = {
   '& .lk-tile-temp': { fontSize: 12, lineHeight: '16px', paddingLeft: 3, color: TEMP_HP_COLOUR, fontWeight: 500 },
   // Dashed: a mark of the game master's own, not of the fight.
   '& .lk-tile-hidden': { borderStyle: 'dashed' },
+  '& .lk-tile-spent': { textDecoration: 'line-through', opacity: 0.6 },
   '& .lk-saves': { display: 'inline-flex', gap: 2, marginRight: 6, verticalAlign: 'middle' },
 };
 
@@ -71,13 +73,59 @@ export function CombatNotes({ character: c, dying }: { character: EncounterChara
           {ConditionLabel(condition)}
         </span>
       ))}
+      {c.resources.length > 0 && <ResourceMarks resources={c.resources} />}
+    </>
+  );
+}
+
+/** A label of uses left of so many. */
+function Left({ text, left, max }: { text: string; left: number; max: number }) {
+  return <span className="lk-tile-label">{`${text} ${left}/${max}`}</span>;
+}
+
+/**
+ * The counted abilities, compact: legendary actions as pips, recharge abilities by name (struck through while spent),
+ * legendary resistance and own counters as uses left, spell slots left by level, and uses per day all together.
+ */
+function ResourceMarks({ resources }: { resources: readonly Resource[] }) {
+  const slots = resources.filter((r) => r.kind === 'spell_slots');
+  const daily = resources.filter((r) => r.kind === 'per_day');
+  const sum = (list: readonly Resource[], of: (r: Resource) => number) => list.reduce((n, r) => n + of(r), 0);
+  return (
+    <>
+      {resources.map((r, i) => {
+        if (r.kind === 'legendary_actions') {
+          const left = r.max - r.used;
+          return (
+            <span key={i} className="lk-saves" role="img" aria-label={`Legendary actions: ${left} of ${r.max} left`}>
+              {Array.from({ length: r.max }, (_, j) => <Mark key={j} colour={deepPurple[400]} filled={j < left} size={8} />)}
+            </span>
+          );
+        }
+        if (r.kind === 'recharge') {
+          return (
+            <span key={i} className={'lk-tile-label' + (r.used > 0 ? ' lk-tile-spent' : '')} aria-label={`${r.name}, ${r.used > 0 ? 'spent' : 'ready'}`}>
+              {r.name}
+            </span>
+          );
+        }
+        if (r.kind === 'legendary_resistance') return <Left key={i} text="Resistance" left={r.max - r.used} max={r.max} />;
+        if (r.kind === 'counter') return <Left key={i} text={r.name} left={r.max - r.used} max={r.max} />;
+        return null;
+      })}
+      {slots.length > 0 && (
+        <span className="lk-tile-label" aria-label={`Spell slots left: ${slots.map((r) => `${r.name} ${r.max - r.used}`).join(', ')}`}>
+          {'Slots ' + slots.map((r) => r.max - r.used).join('·')}
+        </span>
+      )}
+      {daily.length > 0 && <Left text="Per day" left={sum(daily, (r) => r.max - r.used)} max={sum(daily, (r) => r.max)} />}
     </>
   );
 }
 
 /** Whether the row needs a notes line for its combat state. */
 export function HasCombatNotes(c: EncounterCharacter, dying: boolean): boolean {
-  return c.hidden || dying || (c.stable && !c.dead) || c.conditions.length > 0;
+  return c.hidden || dying || (c.stable && !c.dead) || c.conditions.length > 0 || c.resources.length > 0;
 }
 
 /** The small mark of a concentrating combatant, at the corner of its initiative badge. */
@@ -94,5 +142,7 @@ export function AddShownCombatState(fields: unknown[], c: EncounterCharacter, dy
   fields.push(c.hidden, c.tempHp, c.concentrating, c.stable, dying, c.deathSaves[0], c.deathSaves[1], c.conditions.length);
   // What a condition's label is made of.
   for (const { name, level, rounds } of c.conditions) fields.push(name, level, rounds);
+  fields.push(c.resources.length);
+  for (const { name, max, used } of c.resources) fields.push(name, max, used);
   return fields;
 }

@@ -17,6 +17,7 @@ import { TEMP_HP_COLOUR } from './combat_state_tile';
 import { FieldHint } from '../ui/field_hint';
 import { HOLD_MS, useLongPress } from '../ui/long_press';
 import { StatBlockRow } from './stat_block_row';
+import { AbilitiesSection } from './abilities_section';
 import { OptionRow } from './option_row';
 import { LevelText, TooShort, type RenameTexts } from './rename_texts';
 import { ArmorClassField, LevelField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
@@ -544,6 +545,7 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       <ConcentrationRow host={host} character={character} />
       <HiddenRow host={host} character={character} />
       <ConditionsSection encounter={host.activeEncounter} character={character} />
+      <AbilitiesSection encounter={host.activeEncounter} character={character} />
       <StatBlockRow character={character} />
       <InfoAndActions host={host} />
     </Box>

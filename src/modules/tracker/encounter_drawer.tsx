@@ -1,5 +1,6 @@
 import { createRef, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
+import BedtimeIcon from '@mui/icons-material/Bedtime';
 import UpgradeIcon from '@mui/icons-material/Upgrade';
 import GroupsIcon from '@mui/icons-material/Groups';
 import ConnectedTvIcon from '@mui/icons-material/ConnectedTv';
@@ -170,6 +171,13 @@ export const EncounterDrawer = memo(function EncounterDrawer({
     pageFrameKey.Show(<PartySheet encounter={encounter} onDone={() => pageFrameKey.Close()} />, undefined, 'Party');
   };
 
+  const [confirmRest, setConfirmRest] = useState(false);
+  const LongRestAll = () => {
+    setConfirmRest(false);
+    onClose();
+    encounter.LongRestAll();
+  };
+
   const OpenLog = () => {
     onClose();
     pageFrameKey.Show(<CombatLogSheet encounter={encounter} />, undefined, 'Combat log');
@@ -200,6 +208,7 @@ export const EncounterDrawer = memo(function EncounterDrawer({
           <Box sx={{ height: 48 }} />
           <DrawerDifficulty encounter={encounter} onParty={OpenParty} />
           <Entry icon={<FaIcon glyph={Glyphs.heartPlus} />} title="Heal All" onClick={() => encounter.HealAll()} />
+          <Entry icon={<BedtimeIcon />} title="Long rest" secondary="Everyone's uses come back" onClick={() => setConfirmRest(true)} />
           <Entry icon={<UpgradeIcon />} title="Reset Index" onClick={() => encounter.ResetIndex()} />
           <Entry icon={<FaIcon glyph={Glyphs.dice} />} title="Roll Initiative" onClick={RollInitiative} />
           <Entry
@@ -218,6 +227,16 @@ export const EncounterDrawer = memo(function EncounterDrawer({
           <Entry icon={<QrCode2Icon />} title="Show on another device" secondary="Pair with a QR code" onClick={() => { onClose(); onPlayersView('device'); }} />
         </List>
       </Box>
+      <Dialog open={confirmRest} onClose={() => setConfirmRest(false)} aria-labelledby="lk-long-rest-title">
+        <DialogTitle id="lk-long-rest-title">Long rest for everyone?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Uses per day, legendary resistances, spell slots and every other spent use come back.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmRest(false)}>Cancel</Button>
+          <Button onClick={LongRestAll}>Long rest</Button>
+        </DialogActions>
+      </Dialog>
     </SwipeableDrawer>
   );
 });

@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AnimationsDone } from './gestures';
+import { EncounterFixture, ReadStore, SeedStore } from './store';
+
+const ID = 'abl00001';
+
+const DRAGON = [
+  { name: 'Legendary Resistance', kind: 'legendary_resistance', max: 3, used: 0, recharge: null },
+  { name: 'Fire Breath', kind: 'recharge', max: 1, used: 0, recharge: '5–6' },
+  { name: 'Legendary Actions', kind: 'legendary_actions', max: 3, used: 0, recharge: null },
+];
+
+const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^-?\\d+ ${name}\\b`) });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dragon = (page: Page) => row(page, 'Adult Red Dragon');
+const pips = (page: Page, left: number) => dragon(page).getByRole('img', { name: `Legendary actions: ${left} of 3 left` });
+
+/** The next d6 the app rolls shows this face (the app's dice draw from the platform's random words). */
+async function NextFace(page: Page, face: number) {
+  await page.evaluate((word) => ((window as unknown as { lkNextWord?: number }).lkNextWord = word), face - 1);
+}
+
+async function NextTurn(page: Page, holder: string) {
+  await button(page, 'Next turn').tap();
+  await expect(row(page, holder).locator('[data-active]')).toHaveCount(1);
+}
+
+test('three rounds with a dragon: legendary actions spent and back on its turn, a breath weapon recharge, a resistance used, each undone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const own = crypto.getRandomValues.bind(crypto);
+    crypto.getRandomValues = (<T extends ArrayBufferView | null>(array: T): T => {
+      const w = window as unknown as { lkNextWord?: number };
+      if (w.lkNextWord !== undefined && array instanceof Uint32Array && array.length === 1) {
+        array[0] = w.lkNextWord;
+        w.lkNextWord = undefined;
+        return array;
+      }
+      return own(array as never) as T;
+    }) as typeof crypto.getRandomValues;
+  });
+  await SeedStore(page, {
+    encounter_ids: [ID],
+    [`encounter_${ID}`]: JSON.stringify(
+      EncounterFixture(ID, '2026-01-01T10:00:00.000', [
+        { name: 'Aria', init: 22, is_pc: true, max_hp: 24, hp: 24, active: true },
+        { name: 'Adult Red Dragon', init: 18, max_hp: 256, hp: 256, creature: 'Adult Red Dragon', resources: DRAGON },
+        { name: 'Goblin', init: 10, max_hp: 7, hp: 7 },
+      ], 'Lair'),
+    ),
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Lair/ }).tap();
+  await expect(pips(page, 3)).toBeVisible();
+
+  // Round 1, Aria's turn: the dragon spends two legendary actions and its breath, and shrugs off a spell.
+  await dragon(page).tap();
+  await AnimationsDone(page);
+  await button(page, 'Use Legendary Actions').tap();
+  await button(page, 'Use Legendary Actions').tap();
+  await button(page, 'Use Fire Breath').tap();
+  await button(page, 'Use Legendary Resistance').tap();
+  await expect(page.getByText('2 of 3 left')).toBeVisible();
+  await button(page, 'Undo').tap();
+  await expect(page.getByText('3 of 3 left')).toBeVisible();
+  await button(page, 'Use Legendary Resistance').tap();
+  await button(page, 'Back').tap();
+  await expect(pips(page, 1)).toBeVisible();
+  await expect(dragon(page).getByText('Fire Breath')).toHaveClass(/lk-tile-spent/);
+  await expect(dragon(page).getByText('Resistance 2/3')).toBeVisible();
+
+  // The dragon's turn: its actions come back; the breath rolls a 2 and stays spent. Undone, and again.
+  await NextFace(page, 2);
+  await NextTurn(page, 'Adult Red Dragon');
+  await expect(page.getByText('Fire Breath not recharged (2)')).toBeVisible();
+  await expect(pips(page, 3)).toBeVisible();
+  await button(page, 'Undo').tap();
+  await expect(pips(page, 1)).toBeVisible();
+  await expect(row(page, 'Aria').locator('[data-active]')).toHaveCount(1);
+  await NextFace(page, 2);
+  await NextTurn(page, 'Adult Red Dragon');
+  await expect(dragon(page).getByText('Fire Breath')).toHaveClass(/lk-tile-spent/);
+  await NextTurn(page, 'Goblin');
+
+  // Round 2: a roll of 6 brings the breath back.
+  await NextTurn(page, 'Aria');
+  await NextFace(page, 6);
+  await NextTurn(page, 'Adult Red Dragon');
+  await expect(page.getByText('Fire Breath recharged (6)')).toBeVisible();
+  await expect(dragon(page).getByText('Fire Breath')).not.toHaveClass(/lk-tile-spent/);
+
+  // Round 3: the legendary resistance stays spent until a long rest.
+  await NextTurn(page, 'Goblin');
+  await NextTurn(page, 'Aria');
+  await expect(page.getByText('Round 3')).toBeVisible();
+  await expect(dragon(page).getByText('Resistance 2/3')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const record = JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { characters: { resources?: { used: number }[] }[] };
+      return record.characters[1]!.resources!.map((r) => r.used);
+    })
+    .toEqual([1, 0, 0]);
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.getByRole('button', { name: /^Long rest/ }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Long rest' }).tap();
+  await expect(dragon(page).getByText('Resistance 3/3')).toBeVisible();
+});
