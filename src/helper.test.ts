@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Tabs } from './test_tabs';
 import { ClampSafe, ENCOUNTER_PREFIX, Helper, ParsePlainInteger, type EncounterRecord } from './helper';
 import { Evaluate } from './platform/expression';
 import { MemoryBackend } from './platform/preferences';
@@ -382,24 +383,6 @@ describe('bad stored lists', () => {
 });
 
 describe('two tabs', () => {
-  /** Opens the store twice on shared entries, as two tabs do; `In` runs code in one of them. */
-  async function Tabs(entries: Record<string, string> = {}) {
-    const shared = new MemoryBackend(entries);
-    await Helper.Init(shared);
-    const one = Helper.prefs;
-    await Helper.Init(shared.Twin());
-    const two = Helper.prefs;
-    const In = <T,>(tab: typeof one, run: () => T): T => {
-      Helper.prefs = tab;
-      return run();
-    };
-    const Settle = async () => {
-      await one.flush();
-      await two.flush();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    };
-    return { shared, one, two, In, Settle };
-  }
 
   it('stored characters made, changed and deleted in either tab are all kept as made', async () => {
     const aria = JSON.stringify({ name: 'Aria', init_mod: 1, max_hp: 9, ac: 12, id: 'aria1111', info: '' });

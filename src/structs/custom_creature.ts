@@ -223,9 +223,9 @@ export function AverageOf(formula: string): number | undefined {
 /** Ranges of the numbers a record holds; a number outside them is refused. */
 export const LIMITS = { armorClass: [0, 50], hitPoints: [1, 99999], score: [1, 30], xp: [0, 9999999] } as const;
 
-/** Whether a portrait address may be stored: a web address or a picture from the device. */
+/** Whether a portrait address may be stored: a secure web address (the app loads no other) or a picture from the device. */
 export function IsPortraitAddress(text: string): boolean {
-  return /^https?:\/\/\S+$/i.test(text) || /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(text);
+  return /^https:\/\/\S+$/i.test(text) || /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(text);
 }
 
 /** The problems that keep a draft from being stored, each as a sentence naming the field; none for a good draft. */

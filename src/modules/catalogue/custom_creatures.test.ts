@@ -5,6 +5,7 @@ import { CUSTOM_CREATURES, EmptyDraft, RecordFromDraft, type CustomCreatureRecor
 import type { CreatureRecord } from '../../structs/creature_record';
 import { CustomCreatures, WithCustomCreatures } from './custom_creatures';
 import { FragmentEntries } from './fragment_entries';
+import { Tabs } from '../../test_tabs';
 
 const Make = (name: string, id: string): CustomCreatureRecord => RecordFromDraft({ ...EmptyDraft(), name, hitPoints: '7' }, id, 'typed')!;
 const BROKEN = '{"name": 5}';
@@ -58,4 +59,16 @@ it('reads a catalogue fragment back as entries in the emphasis markup', () => {
     { name: '', text: 'The dragon can take 3 legendary actions.' },
     { name: 'Tail Attack', text: '*Melee Weapon Attack:* +9 to hit.\n- one\n- two' },
   ]);
+});
+
+it('two tabs adding, changing and deleting own creatures at once keep every change', async () => {
+  const { one, two, In, Settle } = await Tabs({ [CUSTOM_CREATURES]: JSON.stringify([JSON.stringify(Make('Ash Imp', 'aaaaaaaa')), JSON.stringify(Make('Bog Imp', 'bbbbbbbb'))]) });
+  // Neither tab hears of the other's change before making its own.
+  In(one, () => CustomCreatures.Save(Make('Cinder', 'cccccccc')));
+  In(one, () => CustomCreatures.Delete('bbbbbbbb'));
+  In(two, () => CustomCreatures.Save({ ...Make('Ash Imp', 'aaaaaaaa'), name: 'Ash Fiend' }));
+  In(two, () => CustomCreatures.Save(Make('Dusk', 'dddddddd')));
+  await Settle();
+  const names = () => CustomCreatures.List().map((r) => r.name).sort();
+  expect([In(one, names), In(two, names)]).toEqual([['Ash Fiend', 'Cinder', 'Dusk'], ['Ash Fiend', 'Cinder', 'Dusk']]);
 });

@@ -332,7 +332,7 @@ function FromImprovedInitiative(entry: unknown): CreatureDraft | string {
   const description = Text(entry['Description']).trim();
   if (description) draft.sections.Traits.push({ name: 'Description', text: description });
   const image = Text(entry['ImageURL']).trim();
-  draft.portrait = /^https?:\/\//i.test(image) ? image : '';
+  draft.portrait = /^https:\/\//i.test(image) ? image : '';
   return draft;
 }
 
