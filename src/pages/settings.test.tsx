@@ -60,6 +60,7 @@ describe('numbering and reopening switches', () => {
     ['Number creatures that share a name', 'numberSharedNames'],
     ['Reopen the last encounter at start', 'reopenLastEncounter'],
     ['Break initiative ties by modifier', 'breakTies'],
+    ['Reroll initiative each round', 'rerollEachRound'],
   ] as const)('"%s" starts off and stores %s', async (name, setting) => {
     await Helper.Init(new MemoryBackend());
     const user = userEvent.setup({ delay: null });

@@ -91,6 +91,12 @@ export function SettingsPage() {
               checked={settings.Get('breakTies')}
               onChange={(on) => settings.Set('breakTies', on)}
             />
+            <SwitchRow
+              title="Reroll initiative each round"
+              secondary="At the start of every round everyone rolls again, the order is sorted anew and the top goes first"
+              checked={settings.Get('rerollEachRound')}
+              onChange={(on) => settings.Set('rerollEachRound', on)}
+            />
             <ChoiceRow
               title="Encounter difficulty rules"
               secondary={

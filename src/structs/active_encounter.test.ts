@@ -740,4 +740,24 @@ describe('ActiveEncounter moves and delays', () => {
     expect(Turn(encounter)).toEqual(['A']);
     expect(encounter.characters[0]!.delaying).toBe(false);
   });
+
+  it.each([
+    ['off: the order and the turn go on as they were', false, 'A15 B12 C10', 'A', 'no roll'],
+    ['on: everyone rolls, the order is sorted anew and the top one in play starts', true, 'B21 A20 C12', 'B', 'rolled'],
+  ])('at a new round with rerolling %s', (_, reroll, order, turn, rolled) => {
+    const rolls = [5, 9, 2];
+    vi.spyOn(Helper, 'Roll').mockImplementation(() => rolls.shift() ?? 1);
+    const encounter = EncounterOf(Combatant('A', 15, { initMod: 15 }), Combatant('B', 12, { initMod: 12 }), Combatant('C', 10, { initMod: 10, active: true }));
+    encounter.rerollRounds = reroll;
+    encounter.SetNextActive();
+    expect([Inits(encounter), Turn(encounter), encounter.round]).toEqual([order, [turn], 2]);
+    expect(encounter.log.some((e) => (e as { text: string }).text === 'Round 2: initiative rolled again for everyone')).toBe(rolled === 'rolled');
+    if (!reroll) return;
+    // A turn within the round rolls nothing; one undo takes the whole new round back.
+    encounter.SetNextActive();
+    expect([Inits(encounter), Turn(encounter)]).toEqual(['B21 A20 C12', ['A']]);
+    encounter.Undo();
+    encounter.Undo();
+    expect([Inits(encounter), Turn(encounter), encounter.round]).toEqual(['A15 B12 C10', ['C'], 1]);
+  });
 });

@@ -15,7 +15,7 @@ import { AppStore, type ModelStore } from './model_store';
 import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
 import { Settings } from './settings';
 import { NextAddition, NumberedName, SharedNameNumbers } from './shared_names';
-import { PassTurn, type TurnMoment, type TurnPass } from './turn_order';
+import { FirstInPlay, PassTurn, type TurnMoment, type TurnPass } from './turn_order';
 import { AtOwnTurnStart, HandCounter, LongRest, SpendUse } from './resources';
 import { FightExperience, FoeStanding, ReadParty, type PartySetting } from './difficulty';
 
@@ -34,6 +34,8 @@ export class ActiveEncounter extends ChangeNotifier {
   revealHidden: boolean;
   /** Equal initiatives order by modifier, then player characters first, where a combatant is placed by its initiative. */
   breakTies: boolean;
+  /** Every combatant rolls initiative again as each new round starts. */
+  rerollRounds: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
   /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
@@ -79,6 +81,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.numberNames = settings.Get('numberSharedNames');
     this.revealHidden = settings.Get('revealHiddenOnTurn');
     this.breakTies = settings.Get('breakTies');
+    this.rerollRounds = settings.Get('rerollEachRound');
     this.ID = id ?? store.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
@@ -392,13 +395,26 @@ export class ActiveEncounter extends ChangeNotifier {
   private PassTurn({ ended, started, round }: TurnPass, delayed = false): void {
     this.ReleaseConditions();
     const ending = this.characters[ended];
-    const starting = this.characters[started]!;
-    this.characters.forEach((c, i) => (c.active = i === started));
+    let starting = this.characters[started]!;
+    const newRound = round > this.round;
     this.round = round;
+    if (newRound && this.rerollRounds) starting = this.RollForRound();
+    this.characters.forEach((c) => (c.active = c === starting));
     if (ending && !delayed) this.AtTurn(ending.hash, 'end');
     this.AtTurn(starting.hash, 'start');
     this.Log('turn', `Turn: ${this.DisplayName(starting)}`);
     this.StartTurn(starting);
+  }
+
+  /** Everyone rolls again at a new round and the order is sorted anew; the top one in play starts. Delays are over. */
+  private RollForRound(): EncounterCharacter {
+    for (const c of this.characters) {
+      c.RollInit(this.store.Roll());
+      c.delaying = false;
+    }
+    this.characters = ByInitiative(this.characters, this.breakTies);
+    this.Log('initiative', `Round ${this.round}: initiative rolled again for everyone`);
+    return this.characters[FirstInPlay(this.characters)]!;
   }
 
   /**

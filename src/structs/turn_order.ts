@@ -31,3 +31,8 @@ export function PassTurn(order: readonly InTurn[], round: number): TurnPass | un
   while (IsOut(order[started]!)) started = (started + 1) % order.length;
   return { ended, started, round: started < ended ? round + 1 : round };
 }
+
+/** The position of the first combatant that is neither dead nor stable; -1 when there is none. */
+export function FirstInPlay(order: readonly InTurn[]): number {
+  return order.findIndex((c) => !IsOut(c));
+}
