@@ -77,9 +77,10 @@ test('a second window follows the fight and never gets what the settings hide', 
   await button(page, 'Back').tap();
   await expect.poll(() => RowTexts(view)).toEqual(['Aria 20 / 30', '* Goblin Prone (2 rounds) Bloodied', 'Bram 25 / 25']);
 
-  // The hidden Shadow shows once its own turn starts, and goes again with an undo; the Goblin's turn ended a round of Prone.
+  // The hidden Shadow shows once its own turn starts, and goes again with an undo. Prone was added on the Goblin's
+  // turn, so the end of that turn does not count yet.
   await NextTurn(page);
-  await expect.poll(() => RowTexts(view)).toEqual(['Aria 20 / 30', 'Goblin Prone (1 round) Bloodied', '* Shadow Healthy', 'Bram 25 / 25']);
+  await expect.poll(() => RowTexts(view)).toEqual(['Aria 20 / 30', 'Goblin Prone (2 rounds) Bloodied', '* Shadow Healthy', 'Bram 25 / 25']);
   await expect(row(page, 'Shadow').getByText('Hidden')).toHaveCount(0);
   await button(page, 'Undo').tap();
   await expect.poll(() => RowTexts(view)).toEqual(['Aria 20 / 30', '* Goblin Prone (2 rounds) Bloodied', 'Bram 25 / 25']);
