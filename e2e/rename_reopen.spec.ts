@@ -77,7 +77,7 @@ test('with numbering on, copies read Goblin 1, 2, 3 in the order they joined and
   // Renamed, the first leaves the group; the others keep the numbers the table knows them by.
   await row(page, 'Goblin 1').tap();
   await AnimationsDone(page);
-  const name = page.getByRole('textbox', { name: 'Name' });
+  const name = page.getByRole('textbox', { name: 'Name', exact: true });
   await name.fill('Goblin Boss');
   await name.press('Enter');
   await expect(heading(page, 'Goblin Boss')).toBeVisible();
