@@ -37,7 +37,13 @@ export function WatchCodeLoads(): void {
 const OPEN_TAB_LOCK = 'lorekeeper-open-tab';
 
 function HoldOpenTabLock(): void {
-  void navigator.locks?.request(OPEN_TAB_LOCK, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(() => undefined);
+  if (!navigator.locks) return;
+  let release = () => {};
+  void navigator.locks.request(OPEN_TAB_LOCK, { mode: 'shared' }, () => new Promise<void>((done) => (release = done))).catch(() => undefined);
+  // A page being left lets go at once, so the start of its own reload does not count it as another open tab; one
+  // brought back from the back-forward cache holds the lock again.
+  window.addEventListener('pagehide', () => release(), { once: true });
+  window.addEventListener('pageshow', (event) => { if (event.persisted) HoldOpenTabLock(); }, { once: true });
 }
 
 /** Lets the waiting version take over; resolves true once it controls this page, false when it did not in time. */
