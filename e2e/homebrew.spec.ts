@@ -82,6 +82,9 @@ test('a catalogue stat block is copied into My Creatures', async ({ page }) => {
   await top(page).getByRole('button', { name: 'Open menu' }).tap();
   await page.getByRole('button', { name: /Add Characters/ }).tap();
   await top(page).getByRole('tab', { name: 'Creatures' }).tap();
+  // A first tap that counts shows the list is taking input, so the hold below starts when the finger goes down.
+  await top(page).getByRole('button', { name: 'Add one Aboleth' }).tap();
+  await expect(top(page).getByRole('button', { name: 'Remove one Aboleth' })).toBeEnabled();
   await LongPress(page, top(page).getByText('Acolyte', { exact: true }));
   await top(page).getByRole('button', { name: 'Copy to My Creatures' }).tap();
   await expect(top(page).getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Acolyte');
