@@ -158,9 +158,17 @@ test('a new version waits during the session and takes over at the next start, k
   writeFileSync(WORKER, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'version?') e.source.postMessage('next'); });\n`);
   try {
     await page.evaluate(() => Object.assign(window, { sameSession: true }));
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    // Asked again until it is found: a check the app started itself before the deploy is joined, not repeated.
     await expect
-      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 15_000 })
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = (await navigator.serviceWorker.getRegistration())!;
+            if (!registration.waiting && !registration.installing) await registration.update().catch(() => undefined);
+            return Boolean(registration.waiting);
+          }),
+        { timeout: 20_000 },
+      )
       .toBe(true);
     // Found mid-session: no reload, the running version stays in control.
     expect(await page.evaluate(() => (window as unknown as { sameSession?: boolean }).sameSession)).toBe(true);

@@ -141,8 +141,11 @@ test('an update tells every tab, reloads none under its user, and an old tab sti
     await old.close();
     await third.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
-      await registration.update();
-      while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+      // Asked again while nothing is found: a check already under way when the files changed is joined, not repeated.
+      while (!registration.waiting) {
+        if (!registration.installing) await registration.update().catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     });
     await third.close();
     const next = await context.newPage();
