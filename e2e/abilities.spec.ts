@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AnimationsDone } from './gestures';
+import { NextFace, SteerDice } from './dice';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'abl00001';
@@ -15,29 +16,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const dragon = (page: Page) => row(page, 'Adult Red Dragon');
 const pips = (page: Page, left: number) => dragon(page).getByRole('img', { name: `Legendary actions: ${left} of 3 left` });
 
-/** The next d6 the app rolls shows this face (the app's dice draw from the platform's random words). */
-async function NextFace(page: Page, face: number) {
-  await page.evaluate((word) => ((window as unknown as { lkNextWord?: number }).lkNextWord = word), face - 1);
-}
-
 async function NextTurn(page: Page, holder: string) {
   await button(page, 'Next turn').tap();
   await expect(row(page, holder).locator('[data-active]')).toHaveCount(1);
 }
 
 test('three rounds with a dragon: legendary actions spent and back on its turn, a breath weapon recharge, a resistance used, each undone', async ({ page }) => {
-  await page.addInitScript(() => {
-    const own = crypto.getRandomValues.bind(crypto);
-    crypto.getRandomValues = (<T extends ArrayBufferView | null>(array: T): T => {
-      const w = window as unknown as { lkNextWord?: number };
-      if (w.lkNextWord !== undefined && array instanceof Uint32Array && array.length === 1) {
-        array[0] = w.lkNextWord;
-        w.lkNextWord = undefined;
-        return array;
-      }
-      return own(array as never) as T;
-    }) as typeof crypto.getRandomValues;
-  });
+  await SteerDice(page);
   await SeedStore(page, {
     encounter_ids: [ID],
     [`encounter_${ID}`]: JSON.stringify(

@@ -257,12 +257,24 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   }
 
   RollInitiative(character: EncounterCharacter): void {
-    const roll = Helper.Roll();
-    const modifier = character.initMod < 0 ? String(character.initMod) : '+ ' + character.initMod;
-    this.notice(`Rolled ${roll} ${modifier}`, 1000);
+    const roll = this.RollShown(character);
     const init = ClampSafe(character.initMod + roll);
     this.activeEncounter.SetInit(character, init);
     this.initText.set(String(init));
     this.TakeFocus(this.pageView);
+  }
+
+  /** The combatant leaves the group it shares initiative with and rolls its own. */
+  RollOnItsOwn(character: EncounterCharacter): void {
+    this.activeEncounter.RollOnItsOwn(character, this.RollShown(character));
+    this.initText.set(String(character.init));
+  }
+
+  /** A d20 for the combatant's initiative, told in a short notice with its modifier. */
+  private RollShown(character: EncounterCharacter): number {
+    const roll = Helper.Roll();
+    const modifier = character.initMod < 0 ? String(character.initMod) : '+ ' + character.initMod;
+    this.notice(`Rolled ${roll} ${modifier}`, 1000);
+    return roll;
   }
 }

@@ -61,6 +61,7 @@ describe('numbering and reopening switches', () => {
     ['Reopen the last encounter at start', 'reopenLastEncounter'],
     ['Break initiative ties by modifier', 'breakTies'],
     ['Reroll initiative each round', 'rerollEachRound'],
+    ['Creatures that share a name roll one initiative', 'groupInitiative'],
   ] as const)('"%s" starts off and stores %s', async (name, setting) => {
     await Helper.Init(new MemoryBackend());
     const user = userEvent.setup({ delay: null });

@@ -97,6 +97,12 @@ export function SettingsPage() {
               checked={settings.Get('rerollEachRound')}
               onChange={(on) => settings.Set('rerollEachRound', on)}
             />
+            <SwitchRow
+              title="Creatures that share a name roll one initiative"
+              secondary="Copies of a creature share one roll and act together; copies added later join it. A copy's options can split it off"
+              checked={settings.Get('groupInitiative')}
+              onChange={(on) => settings.Set('groupInitiative', on)}
+            />
             <ChoiceRow
               title="Encounter difficulty rules"
               secondary={

@@ -761,3 +761,62 @@ describe('ActiveEncounter moves and delays', () => {
     expect([Inits(encounter), Turn(encounter), encounter.round]).toEqual(['A15 B12 C10', ['C'], 1]);
   });
 });
+
+describe('ActiveEncounter group initiative', () => {
+  const Inits = (encounter: ActiveEncounter) => encounter.characters.map((c) => `${c.name}${c.init}`).join(' ');
+  const Goblin = (name: string, init: number, fields: Partial<EncounterCharacter> = {}) => Combatant(name, init, { initMod: 1, isPc: false, creature: 'Goblin', ...fields });
+
+  it.each([
+    ['off: everyone rolls their own', false, [5, 5, 12, 5, 7, 2], 'G213 G38 G16 A6 O5 P2'],
+    // The one typed in ties the goblins and stood between them: the group is not split by it.
+    ['on: the goblins share one roll and stand together; the one typed in and the player character roll their own', true, [5, 5, 5, 2], 'G16 G26 G36 A6 O5 P2'],
+  ])('a roll for everyone with grouping %s', (_, on, d20s, expected) => {
+    const rolls = [...d20s];
+    vi.spyOn(Helper, 'Roll').mockImplementation(() => rolls.shift()!);
+    const encounter = EncounterOf(
+      Goblin('G1', 1), Combatant('A', 1, { initMod: 1, isPc: false }), Goblin('G2', 1), Combatant('O', 1, { creature: 'Orc', isPc: false }),
+      Goblin('G3', 1), Combatant('P', 1, { creature: 'Goblin' }),
+    );
+    encounter.groupInitiative = on;
+    encounter.RollAllInitiatives();
+    expect([Inits(encounter), rolls]).toEqual([expected, []]);
+    encounter.Undo();
+    expect(Inits(encounter)).toBe('G11 A1 G21 O1 G31 P1');
+  });
+
+  it.each([
+    ['off: each keeps its own roll', false, false, 'N218 B216 G114 G214 O14 K12 B110 G39 N13'],
+    ['on: copies join the initiative most copies there share, at their group\'s end; new copies share the first one\'s', true, false, 'G114 G214 N114 N214 O14 K12 B110 B210 G39'],
+    ['on with ties broken: the same', true, true, 'G114 G214 N114 N214 O14 K12 B110 B210 G39'],
+  ])('creatures added with grouping %s', (_, on, breakTies, expected) => {
+    const encounter = EncounterOf(Goblin('G1', 14), Goblin('G2', 14), Combatant('O', 14, { initMod: 1, isPc: false, creature: 'Orc' }), Combatant('K', 12), Goblin('G3', 9));
+    Object.assign(encounter, { groupInitiative: on, breakTies });
+    const Bugbear = (name: string, init: number) => Combatant(name, init, { initMod: 2, isPc: false, creature: 'Bugbear' });
+    encounter.Group(() => encounter.AddIncoming([Goblin('N1', 3), Goblin('N2', 18), Bugbear('B1', 10), Bugbear('B2', 16)]));
+    expect(Inits(encounter)).toBe(expected);
+    expect(encounter.log.some((e) => (e as { text: string }).text === 'N1 joined, sharing initiative 14')).toBe(on);
+  });
+
+  it.each([
+    ['a roll of its own puts it where the roll says', 5, 'G214 G314 O10 G16'],
+    ['a roll that ties its group\'s puts it after the group', 13, 'G214 G314 G114 O10'],
+  ])('a member split off its group: %s; one undo step with its log entry', (_, d20, expected) => {
+    const encounter = EncounterOf(Goblin('G1', 14), Goblin('G2', 14), Goblin('G3', 14), Combatant('O', 10, { creature: 'Orc', isPc: false }));
+    encounter.groupInitiative = true;
+    encounter.RollOnItsOwn(encounter.characters[0]!, d20);
+    expect(Inits(encounter)).toBe(expected);
+    expect(encounter.log.at(-1)).toMatchObject({ kind: 'initiative', text: `G1 rolls on its own, initiative ${d20 + 1}` });
+    encounter.Undo();
+    expect(Inits(encounter)).toBe('G114 G214 G314 O10');
+  });
+
+  it('only a member of a group, while grouping is on, can be split off', () => {
+    const encounter = EncounterOf(Goblin('G1', 14), Goblin('G2', 14), Goblin('G3', 9));
+    const step = encounter.lastStep;
+    encounter.RollOnItsOwn(encounter.characters[0]!, 5);
+    encounter.groupInitiative = true;
+    encounter.RollOnItsOwn(encounter.characters[2]!, 5);
+    expect(Inits(encounter)).toBe('G114 G214 G39');
+    expect(encounter.lastStep).toBe(step);
+  });
+});

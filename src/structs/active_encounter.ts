@@ -9,7 +9,7 @@ import { EncounterCharacter } from './encounter_character';
 import { RowKeys, SessionHistory, type EncounterHistory, type HistoryRow, type HistoryState } from './encounter_history';
 import { ReadEncounterParts, RecordText, type EncounterParts } from './encounter_record';
 import { ChangeHitPoints, HealToFull, SetTempHitPoints, VitalsOf, type HitPointRules, type Vitals } from './hit_points';
-import { ActingBefore, ByInitiative, MovedPast, PlacedByInitiative } from './initiative';
+import { ActingBefore, ByInitiative, Gathered, GroupOf, GroupRolls, JoiningInit, MovedPast, PlacedByInitiative, RolledInitiative } from './initiative';
 import { KeptValues } from './kept_values';
 import { AppStore, type ModelStore } from './model_store';
 import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
@@ -36,6 +36,8 @@ export class ActiveEncounter extends ChangeNotifier {
   breakTies: boolean;
   /** Every combatant rolls initiative again as each new round starts. */
   rerollRounds: boolean;
+  /** Copies of one creature share one roll of initiative and stand together in the order. */
+  groupInitiative: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
   /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
@@ -82,6 +84,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.revealHidden = settings.Get('revealHiddenOnTurn');
     this.breakTies = settings.Get('breakTies');
     this.rerollRounds = settings.Get('rerollEachRound');
+    this.groupInitiative = settings.Get('groupInitiative');
     this.ID = id ?? store.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
@@ -408,11 +411,8 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Everyone rolls again at a new round and the order is sorted anew; the top one in play starts. Delays are over. */
   private RollForRound(): EncounterCharacter {
-    for (const c of this.characters) {
-      c.RollInit(this.store.Roll());
-      c.delaying = false;
-    }
-    this.characters = ByInitiative(this.characters, this.breakTies);
+    for (const c of this.characters) c.delaying = false;
+    this.RollForEveryone();
     this.Log('initiative', `Round ${this.round}: initiative rolled again for everyone`);
     return this.characters[FirstInPlay(this.characters)]!;
   }
@@ -515,8 +515,12 @@ export class ActiveEncounter extends ChangeNotifier {
    * who keep their order (a hand-made order within a tie included).
    */
   private Place(character: EncounterCharacter): void {
-    if (!this.breakTies) return this.Sort();
-    this.characters = PlacedByInitiative(ByInitiative(this.characters.filter((c) => c !== character)), character, true);
+    if (!this.breakTies && !this.groupInitiative) return this.Sort();
+    this.characters = this.breakTies
+      ? PlacedByInitiative(ByInitiative(this.characters.filter((c) => c !== character)), character, true)
+      : ByInitiative(this.characters);
+    // One that now shares its group's initiative stands with the group.
+    if (this.groupInitiative) this.characters = Gathered(this.characters, character);
     this.Notify();
   }
 
@@ -712,12 +716,39 @@ export class ActiveEncounter extends ChangeNotifier {
 
   RollAllInitiatives(): void {
     this.CatchUp();
-    for (const character of this.characters) character.RollInit(this.store.Roll());
-    this.characters = ByInitiative(this.characters, this.breakTies);
+    this.RollForEveryone();
     this.StartOver();
     const first = this.characters[0];
     this.Log('initiative', 'Initiative rolled for everyone' + (first ? `; turn: ${this.DisplayName(first)}` : ''));
     this.Notify();
+  }
+
+  /** Everyone rolls, the copies of a creature once between them while initiative is grouped, and the order is sorted anew. */
+  private RollForEveryone(): void {
+    if (this.groupInitiative) {
+      const rolls = GroupRolls(this.characters, () => this.store.Roll());
+      this.characters.forEach((c, i) => (c.init = rolls[i]!));
+      this.characters = Gathered(ByInitiative(this.characters, this.breakTies));
+    } else {
+      for (const character of this.characters) character.RollInit(this.store.Roll());
+      this.characters = ByInitiative(this.characters, this.breakTies);
+    }
+  }
+
+  /** A combatant leaves the group it shares a roll with and rolls its own initiative (a d20 plus its modifier). */
+  RollOnItsOwn(character: EncounterCharacter, d20: number = this.store.Roll()): void {
+    this.CatchUp();
+    const group = GroupOf(this.characters, character);
+    if (!this.groupInitiative || group.length < 2 || !this.characters.includes(character)) return;
+    // From the end of its group, so that a roll which ties the group's puts it after the group.
+    const others = this.characters.filter((c) => c !== character);
+    others.splice(others.indexOf(group.at(-1) === character ? group.at(-2)! : group.at(-1)!) + 1, 0, character);
+    this.characters = others;
+    character.init = RolledInitiative(character.initMod, d20);
+    const text = `${this.DisplayName(character)} rolls on its own, initiative ${character.init}`;
+    this.Log('initiative', text);
+    this.announcements.push(text);
+    this.Place(character);
   }
 
   /** Sets the initiative of the first combatant with that combatant's identifier, then re-sorts. */
@@ -880,16 +911,19 @@ export class ActiveEncounter extends ChangeNotifier {
   AddIncoming(incoming: readonly EncounterCharacter[]): void {
     for (const character of incoming) {
       while (this.GetCharacter(character.hash)) character.hash = this.store.Hash();
-      this.AddCharacterObj(character);
+      // While initiative is grouped, a copy of a creature already in the fight acts with the copies there.
+      const shared = this.groupInitiative ? JoiningInit(this.characters, character) : undefined;
+      if (shared !== undefined) character.init = shared;
+      this.AddCharacterObj(character, shared !== undefined);
     }
   }
 
-  AddCharacterObj(character: EncounterCharacter): void {
+  AddCharacterObj(character: EncounterCharacter, sharing = false): void {
     this.CatchUp();
     if (this.numberNames) character.added = NextAddition(this.characters);
     this.characters.push(character);
     this.Renumber();
-    this.Log('add', `${this.DisplayName(character)} joined`);
+    this.Log('add', `${this.DisplayName(character)} joined` + (sharing ? `, sharing initiative ${character.init}` : ''));
     this.Place(character);
   }
 }

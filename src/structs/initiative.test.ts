@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActingBefore, ByInitiative, MovedPast, PlacedByInitiative, type Ranked } from './initiative';
+import { ActingBefore, ByInitiative, Gathered, GroupOf, GroupRolls, JoiningInit, MovedPast, PlacedByInitiative, type Groupable, type Ranked } from './initiative';
 
 /** Combatants written "name:init/modifier", a trailing "p" for a player character: "A:12/3p". */
 function Line(text: string): (Ranked & { name: string })[] {
@@ -65,5 +65,59 @@ describe('ActingBefore', () => {
   it('needs a holder other than itself', () => {
     expect(ActingBefore(Line('A:15/0 B:10/0'), 0, -1)).toBeUndefined();
     expect(ActingBefore(Line('A:15/0 B:10/0'), 0, 0)).toBeUndefined();
+  });
+});
+
+/**
+ * Combatants for group initiative, "name:init/modifier" then the creature after "=" ("G1:12/1=goblin"); none for one
+ * typed in, "p" for a player character ("P:12/1p=goblin").
+ */
+function Copies(text: string): (Groupable & { name: string })[] {
+  return text.split(' ').map((entry) => {
+    const [ranked, creature] = entry.split('=');
+    return { ...Line(ranked!)[0]!, creature: creature ?? null };
+  });
+}
+
+const Names = (line: readonly { name: string }[]) => line.map((c) => c.name).join(' ');
+
+describe('group initiative', () => {
+  it.each([
+    ['copies of a creature share the first copy\'s roll', 'G1:0/1=goblin O:0/2=orc G2:0/1=goblin G3:0/1=goblin', [5, 9], [6, 11, 6, 6]],
+    ['a copy with another modifier rolls apart', 'G1:0/1=goblin G2:0/4=goblin', [5, 9], [6, 13]],
+    ['characters typed in and player characters roll each their own', 'A:0/1 B:0/1 P:0/1p=goblin Q:0/1p=goblin', [1, 2, 3, 4], [2, 3, 4, 5]],
+  ])('%s', (_, line, d20s, inits) => {
+    const rolls = [...d20s];
+    expect(GroupRolls(Copies(line), () => rolls.shift()!)).toEqual(inits);
+  });
+
+  it.each([
+    ['a group stands at its first member\'s place', 'G1:12/1=goblin O:12/1=orc G2:12/1=goblin K:9/0 G3:12/1=goblin', 'G1 G2 G3 O K'],
+    ['copies at other initiatives are groups apart', 'G1:12/1=goblin O:12/1=orc G2:8/1=goblin G3:12/1=goblin', 'G1 G3 O G2'],
+    ['names alone make no group', 'A:12/1 O:12/1=orc B:12/1 P:12/1p=orc', 'A O B P'],
+  ])('Gathered: %s', (_, line, expected) => {
+    expect(Names(Gathered(Copies(line)))).toBe(expected);
+  });
+
+  it('Gathered with one combatant given moves only its group', () => {
+    const line = Copies('G1:12/1=goblin O1:12/1=orc G2:12/1=goblin O2:12/1=orc');
+    expect(Names(Gathered(line, line[2]))).toBe('G1 G2 O1 O2');
+    expect(Names(Gathered(line, line[1]))).toBe('G1 O1 O2 G2');
+  });
+
+  it.each([
+    ['the initiative most copies share', 'G1:9/1=goblin G2:14/1=goblin G3:14/1=goblin', 'N:3/1=goblin', 14],
+    ['the first in order on a tie', 'G1:9/1=goblin G2:14/1=goblin', 'N:3/1=goblin', 9],
+    ['none without a copy of its creature', 'O:9/1=orc A:9/1', 'N:3/1=goblin', undefined],
+    ['none for a player character', 'G1:9/1=goblin', 'N:3/1p=goblin', undefined],
+  ])('JoiningInit: %s', (_, line, joining, expected) => {
+    expect(JoiningInit(Copies(line), Copies(joining)[0]!)).toBe(expected);
+  });
+
+  it('GroupOf: the copies sharing the initiative, or the combatant alone', () => {
+    const line = Copies('G1:12/1=goblin G2:12/1=goblin G3:7/1=goblin A:12/1');
+    expect(Names(GroupOf(line, line[1]!))).toBe('G1 G2');
+    expect(Names(GroupOf(line, line[2]!))).toBe('G3');
+    expect(Names(GroupOf(line, line[3]!))).toBe('A');
   });
 });

@@ -62,3 +62,79 @@ export function ActingBefore<T extends Ranked>(order: readonly T[], index: numbe
   const at = others.indexOf(holder);
   return { order: [...others.slice(0, at), acting, ...others.slice(at)], init: holder.init };
 }
+
+/** What group initiative reads of a combatant: the catalogue or own creature it was made from. */
+export interface Groupable extends Ranked {
+  readonly creature: string | null;
+}
+
+/**
+ * The roll a combatant shares with the other copies of its creature (with the same modifier); none for player
+ * characters and characters typed in.
+ */
+function RollKey(c: Groupable): string | undefined {
+  return c.creature === null || c.isPc ? undefined : `${c.initMod}\u0000${c.creature}`;
+}
+
+/** The group a combatant stands in: copies sharing a roll that still share its initiative. */
+function GroupKey(c: Groupable): string | undefined {
+  const key = RollKey(c);
+  return key === undefined ? undefined : `${c.init}\u0000${key}`;
+}
+
+/** Everyone in the combatant's group, itself included, in order; just itself when it shares its roll with no one. */
+export function GroupOf<T extends Groupable>(order: readonly T[], c: T): T[] {
+  const key = GroupKey(c);
+  return key === undefined ? [c] : order.filter((o) => o === c || GroupKey(o) === key);
+}
+
+/** Initiatives rolled for everyone in order, the copies of one creature sharing the first copy's d20. */
+export function GroupRolls(order: readonly Groupable[], d20: () => number): number[] {
+  const rolled = new Map<string, number>();
+  return order.map((c) => {
+    const key = RollKey(c);
+    const shared = key === undefined ? undefined : rolled.get(key);
+    if (shared !== undefined) return shared;
+    const init = RolledInitiative(c.initMod, d20());
+    if (key !== undefined) rolled.set(key, init);
+    return init;
+  });
+}
+
+/**
+ * The order with each group standing together at its first member's place, members in their order (only the
+ * group of `only`, when given); everyone else keeps their place. Members share a rank, so a sorted order stays sorted.
+ */
+export function Gathered<T extends Groupable>(order: readonly T[], only?: T): T[] {
+  const gathering = only === undefined ? undefined : GroupKey(only);
+  const groups = new Map<string, T[]>();
+  for (const c of order) {
+    const key = GroupKey(c);
+    if (key === undefined || (only !== undefined && key !== gathering)) continue;
+    const group = groups.get(key);
+    if (group) group.push(c);
+    else groups.set(key, [c]);
+  }
+  const result: T[] = [];
+  for (const c of order) {
+    const key = GroupKey(c);
+    const group = key === undefined ? undefined : groups.get(key);
+    if (!group) result.push(c);
+    else if (group[0] === c) result.push(...group);
+  }
+  return result;
+}
+
+/**
+ * The initiative a copy joining the fight shares with the copies of its creature already in it: the one most of
+ * them share, the first in order on a tie; undefined when it has none to join.
+ */
+export function JoiningInit(order: readonly Groupable[], joining: Groupable): number | undefined {
+  const key = RollKey(joining);
+  if (key === undefined) return undefined;
+  const counts = new Map<number, number>();
+  for (const c of order) if (c !== joining && RollKey(c) === key) counts.set(c.init, (counts.get(c.init) ?? 0) + 1);
+  let best: number | undefined;
+  for (const [init, count] of counts) if (best === undefined || count > counts.get(best)!) best = init;
+  return best;
+}

@@ -23,6 +23,7 @@ const DEFINITIONS = {
   revealHiddenOnTurn: { key: 'reveal_hidden_on_turn', fallback: true },
   breakTies: { key: 'break_initiative_ties', fallback: false },
   rerollEachRound: { key: 'reroll_each_round', fallback: false },
+  groupInitiative: { key: 'group_initiative', fallback: false },
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;

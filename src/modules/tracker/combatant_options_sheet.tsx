@@ -1,13 +1,14 @@
 import { memo, useId, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import { Box, Button, Divider, IconButton, Switch } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { faStairs } from '@fortawesome/free-solid-svg-icons';
+import { faStairs, faUsers } from '@fortawesome/free-solid-svg-icons';
 import AddIcon from '@mui/icons-material/Add';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { EvaluateWhole } from '../../helper';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
+import { GroupOf } from '../../structs/initiative';
 import { EditableTextField, type EditableText, type FocusHandle } from '../ui/editable_text';
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
@@ -41,6 +42,8 @@ export interface CombatantOptionsHost {
   /** The combatant whose sheet is open. */
   readonly sheetCharacter: EncounterCharacter | undefined;
   RollInitiative(character: EncounterCharacter): void;
+  /** Splits the combatant off the group it shares initiative with: it rolls its own. */
+  RollOnItsOwn(character: EncounterCharacter): void;
   OnInitChange(text: string, character: EncounterCharacter): void;
   OnInitModChange(text: string, character: EncounterCharacter): void;
   OnMaxHealthChanged(text: string, character: EncounterCharacter): void;
@@ -228,6 +231,7 @@ const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
         submit={(text, c) => host.OnInitChange(text, c)}
         inForce={(c) => c.init}
       />
+      <GroupRow host={host} />
       <NumberRow
         host={host}
         icon={<FaIcon glyph={Glyphs.plusMinus} size={24} />}
@@ -240,6 +244,29 @@ const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
     </>
   );
 });
+
+/** While initiative is grouped and the combatant shares its roll: who with, and the way out of the group. */
+function GroupRow({ host }: HostProps) {
+  const open = useSheetOpen();
+  const encounter = host.activeEncounter;
+  const others = useModelValue(encounter, (e) => {
+    const c = open && e.groupInitiative ? host.sheetCharacter : undefined;
+    return c ? GroupOf(e.characters, c).filter((o) => o !== c).map((o) => e.DisplayName(o)).join(', ') : '';
+  });
+  if (others === '') return null;
+  return (
+    <OptionRow
+      icon={<FaIcon glyph={faUsers} size={24} />}
+      title="Shares initiative"
+      secondary={`With ${others}`}
+      trailing={
+        <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.RollOnItsOwn(c))} sx={{ textTransform: 'none', flexShrink: 0, color: 'primary.contrastText' }}>
+          Roll on its own
+        </Button>
+      }
+    />
+  );
+}
 
 const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
   return (
