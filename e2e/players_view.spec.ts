@@ -40,10 +40,10 @@ async function NextTurn(page: Page) {
   await button(page, 'Next turn').tap();
 }
 
-/** The view's rows as "name health [conditions]", the current one starred. */
+/** The view's rows as "name [Delaying] [conditions] health", the current one starred. */
 function RowTexts(view: Page) {
   return viewRows(view).evaluateAll((items) =>
-    items.map((li) => (li.getAttribute('aria-current') ? '* ' : '') + [...li.querySelectorAll('.lk-pv-name, .lk-pv-condition, .lk-pv-health')].map((e) => e.textContent).join(' ')),
+    items.map((li) => (li.getAttribute('aria-current') ? '* ' : '') + [...li.querySelectorAll('.lk-pv-name, .lk-pv-delaying, .lk-pv-condition, .lk-pv-health')].map((e) => e.textContent).join(' ')),
   );
 }
 
@@ -100,6 +100,15 @@ test('a second window follows the fight and never gets what the settings hide', 
       if (r.name === 'Shadow') expect(r.current).toBe(true);
     }
   }
+
+  // The Goblin delays: the view says so until it acts.
+  await row(page, 'Goblin').tap();
+  await AnimationsDone(page);
+  await button(page, 'Delay turn').tap();
+  await button(page, 'Back').tap();
+  await expect.poll(() => RowTexts(view)).toEqual(['Aria 20 / 30', 'Goblin Delaying Prone (2 rounds) Bloodied', '* Shadow Healthy', 'Bram 25 / 25']);
+  await button(page, 'Act now: Goblin').tap();
+  await expect.poll(() => RowTexts(view)).toEqual(['Aria 20 / 30', '* Goblin Prone (2 rounds) Bloodied', 'Shadow Healthy', 'Bram 25 / 25']);
 });
 
 test.describe('health as the settings say', () => {

@@ -21,6 +21,8 @@ describe('ReadPlayersMessage', () => {
     const extra = Message({ view: { ...VIEW, notes: 'x', rows: [{ ...VIEW.rows[0], ac: 15, html: '<b>' }] } });
     const read = ReadPlayersMessage(extra);
     expect(read.ok && read.value.view).toEqual({ ...VIEW, rows: [VIEW.rows[0]] });
+    const delaying = ReadPlayersMessage(Row({ delaying: true }));
+    expect(delaying.ok && delaying.value.view.rows[0]).toEqual({ ...VIEW.rows[0], delaying: true });
   });
 
   it.each([
@@ -40,6 +42,7 @@ describe('ReadPlayersMessage', () => {
     ['with hit points but no maximum', Row({ health: undefined, hp: 3 }), 'unreadable'],
     ['with temporary hit points alone', Row({ health: undefined, tempHp: 3 }), 'unreadable'],
     ['with a condition without a name', Row({ conditions: [{ rounds: 1 }] }), 'unreadable'],
+    ['with a delay that is not true', Row({ delaying: 'yes' }), 'unreadable'],
     ['with two current rows', Message({ view: { ...VIEW, rows: [VIEW.rows[0], { ...VIEW.rows[1], current: true }] } }), 'unreadable'],
   ])('refuses a message %s', (_, data, error) => {
     const read = ReadPlayersMessage(data);

@@ -47,9 +47,10 @@ function ReadCondition(value: unknown): PlayersCondition | undefined {
 
 function ReadRow(value: unknown): PlayersRow | undefined {
   if (!IsRecord(value)) return undefined;
-  const { name, pc, current, health, hp, maxHp, tempHp, conditions } = value;
+  const { name, pc, current, health, hp, maxHp, tempHp, conditions, delaying } = value;
   if (!Text(name) || typeof pc !== 'boolean' || typeof current !== 'boolean') return undefined;
   if (!Array.isArray(conditions) || conditions.length > MAX_CONDITIONS) return undefined;
+  if (delaying !== undefined && delaying !== true) return undefined;
   const row: PlayersRow = { name, pc, current, conditions: [] };
   for (const entry of conditions) {
     const condition = ReadCondition(entry);
@@ -71,6 +72,7 @@ function ReadRow(value: unknown): PlayersRow | undefined {
   } else if (tempHp !== undefined) {
     return undefined;
   }
+  if (delaying) row.delaying = true;
   return row;
 }
 

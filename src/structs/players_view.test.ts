@@ -74,6 +74,12 @@ describe('PlayersProjection', () => {
     expect(view.next).toBe(next);
   });
 
+  it('a delaying combatant is marked so, and only while it delays', () => {
+    const view = View([C('A', { active: true }), C('B', { delaying: true }), C('C', { delaying: false })]);
+    expect(view.rows.map((r) => r.delaying)).toEqual([undefined, true, undefined]);
+    expect(Object.keys(view.rows[2]!)).not.toContain('delaying');
+  });
+
   it('only the first turn flag marks a row, and an untitled fight has a null title', () => {
     const view = PlayersProjection({ title: undefined, round: 1, combatants: [C('A', { active: true, hidden: true }), C('B', { active: true })], settings: DEFAULTS });
     expect(view.title).toBeNull();

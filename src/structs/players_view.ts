@@ -27,6 +27,8 @@ export interface ViewedCombatant {
   readonly stable: boolean;
   readonly active: boolean;
   readonly hidden: boolean;
+  /** Has put off its turn and may act at any moment. */
+  readonly delaying?: boolean;
   readonly conditions: readonly { readonly name: string; readonly rounds: number | null; readonly level?: number }[];
 }
 
@@ -47,6 +49,8 @@ export interface PlayersRow {
   maxHp?: number;
   tempHp?: number;
   conditions: PlayersCondition[];
+  /** Present only while the combatant delays its turn; a view that does not know it shows the row without it. */
+  delaying?: true;
 }
 
 export interface PlayersState {
@@ -109,6 +113,7 @@ export function PlayersProjection({ title, round, combatants, settings }: Player
       current: c === holder,
       ...Health(c, settings),
       conditions: c.conditions.map(({ name, rounds, level }) => (level === undefined ? { name, rounds } : { name, rounds, level })),
+      ...(c.delaying ? { delaying: true as const } : {}),
     }));
   return { title: title ?? null, round, rows, next: NextShown(combatants)?.name ?? null };
 }

@@ -21,6 +21,7 @@ export function ProjectEncounter(encounter: ActiveEncounter): PlayersState {
       stable: c.stable,
       active: c.active,
       hidden: c.hidden,
+      delaying: c.delaying,
       conditions: c.conditions,
     })),
     settings: PlayersViewSettingsOf(Settings.Load()),

@@ -30,6 +30,7 @@ function RowElement(row: PlayersRow): HTMLElement {
   li.dataset['kind'] = row.pc ? 'pc' : 'creature';
   const main = El('div', 'lk-pv-main');
   main.append(El('span', 'lk-pv-name', row.name));
+  if (row.delaying) main.append(El('span', 'lk-pv-delaying', 'Delaying'));
   if (row.conditions.length > 0) {
     const list = El('span', 'lk-pv-conditions');
     for (const condition of row.conditions) list.append(El('span', 'lk-pv-condition', ConditionText(condition)));
