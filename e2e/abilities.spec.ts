@@ -89,3 +89,48 @@ test('three rounds with a dragon: legendary actions spent and back on its turn, 
   await page.getByRole('dialog').getByRole('button', { name: 'Long rest' }).tap();
   await expect(dragon(page).getByText('Resistance 3/3')).toBeVisible();
 });
+
+test.describe("a dragon's lair", () => {
+  for (const reminders of [true, false]) {
+    test(`switched on in its sheet, ${reminders ? 'reminds at count 20, after the ties' : 'stays quiet with the reminders off in Settings'}`, async ({ page }) => {
+      await SeedStore(page, {
+        ...(reminders ? {} : { settings: JSON.stringify({ lair_action_reminders: false }) }),
+        encounter_ids: [ID],
+        [`encounter_${ID}`]: JSON.stringify(
+          EncounterFixture(ID, '2026-01-01T10:00:00.000', [
+            { name: 'Aria', init: 22, is_pc: true, max_hp: 24, hp: 24, active: true },
+            { name: 'Bram', init: 20, is_pc: true, max_hp: 24, hp: 24 },
+            { name: 'Adult Red Dragon', init: 18, max_hp: 256, hp: 256, creature: 'Adult Red Dragon', resources: DRAGON },
+          ], 'Lair'),
+        ),
+      });
+      await page.goto('/');
+      await page.getByRole('button', { name: /^Lair/ }).tap();
+      await dragon(page).tap();
+      await AnimationsDone(page);
+      const lair = page.getByRole('switch', { name: 'Lair actions' });
+      await expect(lair).not.toBeChecked();
+      await lair.tap();
+      await expect(lair).toBeChecked();
+      await button(page, 'Back').tap();
+
+      // Bram ties at 20: the lair acts after him, before the dragon.
+      await NextTurn(page, 'Bram');
+      await NextTurn(page, 'Adult Red Dragon');
+      const Log = async () => {
+        const record = JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { log: { text: string }[] };
+        return record.log.map((e) => e.text);
+      };
+      await expect.poll(Log).toContain('Turn: Adult Red Dragon');
+      if (reminders) {
+        await expect(page.getByText('Lair action (Adult Red Dragon)')).toBeVisible();
+        expect((await Log()).slice(-3)).toEqual(['Turn: Bram', 'Lair action (Adult Red Dragon)', 'Turn: Adult Red Dragon']);
+      } else {
+        expect((await Log()).filter((text) => text.startsWith('Lair action'))).toEqual([]);
+      }
+      await expect
+        .poll(async () => (JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { characters: { lair_actions?: boolean }[] }).characters[2]!.lair_actions)
+        .toBe(true);
+    });
+  }
+});

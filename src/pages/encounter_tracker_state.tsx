@@ -252,7 +252,7 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   }
 
   Duplicate(character: EncounterCharacter): void {
-    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash(), creature: character.creature, level: character.level, challenge: character.challenge, resources: FreshResources(character.resources) });
+    this.activeEncounter.AddCharacter({ ...character.ToMap(), id: Helper.Hash(), creature: character.creature, level: character.level, challenge: character.challenge, resources: FreshResources(character.resources), lair_actions: character.lair });
     this.pageFrameKey.Close();
   }
 

@@ -79,6 +79,22 @@ describe('numbering and reopening switches', () => {
   });
 });
 
+describe('Lair action reminders', () => {
+  it('start on; the switch stores them off, and a stored value of another type reads as on', async () => {
+    await Helper.Init(new MemoryBackend({ [SETTINGS_KEY]: JSON.stringify(JSON.stringify({ lair_action_reminders: 'no' })) }));
+    const user = userEvent.setup({ delay: null });
+    render(
+      <TestNavigator>
+        <SettingsPage />
+      </TestNavigator>,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Lair action reminders' });
+    expect(toggle).toBeChecked();
+    await user.click(toggle);
+    expect(Settings.Load().Get('lairReminders')).toBe(false);
+  });
+});
+
 describe('Encounter difficulty rules', () => {
   it('start at the current rules; the older ones are chosen and stored, and a stored wrong value reads as current', async () => {
     await Helper.Init(new MemoryBackend({ [SETTINGS_KEY]: JSON.stringify(JSON.stringify({ difficulty_rules: 'newest' })) }));

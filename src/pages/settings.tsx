@@ -103,6 +103,12 @@ export function SettingsPage() {
               checked={settings.Get('groupInitiative')}
               onChange={(on) => settings.Set('groupInitiative', on)}
             />
+            <SwitchRow
+              title="Lair action reminders"
+              secondary="At initiative count 20, after any ties, a notice for each creature that takes lair actions"
+              checked={settings.Get('lairReminders')}
+              onChange={(on) => settings.Set('lairReminders', on)}
+            />
             <ChoiceRow
               title="Encounter difficulty rules"
               secondary={

@@ -4,6 +4,7 @@ import { ParseStamp } from '../platform/clock';
 import { MemoryBackend } from '../platform/preferences';
 import { ActiveEncounter } from './active_encounter';
 import { EncounterCharacter } from './encounter_character';
+import { Settings } from './settings';
 
 let backend: MemoryBackend;
 
@@ -681,6 +682,46 @@ describe('ActiveEncounter abilities', () => {
     expect(encounter.AddCounter(aria, 'Ki', 0)).toBe(false);
     expect(encounter.AddCounter(aria, ' Ki ', 5)).toBe(true);
     expect(aria.resources).toEqual([{ name: 'Ki', kind: 'counter', max: 5, used: 0, recharge: null }]);
+  });
+
+  const Texts = (encounter: ActiveEncounter, n: number) => encounter.log.slice(-n).map((e) => (e as { text: string }).text);
+  const LairFight = () => {
+    const encounter = EncounterOf(Combatant('Aria', 20, { active: true }), Combatant('Dragon', 18, { isPc: false, lair: true }), Combatant('Bram', 12));
+    const notices: string[] = [];
+    encounter.onAnnounce = (text) => notices.push(text);
+    return { encounter, notices };
+  };
+
+  it('reminds of lair actions as the turn passes count 20, logged before the turn that follows it', () => {
+    const { encounter, notices } = LairFight();
+    encounter.SetNextActive();
+    expect(notices).toEqual(['Lair action (Dragon)']);
+    expect(Texts(encounter, 2)).toEqual(['Lair action (Dragon)', 'Turn: Dragon']);
+    encounter.SetNextActive(); // Bram
+    encounter.SetNextActive(); // Aria, round 2: the count is still to come
+    expect(notices).toHaveLength(1);
+    encounter.SetNextActive();
+    expect(notices).toEqual(['Lair action (Dragon)', 'Lair action (Dragon)']);
+    encounter.Undo();
+    expect(Texts(encounter, 1)).toEqual(['Turn: Aria']);
+  });
+
+  it('gives no lair reminder with the setting off', () => {
+    Settings.Load().Set('lairReminders', false);
+    const { encounter, notices } = LairFight();
+    for (let turn = 0; turn < 4; turn++) encounter.SetNextActive();
+    expect(notices).toEqual([]);
+  });
+
+  it('with rerolls each round, judges the count by the initiative the last turn had before the new rolls', () => {
+    // Everyone rolls 21 or more in round 2: the lair's count came before Dragon's turn in round 1, not at the wrap.
+    const encounter = EncounterOf(Combatant('Aria', 15, { initMod: 20 }), Combatant('Dragon', 10, { initMod: 20, lair: true, active: true }));
+    encounter.rerollRounds = true;
+    const notices: string[] = [];
+    encounter.onAnnounce = (text) => notices.push(text);
+    encounter.SetNextActive();
+    expect(encounter.round).toBe(2);
+    expect(notices).toEqual([]);
   });
 });
 

@@ -16,6 +16,7 @@ import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
 import { Settings } from './settings';
 import { NextAddition, NumberedName, SharedNameNumbers } from './shared_names';
 import { FirstInPlay, PassTurn, type TurnMoment, type TurnPass } from './turn_order';
+import { LairReminders, PassesLairCount } from './lair_actions';
 import { AtOwnTurnStart, HandCounter, LongRest, SpendUse } from './resources';
 import { FightExperience, FoeStanding, ReadParty, type PartySetting } from './difficulty';
 
@@ -38,6 +39,8 @@ export class ActiveEncounter extends ChangeNotifier {
   rerollRounds: boolean;
   /** Copies of one creature share one roll of initiative and stand together in the order. */
   groupInitiative: boolean;
+  /** A notice reminds of each lair's actions when the turn passes initiative count 20. */
+  lairReminders: boolean;
   /** Receives the texts the table should be told (a condition ended, a concentration check); one text per change. */
   onAnnounce: ((text: string) => void) | undefined;
   /** Called after an undo or a redo has put the encounter in another state, before listeners are told. */
@@ -85,6 +88,7 @@ export class ActiveEncounter extends ChangeNotifier {
     this.breakTies = settings.Get('breakTies');
     this.rerollRounds = settings.Get('rerollEachRound');
     this.groupInitiative = settings.Get('groupInitiative');
+    this.lairReminders = settings.Get('lairReminders');
     this.ID = id ?? store.Hash();
     if (id !== undefined && !this.TryLoad(id)) {
       // The record exists but cannot be read: leave it alone and start afresh under a new identifier.
@@ -400,10 +404,15 @@ export class ActiveEncounter extends ChangeNotifier {
     const ending = this.characters[ended];
     let starting = this.characters[started]!;
     const newRound = round > this.round;
+    // Before a new round's rolls change it.
+    const endedInit = ending?.init;
     this.round = round;
     if (newRound && this.rerollRounds) starting = this.RollForRound();
     this.characters.forEach((c) => (c.active = c === starting));
     if (ending && !delayed) this.AtTurn(ending.hash, 'end');
+    if (this.lairReminders && PassesLairCount(endedInit, starting.init, newRound)) {
+      this.Tell(LairReminders(this.characters, (i) => this.DisplayName(this.characters[i]!)));
+    }
     this.AtTurn(starting.hash, 'start');
     this.Log('turn', `Turn: ${this.DisplayName(starting)}`);
     this.StartTurn(starting);
@@ -484,6 +493,15 @@ export class ActiveEncounter extends ChangeNotifier {
     }
     if (!rested) return;
     this.Log('ability', 'Everyone took a long rest');
+    this.Notify();
+  }
+
+  /** Whether the combatant takes lair actions, and so is named in the reminder at initiative count 20. */
+  SetLair(character: EncounterCharacter, lair: boolean): void {
+    this.CatchUp();
+    if (character.lair === lair) return;
+    character.lair = lair;
+    this.Log('ability', `${this.DisplayName(character)} ${lair ? 'takes lair actions' : 'takes no lair actions'}`);
     this.Notify();
   }
 

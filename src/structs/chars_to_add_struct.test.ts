@@ -144,7 +144,8 @@ describe('CharactersToAdd.ConvertLists', () => {
       { name: 'Enslave', kind: 'per_day', max: 3, used: 0, recharge: null },
       { name: 'Legendary Actions', kind: 'legendary_actions', max: 3, used: 0, recharge: null },
     ] }],
-    ['Aboleth', 20, { initMod: -1, init: 19 }],
+    ['Aboleth', 20, { initMod: -1, init: 19, lair: false }],
+    ['Adult Gold Dragon', 10, { lair: true }],
     ['Werebear', 20, { armorClass: 10, initMod: 0, init: 20 }],
     ['Frog', 5, { armorClass: 11, maxHp: 1, hp: 1, initMod: 1, init: 6, info: 'Tiny beast, unaligned', challenge: '0 (10 XP)', resources: [] }],
   ])('makes an %s copy (roll %d) from the numbers of its texts', (name, roll, expected) => {

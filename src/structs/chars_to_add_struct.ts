@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../platform/observable';
 import { AppStore, type ModelStore } from './model_store';
 import { ClampSafe, ParsePlainInteger, type StoredCharacterRecord } from './records';
 import type { CreatureRecord } from './creature_record';
-import { ReadResources } from './creature_resources';
+import { HasLairActions, ReadResources } from './creature_resources';
 import { EncounterCharacter } from './encounter_character';
 import { ParseDice, RollDice } from './dice';
 import { RolledInitiative } from './initiative';
@@ -158,5 +158,6 @@ function CreatureCopy(record: CreatureRecord, rollHitPoints: boolean, store: Pic
   character.creature = IsCustom(record) ? CustomCreatureKey(record.id) : record.name;
   character.challenge = record.Challenge ?? null;
   character.resources = ReadResources(record);
+  character.lair = HasLairActions(record);
   return character;
 }

@@ -52,9 +52,15 @@ describe('ReadResources', () => {
     expect(ReadResources({ Actions: html }).map((r) => r.recharge)).toEqual(['4–6', '6']);
   });
 
-  it('tells which creatures mention lair actions', () => {
-    expect(HasLairActions(Creature('Adult Gold Dragon'))).toBe(true);
-    expect(HasLairActions(Creature('Adult Red Dragon'))).toBe(false);
+  it.each([
+    ['Adult Gold Dragon', true],
+    ['Ancient Brass Dragon', true],
+    ['Adult Red Dragon', false],
+    // Its change of shape names lair actions among what a new form does not give it.
+    ['Couatl', false],
+    ['Deva', false],
+  ])('tells whether %s has lair actions: %s', (name, lair) => {
+    expect(HasLairActions(Creature(name))).toBe(lair);
   });
 });
 

@@ -93,7 +93,10 @@ export function ReadResources(record: Readonly<Record<string, string | undefined
   return found;
 }
 
-/** Whether the creature's stat block tells of lair actions. */
+/**
+ * Whether the creature's stat block tells of lair actions. A shape-changer's "(except ... lair actions)", naming what a
+ * new form does not give it, is no sign of a lair.
+ */
 export function HasLairActions(record: Readonly<Record<string, string | undefined>>): boolean {
-  return SECTIONS.some((section) => /\blair actions?\b/i.test(PlainText(record[section] ?? '')));
+  return SECTIONS.some((section) => /\blair actions?\b/i.test(PlainText(record[section] ?? '').replace(/\(except\b[^)]*\)/gi, '')));
 }

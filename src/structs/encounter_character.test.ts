@@ -198,6 +198,21 @@ describe('the numbering keys', () => {
   });
 });
 
+describe('EncounterCharacter lair actions', () => {
+  it.each([
+    ['absent', undefined, false, undefined],
+    ['true', true, true, true],
+    ['false', false, false, undefined],
+    ['of another type', 'yes', false, 'yes'],
+  ])('"lair_actions" %s reads as %s and is written back as %s, after every other key', (_, raw, lair, written) => {
+    const c = EncounterCharacter.From(raw === undefined ? { ...SAVED, number: 2 } : { ...SAVED, number: 2, lair_actions: raw });
+    expect(c.lair).toBe(lair);
+    const map = c.SaveToMap() as unknown as Record<string, unknown>;
+    expect(map['lair_actions']).toBe(written);
+    expect(Object.keys(map).at(-1)).toBe(written === undefined ? 'number' : 'lair_actions');
+  });
+});
+
 describe('EncounterCharacter hidden from players', () => {
   it.each([
     ['absent', undefined, false, undefined],

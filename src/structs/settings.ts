@@ -24,6 +24,7 @@ const DEFINITIONS = {
   breakTies: { key: 'break_initiative_ties', fallback: false },
   rerollEachRound: { key: 'reroll_each_round', fallback: false },
   groupInitiative: { key: 'group_initiative', fallback: false },
+  lairReminders: { key: 'lair_action_reminders', fallback: true },
 } satisfies Record<string, { key: string; fallback: boolean | number | string }>;
 
 export type SettingName = keyof typeof DEFINITIONS;

@@ -7,6 +7,7 @@ import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { AFTER_REST, COUNTER_LIMIT, type Resource } from '../../structs/resources';
 import { useSheetOpen } from '../ui/page_sheet';
+import { SwitchOptionRow } from './option_row';
 
 interface AbilitiesProps {
   encounter: ActiveEncounter;
@@ -54,7 +55,7 @@ const AddCounter = memo(function AddCounter({ encounter, character }: AbilitiesP
 /** The combatant's counted abilities: one tap spends a use or gives one back; a long rest brings everything back. */
 export const AbilitiesSection = memo(function AbilitiesSection({ encounter, character: c }: AbilitiesProps) {
   const open = useSheetOpen();
-  useModelValue(encounter, () => (open ? c.resources.map((r) => `${r.name}\t${r.used}/${r.max}`).join('\n') : ''));
+  useModelValue(encounter, () => (open ? `${c.isPc} ${c.lair}\n` + c.resources.map((r) => `${r.name}\t${r.used}/${r.max}`).join('\n') : ''));
   return (
     <Box sx={{ pt: 1 }}>
       <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
@@ -84,6 +85,14 @@ export const AbilitiesSection = memo(function AbilitiesSection({ encounter, char
             Long rest
           </Button>
         </Box>
+      )}
+      {(!c.isPc || c.lair) && (
+        <SwitchOptionRow
+          title="Lair actions"
+          secondary={c.lair ? 'A reminder at initiative count 20' : 'None'}
+          checked={c.lair}
+          onChange={(on) => encounter.SetLair(c, on)}
+        />
       )}
       <AddCounter encounter={encounter} character={c} />
     </Box>

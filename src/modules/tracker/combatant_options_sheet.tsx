@@ -19,7 +19,7 @@ import { FieldHint } from '../ui/field_hint';
 import { HOLD_MS, useLongPress } from '../ui/long_press';
 import { StatBlockRow } from './stat_block_row';
 import { AbilitiesSection } from './abilities_section';
-import { OptionRow } from './option_row';
+import { OptionRow, SwitchOptionRow } from './option_row';
 import { LevelText, TooShort, type RenameTexts } from './rename_texts';
 import { ArmorClassField, LevelField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
 import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
@@ -447,32 +447,6 @@ const TempHitPointsControls = memo(function TempHitPointsControls({ host }: Host
     </Box>
   );
 });
-
-/** A row with a switch; a tap anywhere else on the row flips it too. */
-function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
-  icon: ReactNode;
-  title: string;
-  secondary?: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <OptionRow
-      icon={icon}
-      title={title}
-      secondary={secondary}
-      onClick={() => onChange(!checked)}
-      trailing={
-        <Switch
-          checked={checked}
-          onClick={(event) => event.stopPropagation()}
-          onChange={(_event, on) => onChange(on)}
-          slotProps={{ input: { 'aria-label': title } }}
-        />
-      }
-    />
-  );
-}
 
 const ConcentrationRow = memo(function ConcentrationRow({ host, character: c }: CombatantProps) {
   const open = useSheetOpen();

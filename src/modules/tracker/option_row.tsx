@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ListItem, ListItemIcon, ListItemText } from '@mui/material';
+import { ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
 
 interface OptionRowProps {
   icon?: ReactNode;
@@ -22,5 +22,31 @@ export function OptionRow({ icon, title, secondary, trailing, onClick }: OptionR
       <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { noWrap: true } }} sx={{ minWidth: 0 }} />
       {trailing}
     </ListItem>
+  );
+}
+
+/** A row with a switch; a tap anywhere else on the row flips it too. */
+export function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
+  icon?: ReactNode;
+  title: string;
+  secondary?: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <OptionRow
+      icon={icon}
+      title={title}
+      secondary={secondary}
+      onClick={() => onChange(!checked)}
+      trailing={
+        <Switch
+          checked={checked}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(_event, on) => onChange(on)}
+          slotProps={{ input: { 'aria-label': title } }}
+        />
+      }
+    />
   );
 }
