@@ -782,6 +782,53 @@ describe('ActiveEncounter moves and delays', () => {
     expect(encounter.characters[0]!.delaying).toBe(false);
   });
 
+  it('acting now before a combatant whose turn has started: its turn resumes after, without its start counted again', () => {
+    const encounter = EncounterOf(
+      Combatant('A', 15, { active: true }),
+      Combatant('B', 12, {
+        conditions: [{ name: 'Poisoned', rounds: 3, of: 'B', ends: 'start' }],
+        resources: [
+          { name: 'Legendary Actions', kind: 'legendary_actions', max: 3, used: 0, recharge: null },
+          { name: 'Fire Breath', kind: 'recharge', max: 1, used: 1, recharge: '5–6' },
+        ],
+      }),
+      Combatant('C', 10),
+    );
+    const d6 = vi.fn(() => 1);
+    encounter.rollD6 = d6;
+    const [a, b] = encounter.characters as [EncounterCharacter, EncounterCharacter];
+    encounter.Delay(a);
+    expect([Turn(encounter), b.conditions[0]!.rounds, d6.mock.calls.length]).toEqual([['B'], 2, 1]);
+    encounter.ActNow(a);
+    encounter.SpendResource(b, 0, 1);
+    encounter.SetNextActive();
+    expect(Turn(encounter)).toEqual(['B']);
+    expect([b.conditions[0]!.rounds, b.resources[0]!.used, d6.mock.calls.length]).toEqual([2, 1, 1]);
+    // Its next turn, in the next round, starts as any turn does.
+    encounter.SetNextActive();
+    encounter.SetNextActive();
+    encounter.SetNextActive();
+    expect([Turn(encounter), encounter.round, b.conditions[0]!.rounds, b.resources[0]!.used, d6.mock.calls.length]).toEqual([['B'], 2, 1, 0, 2]);
+  });
+
+  it('two delayers acting now one after the other: each turn they broke into resumes once', () => {
+    const encounter = EncounterOf(Combatant('A', 15, { active: true }), Combatant('B', 12), Combatant('C', 10, { conditions: [{ name: 'Prone', rounds: 3, of: 'C', ends: 'start' }] }));
+    const [a, b, c] = encounter.characters as [EncounterCharacter, EncounterCharacter, EncounterCharacter];
+    encounter.Delay(a);
+    encounter.Delay(b);
+    encounter.ActNow(a);
+    encounter.ActNow(b);
+    expect([Names(encounter), Turn(encounter), c.conditions[0]!.rounds]).toEqual([['B', 'A', 'C'], ['B'], 2]);
+    encounter.SetNextActive();
+    encounter.SetNextActive();
+    expect([Turn(encounter), encounter.round, c.conditions[0]!.rounds]).toEqual([['C'], 1, 2]);
+    // Reloaded, the encounter still knows.
+    encounter.Undo();
+    const reloaded = new ActiveEncounter(encounter.ID);
+    reloaded.SetNextActive();
+    expect([Turn(reloaded), reloaded.characters[2]!.conditions[0]!.rounds]).toEqual([['C'], 2]);
+  });
+
   it.each([
     ['off: the order and the turn go on as they were', false, 'A15 B12 C10', 'A', 'no roll'],
     ['on: everyone rolls, the order is sorted anew and the top one in play starts', true, 'B21 A20 C12', 'B', 'rolled'],

@@ -407,13 +407,17 @@ export class ActiveEncounter extends ChangeNotifier {
     // Before a new round's rolls change it.
     const endedInit = ending?.init;
     this.round = round;
+    // A turn broken into by one who acted now goes on; a new round starts every turn afresh.
+    const resumed = !newRound && starting.interrupted;
+    if (newRound) for (const c of this.characters) c.interrupted = false;
+    starting.interrupted = false;
     if (newRound && this.rerollRounds) starting = this.RollForRound();
     this.characters.forEach((c) => (c.active = c === starting));
     if (ending && !delayed) this.AtTurn(ending.hash, 'end');
     if (this.lairReminders && PassesLairCount(endedInit, starting.init, newRound)) {
       this.Tell(LairReminders(this.characters, (i) => this.DisplayName(this.characters[i]!)));
     }
-    this.AtTurn(starting.hash, 'start');
+    if (!resumed) this.AtTurn(starting.hash, 'start');
     this.Log('turn', `Turn: ${this.DisplayName(starting)}`);
     this.StartTurn(starting);
   }
@@ -580,11 +584,14 @@ export class ActiveEncounter extends ChangeNotifier {
   ActNow(character: EncounterCharacter): void {
     this.CatchUp();
     if (!character.delaying || character.active) return;
-    const acting = ActingBefore(this.characters, this.characters.indexOf(character), this.characters.findIndex((c) => c.active));
+    const holder = this.characters.findIndex((c) => c.active);
+    const acting = ActingBefore(this.characters, this.characters.indexOf(character), holder);
     if (!acting) return;
+    const interrupted = this.characters[holder]!;
     this.characters = acting.order;
     character.init = acting.init;
-    this.GiveTurnTo(this.characters.indexOf(character));
+    this.GiveTurnTo(this.characters.indexOf(character), true);
+    interrupted.interrupted = true;
     const text = `${this.DisplayName(character)} acts now, initiative ${acting.init}`;
     this.Log('turn', text);
     this.announcements.push(text);
@@ -827,9 +834,15 @@ export class ActiveEncounter extends ChangeNotifier {
     this.GiveTurnTo(0);
   }
 
-  /** The one given the turn, a delaying one included, takes it: its delay is over. */
-  private GiveTurnTo(index: number): void {
-    this.characters.forEach((c, i) => (c.active = i === index));
+  /**
+   * The one given the turn, a delaying one included, takes it: its delay is over. Turns broken into are forgotten,
+   * unless the one given the turn acts now (`acting`) and breaks into one more.
+   */
+  private GiveTurnTo(index: number, acting = false): void {
+    this.characters.forEach((c, i) => {
+      c.active = i === index;
+      if (!acting) c.interrupted = false;
+    });
     const holder = this.characters[index];
     const given = TurnGivenTo(this.characters, holder?.hash);
     this.characters.forEach((c, i) => (c.conditions = given[i]!));

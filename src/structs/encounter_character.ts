@@ -78,6 +78,11 @@ export class EncounterCharacter {
   number: number | null = null;
   /** Takes lair actions: the table is reminded at initiative count 20. */
   lair = false;
+  /**
+   * Its turn had started when a delaying combatant acted before it: when the turn comes back in that round, the turn
+   * goes on without its start again.
+   */
+  interrupted = false;
   /** Unreadable values of the optional keys, written back while their fields keep the default. */
   private readonly kept = new KeptValues();
   /** Condition entries that could not be read; written back after the others. */
@@ -132,6 +137,7 @@ export class EncounterCharacter {
     this.delaying = kept.Read(map, 'delaying', IsBoolean, false);
     this.number = kept.Read(map, 'number', (v): v is number | null => v === null || (IsWhole(v) && v >= 1), null);
     this.lair = kept.Read(map, 'lair_actions', IsBoolean, false);
+    this.interrupted = kept.Read(map, 'interrupted', IsBoolean, false);
   }
 
   /** The in-encounter map form, for the stored encounter record. */
@@ -162,7 +168,8 @@ export class EncounterCharacter {
     }, this.AddedKey(), this.LaterKey('level', this.level), this.LaterKey('challenge', this.challenge), this.HiddenKey(),
       this.LaterKey('resources', this.resources.length === 0 ? null : CopyResources(this.resources)),
       this.LaterKey('delaying', this.delaying || null), this.LaterKey('number', this.number),
-      this.LaterKey('lair_actions', this.lair || null));
+      this.LaterKey('lair_actions', this.lair || null),
+      this.LaterKey('interrupted', this.interrupted || null));
   }
 
   /**
@@ -183,7 +190,7 @@ export class EncounterCharacter {
     const fields: unknown[] = [
       this.name, this.hash, this.initMod, this.init, this.maxHp, this.hp, this.armorClass, this.isPc, this.info,
       this.active, this.dead, this.tempHp, this.concentrating, this.deathSaves.length, ...this.deathSaves, this.stable,
-      this.creature, this.added, this.level, this.challenge, this.hidden, this.delaying, this.number, this.lair, this.kept.size, this.unreadableConditions.length,
+      this.creature, this.added, this.level, this.challenge, this.hidden, this.delaying, this.number, this.lair, this.interrupted, this.kept.size, this.unreadableConditions.length,
       this.conditions.length,
     ];
     for (const condition of this.conditions) {
