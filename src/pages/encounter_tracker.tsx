@@ -23,6 +23,7 @@ import { PageFrame } from '../modules/ui/page_frame';
 import { PageSheetView, useWideLayout } from '../modules/ui/page_sheet';
 import { COLUMN_WIDTH, FAB_GUTTER, SIDE_PANEL_WIDTH, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
 import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
+import type { Resource } from '../structs/resources';
 import { AddStaticStyles } from '../platform/static_styles';
 import { UnreadableLine, UnreadableText } from '../modules/ui/unreadable_line';
 import { _EncounterTrackerState } from './encounter_tracker_state';
@@ -188,8 +189,8 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     return () => cancelIdleCallback(handle);
   }, [statBlockDue]);
   const openStatBlock = useCallback(
-    (name: string) => {
-      const open = ({ StatBlockPage }: StatBlockModule) => navigator.push(<StatBlockPage name={name} />);
+    (name: string, uses?: readonly Resource[]) => {
+      const open = ({ StatBlockPage }: StatBlockModule) => navigator.push(<StatBlockPage name={name} uses={uses} />);
       // Once its code is here the page opens within the tap, not a task later.
       if (statBlockModule) open(statBlockModule);
       else void LoadStatBlock().then(open);

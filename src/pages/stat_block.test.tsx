@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
 import { TestNavigator, useNavigator } from '../platform/navigator';
@@ -8,6 +8,7 @@ import { NoticeHost } from '../modules/ui/notice';
 import { StatBlockPage } from './stat_block';
 import { StatBlockRow } from '../modules/tracker/stat_block_row';
 import { EncounterCharacter } from '../structs/encounter_character';
+import type { Resource } from '../structs/resources';
 
 /** The crypto dice give these faces, in turn. */
 function Faces(...faces: number[]) {
@@ -150,5 +151,61 @@ describe('StatBlockRow', () => {
     );
     // Only the third is a catalogue name, exactly.
     expect(await screen.findAllByText('Stat block')).toHaveLength(1);
+  });
+});
+
+describe('the stat block of a combatant', () => {
+  const used = (name: string, kind: Resource['kind'], max: number, spent: number, recharge: string | null = null): Resource => ({ name, kind, max, used: spent, recharge });
+
+  function Row({ character }: { character: EncounterCharacter }) {
+    const navigator = useNavigator();
+    return (
+      <StatBlockOpener.Provider value={(name, uses) => void navigator.push(<StatBlockPage name={name} uses={uses} />)}>
+        <StatBlockRow character={character} />
+      </StatBlockOpener.Provider>
+    );
+  }
+  function OpenFrom(character: EncounterCharacter) {
+    render(
+      <NoticeHost>
+        <TestNavigator>
+          <Row character={character} />
+        </TestNavigator>
+      </NoticeHost>,
+    );
+  }
+
+  it('marks its spent and left uses beside the words that name them; opened from the catalogue it has no marks', async () => {
+    const dragon = new EncounterCharacter('Red');
+    dragon.creature = 'Adult Red Dragon';
+    dragon.resources = [
+      used('Legendary Resistance', 'legendary_resistance', 3, 1),
+      used('Fire Breath', 'recharge', 1, 1, '5–6'),
+      used('Legendary Actions', 'legendary_actions', 3, 2),
+    ];
+    OpenFrom(dragon);
+    fireEvent.click(await screen.findByText('Stat block'));
+    const traits = await screen.findByRole('region', { name: 'Traits' });
+    expect(within(traits).getByText('2/3 left').closest('p')).toHaveTextContent(/^Legendary Resistance \(3\/Day\)\.\s*2\/3 left If the dragon fails/);
+    const actions = screen.getByRole('region', { name: 'Actions' });
+    expect(within(actions).getByText('Spent').closest('p')).toHaveTextContent(/^Fire Breath \(Recharge 5–6\)\.\s*Spent The dragon exhales/);
+    expect(within(screen.getByRole('region', { name: 'Legendary Actions' })).getByText('1/3 left').closest('p')).toHaveTextContent(/can take 3 legendary actions\s*1\/3 left, choosing/);
+    // Dice in a marked paragraph still roll.
+    expect(within(actions).getAllByRole('button', { name: '18d6' })).toHaveLength(1);
+
+    cleanup();
+    Show('Adult Red Dragon');
+    await screen.findByRole('region', { name: 'Traits' });
+    expect(screen.queryByText(/^(\d+\/\d+ left|Spent|Ready)$/)).not.toBeInTheDocument();
+  });
+
+  it("marks a spellcaster's slots by level as they stand", async () => {
+    const mage = new EncounterCharacter('Mage');
+    mage.creature = 'Mage';
+    mage.resources = [used('1st level', 'spell_slots', 4, 1), used('3rd level', 'spell_slots', 3, 3)];
+    OpenFrom(mage);
+    fireEvent.click(await screen.findByText('Stat block'));
+    expect((await screen.findByText('3/4 left')).closest('p')).toHaveTextContent(/^1st level \(4 slots\)\s*3\/4 left: detect magic/);
+    expect(screen.getByText('0/3 left').closest('p')).toHaveTextContent(/^3rd level \(3 slots\)\s*0\/3 left: counterspell/);
   });
 });

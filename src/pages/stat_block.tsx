@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Typography } from '@mui/material';
 import type { CreatureRecord } from '../structs/creature_record';
+import type { Resource } from '../structs/resources';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StatBlockView } from '../modules/catalogue/stat_block_view';
 import { AddStaticStyles } from '../platform/static_styles';
@@ -24,8 +25,9 @@ function Find(loaded: Catalogue | undefined, name: string): CreatureRecord | nul
 /**
  * One creature's stat block, found by its "creature" key (a catalogue name, or an own creature's key); opened from
  * the tracker, the creature picker and My Creatures. A catalogue creature's block offers a copy into My Creatures.
+ * Opened from a combatant, it marks the combatant's counters (`uses`) as they stood at the opening.
  */
-export function StatBlockPage({ name }: { name: string }) {
+export function StatBlockPage({ name, uses }: { name: string; uses?: readonly Resource[] }) {
   // undefined while the catalogue loads, null when it has no creature of that name.
   const [record, setRecord] = useState<CreatureRecord | null | undefined>(() => Find(catalogue, name));
   // Found at once, the block is drawn while the page slides in: its head first, its sections a pass later.
@@ -49,7 +51,7 @@ export function StatBlockPage({ name }: { name: string }) {
             No stat block for this name
           </Typography>
         ) : (
-          record && <StatBlockView record={record} sectionsLater={foundAtOnce} />
+          record && <StatBlockView record={record} sectionsLater={foundAtOnce} uses={uses} />
         )}
       </div>
     </PageFrame>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CreatureData } from '../modules/catalogue/creature_data';
-import { HasLairActions, ReadResources } from './creature_resources';
+import { HasLairActions, MarkUses, ReadResources } from './creature_resources';
 import { IsResourceList, type Resource } from './resources';
 
 function Creature(name: string) {
@@ -61,6 +61,44 @@ describe('ReadResources', () => {
     ['Deva', false],
   ])('tells whether %s has lair actions: %s', (name, lair) => {
     expect(HasLairActions(Creature(name))).toBe(lair);
+  });
+});
+
+describe('MarkUses', () => {
+  const Use = (name: string, kind: Resource['kind'], max: number, used: number, recharge: string | null = null): Resource => ({ name, kind, max, used, recharge });
+  const counters = [
+    Use('Legendary Resistance', 'legendary_resistance', 3, 1),
+    Use('Fire Breath', 'recharge', 1, 1, '5–6'),
+    Use('Leadership', 'recharge', 1, 0, 'after a rest'),
+    Use('Healing Touch', 'per_day', 4, 4),
+    Use('Legendary Actions', 'legendary_actions', 3, 2),
+    Use('1st level', 'spell_slots', 4, 1),
+    Use('flame strike', 'per_day', 3, 1),
+    Use('raise dead', 'per_day', 3, 0),
+    Use('enlarge/reduce, tongues', 'per_day', 3, 3),
+  ];
+  /** The runs as one text, each mark in brackets, a spent one with a star. */
+  const Shown = (section: string, text: string, title?: string) =>
+    MarkUses(section, text, title, counters).map((part) => (typeof part === 'string' ? part : `[${part.mark}${part.spent ? '*' : ''}]`)).join('');
+
+  it.each([
+    ['Traits', 'Legendary Resistance (3/Day).', 'Legendary Resistance (3/Day)', 'Legendary Resistance (3/Day).[2/3 left]'],
+    ['Actions', 'Fire Breath (Recharge 5–6). ', 'Fire Breath (Recharge 5–6)', 'Fire Breath (Recharge 5–6). [Spent*]'],
+    ['Actions', 'Leadership (Recharges after a Short or Long Rest).', 'Leadership (Recharges after a Short or Long Rest)', 'Leadership (Recharges after a Short or Long Rest).[Ready]'],
+    // The uses outside the bold run: the title alone names the counter.
+    ['Actions', 'Healing Touch.', 'Healing Touch', 'Healing Touch.[0/4 left*]'],
+    // Only the title run is marked, not the rest of its paragraph.
+    ['Actions', ' The dragon exhales fire.', 'Fire Breath (Recharge 5–6)', ' The dragon exhales fire.'],
+    ['Legendary Actions', 'The dragon can take 3 legendary actions, choosing from the options below.', undefined,
+      'The dragon can take 3 legendary actions[1/3 left], choosing from the options below.'],
+    ['Traits', '1st level (4 slots): detect magic, shield ', undefined, '1st level (4 slots)[3/4 left]: detect magic, shield '],
+    ['Traits', '3/day each: blade barrier (self only), flame strike, raise dead. ', undefined, '3/day each: blade barrier (self only), flame strike[2/3 left], raise dead[3/3 left]. '],
+    ['Traits', '3/day: enlarge/reduce, tongues', undefined, '3/day: enlarge/reduce, tongues[0/3 left*]'],
+    // A counter of another size is another ability of the same name.
+    ['Traits', '1/day each: flame strike', undefined, '1/day each: flame strike'],
+    ['Actions', 'Bite.', 'Bite', 'Bite.'],
+  ])('%s: %j', (section, text, title, shown) => {
+    expect(Shown(section, text, title)).toBe(shown);
   });
 });
 

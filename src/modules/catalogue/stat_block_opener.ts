@@ -1,8 +1,12 @@
 import { createContext, useContext, useMemo, useRef } from 'react';
 import { useNavigator, usePageInfo } from '../../platform/navigator';
+import type { Resource } from '../../structs/resources';
 
-/** Opens the stat block of the catalogue creature with the name; undefined where no page offers stat blocks. */
-export type OpenStatBlock = (name: string) => void;
+/**
+ * Opens the stat block of the catalogue creature with the name, with the counters of the combatant it was opened
+ * from marked in it; undefined where no page offers stat blocks.
+ */
+export type OpenStatBlock = (name: string, uses?: readonly Resource[]) => void;
 
 /** Given by a page to the parts inside it that open stat blocks. */
 export const StatBlockOpener = createContext<OpenStatBlock | undefined>(undefined);
@@ -19,7 +23,7 @@ export function useStatBlockOpener(): OpenStatBlock | undefined {
   const opening = useRef(false);
   return useMemo(() => {
     if (!open) return undefined;
-    return (name: string) => {
+    return (name: string, uses?: readonly Resource[]) => {
       const pages = navigator.pages;
       if (opening.current || pages[pages.length - 1]?.key !== key) return;
       opening.current = true;
@@ -27,7 +31,7 @@ export function useStatBlockOpener(): OpenStatBlock | undefined {
         opening.current = false;
         stop();
       });
-      open(name);
+      open(name, uses);
     };
   }, [open, navigator, key]);
 }

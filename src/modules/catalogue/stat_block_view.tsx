@@ -1,6 +1,8 @@
 import { Fragment, memo, useDeferredValue, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material';
 import type { CreatureRecord } from '../../structs/creature_record';
+import { MarkUses } from '../../structs/creature_resources';
+import type { Resource } from '../../structs/resources';
 import { TextShade, ThemeSelect } from '../../structs/theme_select';
 import { RollDice, type Dice } from '../../structs/dice';
 import { RandomBelow } from '../../platform/random';
@@ -90,10 +92,12 @@ interface StatBlockViewProps {
   record: CreatureRecord;
   /** Draws the head of the block first and its sections in a pass after it, so that a page opening with it paints sooner. */
   sectionsLater?: boolean;
+  /** The counters of the combatant the block was opened from: each is marked beside the words that name it. */
+  uses?: readonly Resource[];
 }
 
 /** One creature of the catalogue as a stat block, its dice ready to roll; the page around it carries the name. */
-export const StatBlockView = memo(function StatBlockView({ record, sectionsLater = false }: StatBlockViewProps) {
+export const StatBlockView = memo(function StatBlockView({ record, sectionsLater = false, uses }: StatBlockViewProps) {
   const sectionsShown = useDeferredValue(true, !sectionsLater);
   const notice = useNotice();
   const theme = useTheme();
@@ -106,9 +110,23 @@ export const StatBlockView = memo(function StatBlockView({ record, sectionsLater
     '--lk-sb-text': theme.palette.text.primary,
     '--lk-sb-secondary': theme.palette.text.secondary,
   } as CSSProperties;
-  const renderText = (text: string, title: string | undefined, key: string) => (
-    <RollableText key={key} text={text} label={title ?? record.name} say={say} />
-  );
+  const renderText = (section: string) => (text: string, title: string | undefined, key: string) => {
+    const label = title ?? record.name;
+    if (!uses || uses.length === 0) return <RollableText key={key} text={text} label={label} say={say} />;
+    return (
+      <Fragment key={key}>
+        {MarkUses(section, text, title, uses).map((part, i) =>
+          typeof part === 'string' ? (
+            <RollableText key={i} text={part} label={label} say={say} />
+          ) : (
+            <span key={i} className={part.spent ? 'lk-sb-use lk-sb-spent' : 'lk-sb-use'}>
+              {part.mark}
+            </span>
+          ),
+        )}
+      </Fragment>
+    );
+  };
   return (
     <article className="lk-sb" style={colours}>
       {record.img_url && <Portrait url={record.img_url} />}
@@ -140,7 +158,7 @@ export const StatBlockView = memo(function StatBlockView({ record, sectionsLater
             record[key] && (
               <section key={key} aria-label={key}>
                 <h3>{key}</h3>
-                {RenderFragment(record[key], renderText)}
+                {RenderFragment(record[key], renderText(key))}
               </section>
             ),
         )}
@@ -167,5 +185,8 @@ const STAT_BLOCK_CSS = `
   -webkit-touch-callout: none; user-select: none; touch-action: manipulation; }
 .lk-roll:active { background: color-mix(in srgb, var(--lk-sb-accent) 20%, transparent); }
 .lk-roll:focus-visible { outline: 2px solid var(--lk-sb-accent); outline-offset: 1px; }
+.lk-sb-use { display: inline-block; margin: 0 4px; padding: 0 6px; border-radius: 10px; font-size: 13px; font-weight: 500;
+  line-height: 20px; color: var(--lk-sb-accent); border: 1px solid var(--lk-sb-accent); font-style: normal; }
+.lk-sb-use.lk-sb-spent { color: var(--lk-sb-secondary); border-color: var(--lk-sb-rule); }
 `;
 AddStaticStyles(STAT_BLOCK_CSS);

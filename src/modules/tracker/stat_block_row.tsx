@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { EncounterCharacter } from '../../structs/encounter_character';
+import { CopyResources } from '../../structs/resources';
 import { IsCatalogueName } from '../catalogue/creature_lookup';
 import { useStatBlockOpener } from '../catalogue/stat_block_opener';
 import { FaIcon } from '../ui/icons';
@@ -12,7 +13,7 @@ export function StatBlockName(character: EncounterCharacter): string | undefined
 }
 
 /**
- * Opens the stat block of a combatant that came from the catalogue. Combatants saved before they kept their
+ * Opens the stat block of a combatant that came from the catalogue, its counters as they stand marked in it. Combatants saved before they kept their
  * creature are matched by their name, when it is exactly a catalogue name. Shown only where the page offers stat blocks.
  */
 export const StatBlockRow = memo(function StatBlockRow({ character }: { character: EncounterCharacter }) {
@@ -20,7 +21,7 @@ export const StatBlockRow = memo(function StatBlockRow({ character }: { characte
   const shown = StatBlockName(character);
   if (shown === undefined || !open) return null;
   return (
-    <ListItemButton data-sheet-control onClick={() => open(shown)} sx={{ minHeight: 56 }}>
+    <ListItemButton data-sheet-control onClick={() => open(shown, CopyResources(character.resources))} sx={{ minHeight: 56 }}>
       <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>
         <FaIcon glyph={Glyphs.dragon} size={24} />
       </ListItemIcon>
