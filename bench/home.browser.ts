@@ -37,14 +37,28 @@ function Seed(encounters: number): Record<string, string> {
   return entries;
 }
 
-/** Milliseconds from navigation start to the store opening and to the frame after the home page is drawn (its first paint). */
-async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>, build: Build) {
+/**
+ * Milliseconds from navigation start to the store opening and to the frame after the home page is drawn (its first
+ * paint). With `again`, at a later start: the app has been started once on the same store and left until its idle
+ * work is done (for a long history, until its home list's index is stored, or 6 s).
+ */
+async function MeasureStart(encounters: number, browser: Awaited<ReturnType<typeof LaunchBrowser>>, build: Build, again = false) {
   const page = await PhonePage(browser);
   // The store is seeded from a plain file of the same origin first, so that writing it is not timed with the start.
   await page.goto(`${build.base}/manifest.webmanifest`);
   await page.evaluate((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, Seed(encounters));
+  if (again) {
+    await page.goto(`${build.base}/`);
+    await page.getByRole('button', { name: /^Fight/ }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    if (encounters >= 100) {
+      await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.listing_index') !== null, undefined, { timeout: 6000 }).catch(() => undefined);
+    }
+    await page.waitForTimeout(1000);
+    await page.goto(`${build.base}/manifest.webmanifest`);
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
   await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
@@ -116,6 +130,19 @@ async function Main() {
         if (encounters === 10) tens[b] = Median(f.readies);
         if (encounters === 1000) Report(`${label}home page ready, 1,000 stored encounters against 10`, Median(f.readies) / tens[b]!, 'x');
       }
+    }
+    // Later starts, the builds alternated run by run.
+    const later = builds.map(() => ({ 10: [] as number[], 1000: [] as number[] }));
+    for (let i = 0; i < RUNS; i++) {
+      for (const [b, build] of builds.entries()) {
+        for (const encounters of [10, 1000] as const) later[b]![encounters].push((await MeasureStart(encounters, browser, build, true)).ready);
+      }
+    }
+    for (const [b, build] of builds.entries()) {
+      const { 10: ten, 1000: thousand } = later[b]!;
+      Report(`${build.label}home page ready at a later start, 10 stored encounters`, Median(ten));
+      Report(`${build.label}home page ready at a later start, 1,000 stored encounters`, Median(thousand));
+      Report(`${build.label}home page ready at a later start, 1,000 against 10`, Median(thousand) / Median(ten), 'x');
     }
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tabs } from './test_tabs';
-import { ClampSafe, ENCOUNTER_PREFIX, Helper, ParsePlainInteger, type EncounterRecord } from './helper';
+import { ClampSafe, ENCOUNTER_PREFIX, Helper, LISTING_INDEX, ParsePlainInteger, type EncounterRecord } from './helper';
 import { Evaluate } from './platform/expression';
 import { MemoryBackend } from './platform/preferences';
 import { ActiveEncounter } from './structs/active_encounter';
@@ -175,6 +175,101 @@ describe('encounter records', () => {
     const saved = JSON.parse(JSON.parse((await Stored())['encounter_once']!) as string) as EncounterRecord;
     expect(saved.characters.slice(1)).toEqual(once.characters.slice(1));
     expect(before['encounter_once']).toBe(JSON.stringify(once));
+  });
+
+  describe('the index of the home list', () => {
+    /** 40 stored encounters, every other one with a creature, as raw backend entries. */
+    function Many(): Record<string, string> {
+      const ids = Array.from({ length: 40 }, (_, i) => `many${String(i).padStart(4, 'a')}`);
+      const entries: Record<string, string> = { encounter_ids: JSON.stringify(ids) };
+      ids.forEach((id, i) => {
+        const goblin = { name: 'Goblin', id: `${id}g`, init_mod: 0, max_hp: 7, is_pc: i % 2 === 0, challenge: '1/4 (50 XP)' };
+        const characters = [goblin, { name: `Orc ${i}`, id: `${id}o`, init_mod: 0, max_hp: 15 }];
+        const record = { id, characters, last_saved: `2024-03-09T09:00:${String(i).padStart(2, '0')}.000`, title: `Fight ${i}` };
+        entries[ENCOUNTER_PREFIX + id] = JSON.stringify(JSON.stringify(record));
+      });
+      return entries;
+    }
+    /** The listings the records themselves give, with no index. */
+    async function Decoded(entries: Record<string, string>) {
+      const { [LISTING_INDEX]: _, ...records } = entries;
+      backend = new MemoryBackend(records);
+      await Helper.Init(backend);
+      return Helper.GetSavedEncounterListings();
+    }
+    /** A first listing of the entries, then what the store holds once the index is written in idle time. */
+    async function Indexed(entries: Record<string, string>): Promise<Record<string, string>> {
+      backend = new MemoryBackend(entries);
+      await Helper.Init(backend);
+      Helper.GetSavedEncounterListings();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return Stored();
+    }
+    const IndexLines = (stored: Record<string, string>) =>
+      Object.keys((JSON.parse(JSON.parse(stored[LISTING_INDEX]!) as string) as { lines: object }).lines);
+
+    it('lists at the next start without decoding the records it still matches, and the same as the records do', async () => {
+      const stored = await Indexed(Many());
+      expect(IndexLines(stored)).toHaveLength(40);
+      // Behind the index's back: one record saved anew, two changed by hand to the same length (one at a later time,
+      // one keeping its time but no longer holding a creature), one spoilt, one removed, one added.
+      const entries = { ...stored };
+      const ids = JSON.parse(entries['encounter_ids']!) as string[];
+      const edit = (id: string, change: (record: EncounterRecord) => void) => {
+        const record = JSON.parse(JSON.parse(entries[ENCOUNTER_PREFIX + id]!) as string) as EncounterRecord;
+        change(record);
+        entries[ENCOUNTER_PREFIX + id] = JSON.stringify(JSON.stringify(record));
+      };
+      edit(ids[0]!, (r) => ((r.last_saved = '2025-01-01T00:00:00.000'), (r.title = 'Saved again'), r.characters.push({ name: 'Ogre' } as never)));
+      edit(ids[1]!, (r) => ((r.last_saved = '2026-03-09T09:00:01.000'), (r.characters[0]!.name = 'Kobold')));
+      edit(ids[5]!, (r) => Object.assign(r.characters[0]!, { is_pc: true, name: 'Goblins' }));
+      entries[ENCOUNTER_PREFIX + ids[2]] = JSON.stringify('{"id":"spoilt",');
+      entries['encounter_ids'] = JSON.stringify([...ids.slice(0, 3), ...ids.slice(4), 'added11']);
+      entries[ENCOUNTER_PREFIX + 'added11'] = JSON.stringify(Record('added11', '2024-12-01T00:00:00.000', 'Added'));
+      const expected = await Decoded(entries);
+      expect(expected.map((l) => l.title).slice(0, 3)).toEqual(['Fight 1', 'Saved again', 'Added']);
+      expect(expected.find((l) => l.id === ids[1])!.counts).toEqual([['Kobold', 1], ['Orc 1', 1]]);
+
+      backend = new MemoryBackend(entries);
+      await Helper.Init(backend);
+      const corrected = vi.fn();
+      const unsubscribe = Helper.OnListingsCorrected(corrected);
+      const parse = vi.spyOn(JSON, 'parse');
+      Helper.GetSavedEncounterListings();
+      // The index, the id list and the four records it cannot vouch for; none of the other 35.
+      expect(parse.mock.calls.length).toBeLessThanOrEqual(11);
+      parse.mockRestore();
+      // The record that kept its length and time is found out in idle time.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(corrected).toHaveBeenCalledTimes(1);
+      unsubscribe();
+      const listed = Helper.GetSavedEncounterListings();
+      expect(listed).toEqual(expected);
+      expect(listed.filter((l) => l.creatures)).toHaveLength(18);
+      // The index is brought in step: at the next start it vouches for every record but the spoilt one.
+      const again = await Stored();
+      expect(IndexLines(again)).toHaveLength(39);
+      backend = new MemoryBackend(again);
+      await Helper.Init(backend);
+      const parseAgain = vi.spyOn(JSON, 'parse');
+      expect(Helper.GetSavedEncounterListings().map((l) => l.id)).toEqual(expected.map((l) => l.id));
+      expect(parseAgain.mock.calls.length).toBeLessThanOrEqual(5);
+    });
+
+    it('an index that is not one is rebuilt; a stored value the store cannot read is left alone', async () => {
+      const expected = await Decoded(Many());
+      for (const [raw, kept] of [[JSON.stringify('not an index'), false], [JSON.stringify('{"form":2,"lines":[]}'), false], ['{not json', true]] as const) {
+        const stored = await Indexed({ ...Many(), [LISTING_INDEX]: raw });
+        expect(Helper.GetSavedEncounterListings()).toEqual(expected);
+        if (kept) expect(stored[LISTING_INDEX]).toBe(raw);
+        else expect(IndexLines(stored)).toHaveLength(40);
+      }
+    });
+
+    it('is not written for a few records', async () => {
+      const stored = await Indexed({ encounter_ids: JSON.stringify(['one']), encounter_one: JSON.stringify(Record('one', '2024-03-09T09:00:00.000')) });
+      expect(stored[LISTING_INDEX]).toBeUndefined();
+    });
   });
 
   it('an empty store has no encounters and no characters', () => {

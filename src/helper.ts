@@ -5,13 +5,14 @@ import { ParseStamp } from './platform/clock';
 import type { ActiveEncounter } from './structs/active_encounter';
 import { ProvideModelStore } from './structs/model_store';
 import {
-  AsEncounter, AsStoredCharacter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, IsReadableCombatant, SAVED_CHARS,
+  AsEncounter, AsStoredCharacter, DecodeCharacter, DecodeEncounter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, IsReadableCombatant, LISTING_INDEX, SAVED_CHARS,
   type EncounterRecord, type StoredCharacterRecord,
 } from './structs/records';
 import type { Reckoned } from './structs/difficulty';
+import { IndexText, IsCurrent, LineOf, LooksCurrent, ReadIndex, type IndexLine } from './structs/listing_index';
 
 export {
-  AsEncounter, AsStoredCharacter, ClampSafe, ENCOUNTER_IDS, ENCOUNTER_PREFIX, EvaluateWhole, IsReadableCombatant, ParsePlainInteger, SAVED_CHARS,
+  AsEncounter, AsStoredCharacter, ClampSafe, ENCOUNTER_IDS, ENCOUNTER_PREFIX, EvaluateWhole, IsReadableCombatant, LISTING_INDEX, ParsePlainInteger, SAVED_CHARS,
   type CharacterMap, type EncounterRecord, type StoredCharacterRecord,
 } from './structs/records';
 
@@ -26,7 +27,13 @@ export interface EncounterListing {
   /** What the encounter's difficulty is reckoned from: each readable combatant's part, and the party set by hand. */
   combatants: Reckoned[];
   party: unknown;
+  /** Whether it holds a creature that the difficulty counts (its row then has a difficulty line). */
+  creatures: boolean;
 }
+
+/** The parts of a listing read from its record; a listing made from the index reads them when first asked. */
+type ListingDetail = Omit<EncounterListing, 'id' | 'creatures'>;
+const DETAIL_FIELDS = ['title', 'counts', 'unreadable', 'combatants', 'party'] as const satisfies readonly (keyof ListingDetail)[];
 
 /** The parts of the stored combatants that the difficulty counts, as they are stored. */
 function ReckonedOf(record: EncounterRecord): Reckoned[] {
@@ -63,26 +70,145 @@ export function EncounterSummary(record: EncounterRecord): string {
     .join(', ');
 }
 
+function DetailOf(record: EncounterRecord): ListingDetail {
+  return {
+    title: record.title ?? null,
+    counts: SummaryCounts(record),
+    unreadable: record.characters.filter((c) => !IsReadableCombatant(c)).length,
+    combatants: ReckonedOf(record),
+    party: record.party,
+  };
+}
+
+const NO_DETAIL: ListingDetail = { title: null, counts: [], unreadable: 0, combatants: [], party: undefined };
+
+/** A listing of the record whose stored text is `raw`, with its detail decoded on first reading. */
+function LazyListing(id: string, creatures: boolean, raw: string): EncounterListing {
+  let detail: ListingDetail | undefined;
+  // The index vouches for the text, so it decodes; should it not, the row shows a bare title rather than break.
+  const read = () => (detail ??= (() => {
+    const record = DecodeEncounter(TextOfRaw(raw));
+    return record ? DetailOf(record) : NO_DETAIL;
+  })());
+  const listing = { id, creatures } as EncounterListing;
+  for (const field of DETAIL_FIELDS) Object.defineProperty(listing, field, { enumerable: true, get: () => read()[field] });
+  return listing;
+}
+
+function HasCreatures(combatants: readonly Reckoned[]): boolean {
+  return combatants.some((c) => !c.isPc && c.challenge !== null);
+}
+
 interface ListingEntry {
-  text: string;
-  listing: EncounterListing;
+  /** The record's entry as stored, which the listing was made from. */
+  raw: string;
+  /** None for a record that cannot be read: it is not listed. */
+  listing: EncounterListing | undefined;
   stamp: number;
+  /** Its "last_saved", for the index. */
+  saved: string;
+  /** Its line of the index, once known. */
+  line?: IndexLine;
+  /** Taken from the index before its hash was checked. */
+  unchecked?: boolean;
+}
+
+/** The entry of a record decoded from its stored text. */
+function DecodedEntry(raw: string): ListingEntry {
+  const record = DecodeEncounter(TextOfRaw(raw));
+  if (!record) return { raw, listing: undefined, stamp: NaN, saved: '' };
+  const detail = DetailOf(record);
+  const listing: EncounterListing = { id: record.id, ...detail, creatures: HasCreatures(detail.combatants) };
+  return { raw, listing, stamp: ParseStamp(record.last_saved), saved: record.last_saved };
+}
+
+/** The entry the index gives for the record stored under the id, if its line looks current (checked: is current). */
+function IndexedEntry(id: string, line: IndexLine | undefined, raw: string): ListingEntry | undefined {
+  if (!line) return undefined;
+  const unchecked = LooksCurrent(line, raw);
+  if (!unchecked && !IsCurrent(line, raw)) return undefined;
+  const stamp = ParseStamp(line[2]);
+  if (Number.isNaN(stamp)) return undefined;
+  return { raw, listing: LazyListing(id, line[3] === 1, raw), stamp, saved: line[2], line, unchecked };
+}
+
+/** The entry's line; only records listed under their own id have one (their id is then the key's). */
+function LineOfEntry(id: string, entry: ListingEntry): IndexLine | undefined {
+  if (entry.line || !entry.listing || entry.listing.id !== id) return entry.line;
+  return (entry.line = LineOf(entry.raw, entry.saved, entry.listing.creatures));
+}
+
+/** Below this many stored encounters the home list decodes them all and no index is written. */
+const INDEX_FROM = 32;
+
+function WhenIdle(work: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: 5000 });
+  else setTimeout(() => work(() => Infinity), 0);
+}
+
+/**
+ * In idle time: checks the hash of every line taken unchecked (an entry found out of step is decoded, and the
+ * listeners told), then writes the index of the last listing where it differs from the stored one.
+ */
+function UpkeepSoon(): void {
+  const prefs = Helper.prefs;
+  if (upkeepFor === prefs) return;
+  upkeepFor = prefs;
+  const step = (timeLeft: () => number) => {
+    // A store opened again meanwhile (tests) lists anew.
+    if (Helper.prefs !== prefs) return;
+    let corrected = false;
+    for (const [id, entry] of Helper.Listings()) {
+      if (!entry.unchecked) continue;
+      if (timeLeft() < 1) return WhenIdle(step);
+      entry.unchecked = false;
+      if (!IsCurrent(entry.line!, entry.raw)) {
+        Helper.Correct(id, DecodedEntry(entry.raw));
+        corrected = true;
+      }
+    }
+    upkeepFor = undefined;
+    if (corrected) Helper.listingListeners.forEach((listener) => listener());
+    WriteIndex(prefs);
+  };
+  WhenIdle(step);
+}
+/** The store whose listing waits for its upkeep. */
+let upkeepFor: PreferenceStore | undefined;
+
+function WriteIndex(prefs: PreferenceStore): void {
+  const stored = prefs.getString(LISTING_INDEX);
+  // A stored value that cannot be read is kept.
+  if (stored === undefined && prefs.containsKey(LISTING_INDEX)) return;
+  const entries = Helper.Listings();
+  if (stored === undefined && entries.size < INDEX_FROM) return;
+  const lines: [string, IndexLine][] = [];
+  for (const [id, entry] of entries) {
+    const line = LineOfEntry(id, entry);
+    if (line) lines.push([id, line]);
+  }
+  const text = IndexText(lines);
+  if (text !== stored) prefs.setDisposableString(LISTING_INDEX, text);
 }
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz123456789';
 
-/** The text of an encounter record under the key: stored as a JSON text, or (as other tools write it) as the object itself. */
-function RecordText(key: string): string | undefined {
-  const text = Helper.prefs.getString(key);
-  if (text !== undefined || !Helper.prefs.containsKey(key)) return text;
-  const raw = Helper.prefs.getRaw(key);
+/** The text of an encounter record from the key's raw entry: a JSON text, or (as other tools write it) the object itself. */
+function TextOfRaw(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string') return value;
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? raw : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The text of an encounter record under the key: stored as a JSON text, or (as other tools write it) as the object itself. */
+function RecordText(key: string): string | undefined {
+  const text = Helper.prefs.getString(key);
+  return text !== undefined || !Helper.prefs.containsKey(key) ? text : TextOfRaw(Helper.prefs.getRaw(key));
 }
 
 /** The entries of the stored characters as stored: their texts, and entries of any other kind in their places. */
@@ -179,6 +305,7 @@ export class Helper {
     Helper.prefs = await PreferenceStore.Open(backend, pace);
     SetMergers(Helper.prefs);
     Helper.activeEncounter = undefined;
+    Helper.listings = new Map();
     return true;
   }
 
@@ -240,41 +367,51 @@ export class Helper {
 
   /**
    * The readable saved encounters as the home page lists them, most recently saved first. A record is decoded only
-   * when its text changed since the last listing, so the list is drawn again at little cost.
+   * when its text changed since the last listing, so the list is drawn again at little cost; at a start, the index
+   * stands in for every record whose text it still matches, and the detail of a row is read when it is drawn.
    */
   static GetSavedEncounterListings(): EncounterListing[] {
     const ids = Helper.GetEncounterIds();
     const known = Helper.listings;
     const kept = new Map<string, ListingEntry>();
     const entries: ListingEntry[] = [];
+    let index: Map<string, IndexLine> | undefined | null = null;
+    let changed = known.size === 0;
     for (const id of ids) {
-      const text = RecordText(ENCOUNTER_PREFIX + id);
-      if (text === undefined) continue;
+      const raw = Helper.prefs.getRaw(ENCOUNTER_PREFIX + id);
+      if (raw === undefined) continue;
       let entry = known.get(id);
-      if (entry?.text !== text) {
-        const record = DecodeEncounter(text);
-        entry = record && {
-          text,
-          listing: {
-            id: record.id,
-            title: record.title ?? null,
-            counts: SummaryCounts(record),
-            unreadable: record.characters.filter((c) => !IsReadableCombatant(c)).length,
-            combatants: ReckonedOf(record),
-            party: record.party,
-          },
-          stamp: ParseStamp(record.last_saved),
-        };
+      if (entry?.raw !== raw) {
+        changed = true;
+        if (index === null) index = ReadIndex(Helper.prefs.getString(LISTING_INDEX));
+        entry = IndexedEntry(id, index?.get(id), raw) ?? DecodedEntry(raw);
       }
-      if (!entry) continue;
       kept.set(id, entry);
-      entries.push(entry);
+      if (entry.listing) entries.push(entry);
     }
     Helper.listings = kept;
-    return entries.sort((a, b) => b.stamp - a.stamp).map((e) => e.listing);
+    if (changed || kept.size !== known.size) UpkeepSoon();
+    return entries.sort((a, b) => b.stamp - a.stamp).map((e) => e.listing!);
   }
 
-  /** The listings of the last call, by stored identifier, with the record texts they were made from. */
+  /** The entries of the last listing, by stored identifier, with the record texts they were made from. */
+  static Listings(): ReadonlyMap<string, ListingEntry> {
+    return Helper.listings;
+  }
+
+  /** Puts the entry in place of one found out of step with its record. */
+  static Correct(id: string, entry: ListingEntry): void {
+    Helper.listings.set(id, entry);
+  }
+
+  /** Calls the listener whenever listings given out are found out of step with their records; returns the unsubscribe. */
+  static OnListingsCorrected(listener: () => void): () => void {
+    Helper.listingListeners.add(listener);
+    return () => Helper.listingListeners.delete(listener);
+  }
+
+  static readonly listingListeners = new Set<() => void>();
+
   private static listings = new Map<string, ListingEntry>();
 
   static GetSavedEncounter(id: string): EncounterRecord | undefined {

@@ -114,7 +114,7 @@ describe('difficulty line', () => {
     expect(within(screen.getByRole('button', { name: /^Talk/ })).queryByText(/XP/)).toBeNull();
   });
 
-  it('draws the first screen of a long list at once and keeps it in place once only the rows near the screen are built', async () => {
+  it('draws the first screen of a long list at once and keeps those very rows in place once only the rows near the screen are built', async () => {
     const records = Array.from({ length: 40 }, (_, i) => Record(`e${i}`, `2024-01-01T00:00:${String(i).padStart(2, '0')}.000`, ['Orc'], `Fight ${i}`));
     await Helper.Init(Seed(records));
     RenderHome();
@@ -125,7 +125,9 @@ describe('difficulty line', () => {
     const first = screen.getByText('Fight 39').closest('li')!;
     await vi.dynamicImportSettled();
     await act(async () => {});
-    expect(screen.getByText('Fight 39').closest('li')!.style.transform).toBe(first.style.transform);
+    // The very row drawn first: the virtualiser's arrival builds none of them again.
+    expect(screen.getByText('Fight 39').closest('li')).toBe(first);
+    expect(first.style.transform).toBe('translateY(0px)');
     expect(getComputedStyle(list()).height).toBe(`${40 * 72}px`);
     expect(screen.queryByText('Fight 0')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { Fragment, Suspense, lazy, memo, startTransition, useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, Suspense, lazy, memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import {
   Box, Button, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography,
 } from '@mui/material';
@@ -118,7 +118,7 @@ const ROW_HEIGHT_WITH_LINE = 92;
 
 /** Whether the encounter holds a creature that the difficulty counts, so that its row has the difficulty line. */
 function HasCreatures(record: EncounterListing): boolean {
-  return record.combatants.some((c) => !c.isPc && c.challenge !== null);
+  return record.creatures;
 }
 
 type DifficultyLineModule = typeof import('../modules/home/difficulty_line');
@@ -136,42 +136,42 @@ const ALL_ROWS_AT_MOST = 20;
 let virtualModule: typeof import('@tanstack/react-virtual') | undefined;
 const loadVirtual = () => import('@tanstack/react-virtual').then((m) => (virtualModule = m));
 
-interface RowsProps extends EncounterListProps {
-  scrollRef: RefObject<HTMLDivElement | null>;
-}
-
 function RowHeight(record: EncounterListing): number {
   return HasCreatures(record) ? ROW_HEIGHT_WITH_LINE : ROW_HEIGHT;
 }
 
-/** Rows placed as the virtualiser places them, from the top; `within` stops after the rows that reach that height. */
-function PlainRows({ encounters, lineOf, onOpen, onChanged, within }: RowsProps & { within: number }) {
-  const rows: ReactNode[] = [];
-  let total = 0;
-  for (const record of encounters) {
-    const size = RowHeight(record);
-    if (total < within) {
-      rows.push(
-        <li key={record.id} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, transform: `translateY(${total}px)` }}>
-          <EncounterRow record={record} line={lineOf?.(record)} onOpen={onOpen} onChanged={onChanged} />
-        </li>,
-      );
-    }
-    total += size;
-  }
-  return (
-    <List disablePadding sx={{ height: total, position: 'relative' }}>
-      {rows}
-    </List>
-  );
+/** Where a row stands in the list. */
+interface Placed {
+  key: string;
+  index: number;
+  start: number;
+  size: number;
 }
 
-/** Only the rows near the screen, so that a long history does not slow the page. */
-function VirtualRows({ encounters, lineOf, onOpen, onChanged, scrollRef }: RowsProps) {
+/** Rows placed one under the other from the top, as the virtualiser places them; only those that start within `within`. */
+function PlainPlacement(encounters: EncounterListing[], within: number): { placed: Placed[]; total: number } {
+  const placed: Placed[] = [];
+  let total = 0;
+  encounters.forEach((record, index) => {
+    const size = RowHeight(record);
+    if (total < within) placed.push({ key: record.id, index, start: total, size });
+    total += size;
+  });
+  return { placed, total };
+}
+
+interface Placement {
+  placed: readonly Placed[];
+  total: number;
+}
+
+/** Places the rows near the screen with the virtualiser and hands the placement up; draws nothing itself. */
+const VirtualPlacement = memo(function VirtualPlacement({
+  encounters, scrollRef, onPlaced,
+}: { encounters: EncounterListing[]; scrollRef: RefObject<HTMLDivElement | null>; onPlaced: (placement: Placement) => void }) {
   // Stable callbacks: new ones make the virtualiser recompute every row's place on each render.
   const estimateSize = useCallback((index: number) => RowHeight(encounters[index]!), [encounters]);
   const getItemKey = useCallback((index: number) => encounters[index]!.id, [encounters]);
-  // The virtualiser hands out fresh measurements on every render, so this component is not memoised.
   const virtualizer = virtualModule!.useVirtualizer({
     count: encounters.length,
     getScrollElement: () => scrollRef.current,
@@ -179,31 +179,24 @@ function VirtualRows({ encounters, lineOf, onOpen, onChanged, scrollRef }: RowsP
     getItemKey,
     overscan: 2,
   });
-  return (
-    <List disablePadding sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const record = encounters[item.index]!;
-        return (
-          <li
-            key={item.key}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}
-          >
-            <EncounterRow record={record} line={lineOf?.(record)} onOpen={onOpen} onChanged={onChanged} />
-          </li>
-        );
-      })}
-    </List>
-  );
-}
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    onPlaced({ placed: items.map(({ key, index, start, size }) => ({ key: String(key), index, start, size })), total });
+  }, [items, total, onPlaced]);
+  return null;
+});
 
 /**
- * The encounter rows. A short list is built whole; a long one is virtualised, and until the virtualiser's code has
- * arrived the first screen of it is drawn as it will be, so that its loading never holds back the first paint.
+ * The encounter rows. A short list is built whole; a long one draws only the rows near the screen, placed by the
+ * virtualiser once its code has arrived and until then as it will place them, so that its loading never holds back
+ * the first paint. The rows are the same elements either way: the virtualiser's arrival moves none of them.
  */
-function EncounterList(props: EncounterListProps) {
+function EncounterList({ encounters, lineOf, onOpen, onChanged }: EncounterListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const long = props.encounters.length > ALL_ROWS_AT_MOST;
+  const long = encounters.length > ALL_ROWS_AT_MOST;
   const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const [virtual, setVirtual] = useState<Placement>();
   useEffect(() => {
     if (!long || virtualModule) return;
     let live = true;
@@ -212,15 +205,23 @@ function EncounterList(props: EncounterListProps) {
       live = false;
     };
   }, [long]);
+  // The virtualiser places nothing until it has measured the list's box.
+  const placement = (long && virtual?.placed.length && virtual) || PlainPlacement(encounters, long ? window.innerHeight : Infinity);
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {!long ? (
-        <PlainRows {...props} scrollRef={scrollRef} within={Infinity} />
-      ) : virtualModule ? (
-        <VirtualRows {...props} scrollRef={scrollRef} />
-      ) : (
-        <PlainRows {...props} scrollRef={scrollRef} within={window.innerHeight} />
-      )}
+      {long && virtualModule && <VirtualPlacement encounters={encounters} scrollRef={scrollRef} onPlaced={setVirtual} />}
+      <List disablePadding sx={{ height: placement.total, position: 'relative' }}>
+        {placement.placed.map(({ key, index, start, size }) => {
+          const record = encounters[index];
+          // A placement made for a list that has changed since: its rows come with the next one.
+          if (!record || record.id !== key) return null;
+          return (
+            <li key={key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: size, transform: `translateY(${start}px)` }}>
+              <EncounterRow record={record} line={lineOf?.(record)} onOpen={onOpen} onChanged={onChanged} />
+            </li>
+          );
+        })}
+      </List>
     </Box>
   );
 }
@@ -232,8 +233,9 @@ export function Home() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
   const backups = useBackupActions();
-  // Another tab's change, or an import, redraws the list.
+  // Another tab's change, or an import, redraws the list; so does a row the index gave that its record has outdated.
   useStoreChanges();
+  useEffect(() => Helper.OnListingsCorrected(redraw), []);
   const encounters = Helper.GetSavedEncounterListings();
   const [lines, setLines] = useState<DifficultyLineModule>();
   const hasCreatures = encounters.some(HasCreatures);

@@ -255,6 +255,22 @@ describe('PreferenceStore with a full backend', () => {
     expect([reopened.getStringList('list'), reopened.getString('text')]).toEqual([['a', 'b'], 'x']);
   });
 
+  it('gives up a disposable write it cannot make: the key is gone, nothing is left unsaved and no one is told', async () => {
+    const backend = new FullBackend(1, { cache: '"old"' });
+    const store = await PreferenceStore.Open(backend);
+    const errors: unknown[] = [];
+    store.onWriteError((error) => errors.push(error));
+    store.setDisposableString('cache', 'new');
+    await store.flush();
+    await store.flush();
+    expect([store.unsavedCount, store.containsKey('cache'), backend.snapshot(), errors]).toEqual([0, false, {}, []]);
+    // A later ordinary write of the key is kept until it lands, as any other.
+    backend.failures = 1;
+    store.setString('cache', 'kept');
+    await store.flush();
+    expect([store.unsavedCount, store.getString('cache'), errors.length]).toEqual([1, 'kept', 1]);
+  });
+
   it('a write that lands after a failed one of the same key leaves nothing unsaved', async () => {
     const backend = new FullBackend(1);
     const store = await PreferenceStore.Open(backend);

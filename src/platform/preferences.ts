@@ -209,6 +209,8 @@ class MixedList {
 
 /** Marks a raw entry whose text is not JSON: the key exists, but no typed read finds a value. */
 const UNREADABLE = Symbol('unreadable');
+/** Marks an entry as the backend holds it (its raw text, in `seen`), decoded at its first read: a start reads few of them. */
+const UNDECODED = Symbol('undecoded');
 
 type Held = Value | MixedList | typeof UNREADABLE;
 
@@ -266,7 +268,7 @@ function Tell<T>(listeners: Set<(value: T) => void>, value: T): void {
  * tried again at the next change and at every `RetryUnsaved`, until it lands.
  */
 export class PreferenceStore {
-  private readonly values = new Map<string, Held>();
+  private readonly values = new Map<string, Held | typeof UNDECODED>();
   /** The raw entries as the backend holds them, as far as this store knows. */
   private readonly seen = new Map<string, string>();
   private readonly unsaved = new Set<string>();
@@ -274,6 +276,8 @@ export class PreferenceStore {
   private readonly verbatim = new Map<string, string>();
   /** Keys with a write on its way to the backend. */
   private readonly sending = new Set<string>();
+  /** Keys written with `setDisposableString`. */
+  private readonly disposable = new Set<string>();
   /** Keys merged with another tab's entry while writes of them were queued. */
   private readonly merged = new Set<string>();
   private readonly lastSend = new Map<string, number>();
@@ -302,7 +306,7 @@ export class PreferenceStore {
     const store = new PreferenceStore(backend, pace);
     const entries = await backend.open();
     for (const [key, raw] of Object.entries(entries)) {
-      store.values.set(key, Decode(raw));
+      store.values.set(key, UNDECODED);
       store.seen.set(key, raw);
     }
     backend.watch?.((key) => {
@@ -313,24 +317,24 @@ export class PreferenceStore {
   }
 
   getString(key: string): string | undefined {
-    const value = this.values.get(key);
+    const value = this.Held(key);
     return typeof value === 'string' ? value : undefined;
   }
 
   /** A copy of the stored list's texts: changing it changes nothing until it is written back. */
   getStringList(key: string): string[] | undefined {
-    const value = this.values.get(key);
+    const value = this.Held(key);
     if (value instanceof MixedList) return value.items.filter((item): item is string => typeof item === 'string');
     return Array.isArray(value) ? [...(value as readonly string[])] : undefined;
   }
 
   getInt(key: string): number | undefined {
-    const value = this.values.get(key);
+    const value = this.Held(key);
     return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
   }
 
   getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
+    const value = this.Held(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
@@ -340,7 +344,8 @@ export class PreferenceStore {
 
   /** The key's text as the device holds it (or will, once a pending write lands), whether it can be read or not. */
   getRaw(key: string): string | undefined {
-    const held = this.values.get(key);
+    if (this.values.get(key) === UNDECODED) return this.seen.get(key);
+    const held = this.Held(key);
     if (held === undefined) return undefined;
     const verbatim = this.verbatim.get(key);
     if (verbatim !== undefined) return verbatim;
@@ -366,12 +371,22 @@ export class PreferenceStore {
 
   /** Whether the key holds something that is not a list, so that no list may be written over it. */
   isUnreadableList(key: string): boolean {
-    const value = this.values.get(key);
+    const value = this.Held(key);
     return value !== undefined && !Array.isArray(value) && !(value instanceof MixedList);
   }
 
   setString(key: string, value: string): void {
+    this.disposable.delete(key);
     this.write(key, value);
+  }
+
+  /**
+   * Writes a text the app can make again from other entries (a cache): where the backend refuses it (a full
+   * store), the key is removed instead, with no one told and nothing left unsaved.
+   */
+  setDisposableString(key: string, value: string): void {
+    this.write(key, value);
+    this.disposable.add(key);
   }
 
   /**
@@ -383,7 +398,7 @@ export class PreferenceStore {
       Tell(this.refusedListeners, key);
       return false;
     }
-    const held = this.values.get(key);
+    const held = this.Held(key);
     this.write(key, held instanceof MixedList ? new MixedList(Weave(held.items, value)) : [...value]);
     return true;
   }
@@ -434,7 +449,7 @@ export class PreferenceStore {
       this.values.delete(key);
       this.verbatim.delete(key);
     } else {
-      this.values.set(key, Decode(theirs));
+      this.values.set(key, UNDECODED);
       this.verbatim.delete(key);
     }
     Tell(this.externalListeners, key);
@@ -495,6 +510,15 @@ export class PreferenceStore {
     return this.slot;
   }
 
+  /** The key's value in memory, decoded from the backend's text at its first read. */
+  private Held(key: string): Held | undefined {
+    const held = this.values.get(key);
+    if (held !== UNDECODED) return held;
+    const decoded = Decode(this.seen.get(key)!);
+    this.values.set(key, decoded);
+    return decoded;
+  }
+
   private MergerFor(key: string): Merger | undefined {
     return this.mergers.find((m) => m.applies(key))?.merge;
   }
@@ -518,7 +542,7 @@ export class PreferenceStore {
   /** Merges this side's value with the entry another instance stored since this store last saw it; returns whether it did. */
   private MergeWithBackend(key: string): boolean {
     const merger = this.MergerFor(key);
-    const mine = this.values.get(key);
+    const mine = this.Held(key);
     if (!merger || !this.backend.peek || mine === undefined || mine === UNREADABLE) return false;
     const theirs = this.backend.peek(key);
     const base = this.seen.get(key) ?? null;
@@ -533,7 +557,7 @@ export class PreferenceStore {
 
   /** Queues the key's value (or its removal) for the backend, as memory holds it when its turn comes. */
   private Send(key: string): void {
-    const held = this.values.get(key);
+    const held = this.Held(key);
     const verbatim = this.verbatim.get(key);
     if (held === UNREADABLE && verbatim === undefined) return;
     const send = ++this.sends;
@@ -552,7 +576,7 @@ export class PreferenceStore {
         raw = verbatim ?? (held === undefined || held === UNREADABLE ? null : JSON.stringify(this.Json(held)));
         return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
       }
-      const value = this.values.get(key);
+      const value = this.Held(key);
       if (value === UNREADABLE) {
         raw = this.seen.get(key) ?? null;
         return Promise.resolve();
@@ -575,6 +599,14 @@ export class PreferenceStore {
           if (this.unsaved.delete(key)) Tell(this.unsavedListeners, this.unsaved.size);
         },
         (error: unknown) => {
+          if (this.disposable.has(key)) {
+            if (this.lastSend.get(key) !== send) return;
+            this.sending.delete(key);
+            this.merged.delete(key);
+            // A write given up frees the room it took; a removal that fails is left (the cache is checked at its reading).
+            if (this.values.has(key)) this.remove(key);
+            return;
+          }
           // The value stays in memory and is sent again later; a failure never breaks the queue.
           if (this.lastSend.get(key) === send) {
             this.sending.delete(key);

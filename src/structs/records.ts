@@ -62,6 +62,8 @@ export interface StoredCharacterRecord {
 export const ENCOUNTER_IDS = 'encounter_ids';
 export const ENCOUNTER_PREFIX = 'encounter_';
 export const SAVED_CHARS = 'saved_chars';
+/** The home list's index of the encounter records (`listing_index.ts`): a cache, made again from the records. */
+export const LISTING_INDEX = 'listing_index';
 
 // Kept beside the evaluator, so that start-up, which needs neither, loads neither.
 export { ClampSafe, EvaluateWhole } from '../platform/expression';

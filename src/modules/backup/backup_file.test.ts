@@ -65,6 +65,15 @@ describe('backup files', () => {
     expect(Plan(JSON.stringify(file)).writes.size).toBe(0);
   });
 
+  it("leave out the home list's index, made again from the records on each device", async () => {
+    await Open({ ...entries, listing_index: stored('{}') });
+    expect(MakeBackup().store).toEqual(entries);
+    await Open({});
+    const plan = Plan(JSON.stringify({ ...MakeBackup(), store: { ...entries, listing_index: stored('{}') } }));
+    expect(DescribePlan(plan)).toBe('3 encounters, 2 stored characters, the theme, the settings and 1 other entry');
+    expect(plan.writes.has('listing_index')).toBe(false);
+  });
+
   it('adds to a store that holds other records under the same keys without changing any of them', async () => {
     const text = JSON.stringify(MakeBackup());
     const own = {

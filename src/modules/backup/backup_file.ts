@@ -1,5 +1,5 @@
 import {
-  AsEncounter, AsStoredCharacter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, Helper, IsEncounterKey, IsReadableCombatant, SAVED_CHARS,
+  AsEncounter, AsStoredCharacter, ENCOUNTER_IDS, ENCOUNTER_PREFIX, Helper, IsEncounterKey, IsReadableCombatant, LISTING_INDEX, SAVED_CHARS,
   type EncounterRecord,
 } from '../../helper';
 import { NowStamp, ParseStamp } from '../../platform/clock';
@@ -96,7 +96,8 @@ export function MakeBackup(): BackupFile {
   };
   for (const key of prefs.keys()) {
     const raw = prefs.getRaw(key);
-    if (raw === undefined) continue;
+    // The home list's index is made again from the records on every device.
+    if (raw === undefined || key === LISTING_INDEX) continue;
     file.store[key] = raw;
     const found = Inspect(key, raw);
     file.counts.encounters += found.encounters;
@@ -266,7 +267,7 @@ function PlanImport(store: Record<string, string>, replaceChanged: boolean): Imp
   // The theme only when none is stored; every other key when the device has none, or a list of its own to add to.
   const hasTheme = prefs.containsKey('theme_r') || prefs.containsKey('theme_dark');
   for (const key of keys) {
-    if (IsEncounterKey(key) || key === ENCOUNTER_IDS || key === SAVED_CHARS) continue;
+    if (IsEncounterKey(key) || key === ENCOUNTER_IDS || key === SAVED_CHARS || key === LISTING_INDEX) continue;
     let raw = store[key]!;
     const mine = prefs.getRaw(key);
     if (mine === raw) {
