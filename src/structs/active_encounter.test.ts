@@ -898,6 +898,15 @@ describe('ActiveEncounter group initiative', () => {
     expect(Inits(encounter)).toBe('G114 G214 G314 O10');
   });
 
+  it('a new round\'s reroll groups the copies again, a split one included', () => {
+    const rolls = [4, 9];
+    vi.spyOn(Helper, 'Roll').mockImplementation(() => rolls.shift()!);
+    const encounter = EncounterOf(Goblin('G1', 14), Combatant('K', 12), Goblin('G2', 9), Goblin('G3', 5, { active: true }));
+    Object.assign(encounter, { groupInitiative: true, rerollRounds: true });
+    encounter.SetNextActive();
+    expect([Inits(encounter), Turn(encounter), rolls]).toEqual(['K9 G15 G25 G35', ['K'], []]);
+  });
+
   it('only a member of a group, while grouping is on, can be split off', () => {
     const encounter = EncounterOf(Goblin('G1', 14), Goblin('G2', 14), Goblin('G3', 9));
     const step = encounter.lastStep;
