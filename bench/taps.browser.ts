@@ -20,7 +20,29 @@ const FLOOR_PORT = BenchPort(4321);
 const RUNS = Runs(7);
 const LATER = 3;
 
-function Seed(count: number): Record<string, string> {
+interface TrackerCase {
+  count: number;
+  /** Every fifth combatant has counted abilities (legendary actions, a recharge, a resistance) and lair actions. */
+  abilities: boolean;
+}
+
+const TRACKER_CASES: readonly TrackerCase[] = [
+  { count: 4, abilities: false },
+  { count: 50, abilities: false },
+  { count: 50, abilities: true },
+  { count: 500, abilities: false },
+];
+/** BENCH_COUNTS ("50" or "4,500") keeps the tracker figures of those numbers of combatants only. */
+const ONLY = process.env.BENCH_COUNTS?.split(',').map(Number);
+
+/** Every fifth combatant of a fight with abilities: a dragon's counters, some spent, so its turn start rolls and restores. */
+const DRAGON_RESOURCES = [
+  { name: 'Legendary Resistance', kind: 'legendary_resistance', max: 3, used: 1, recharge: null },
+  { name: 'Fire Breath', kind: 'recharge', max: 1, used: 1, recharge: '5–6' },
+  { name: 'Legendary Actions', kind: 'legendary_actions', max: 3, used: 2, recharge: null },
+];
+
+function Seed(count: number, abilities = false): Record<string, string> {
   const characters = Array.from({ length: count }, (_, i) => ({
     name: `Goblin ${i + 1}`,
     id: `tap${String(i).padStart(5, '0')}`,
@@ -33,6 +55,7 @@ function Seed(count: number): Record<string, string> {
     info: i % 3 === 0 ? 'Scimitar, shortbow' : '',
     active: i === 0,
     dead: false,
+    ...(abilities && i % 5 === 1 ? { resources: DRAGON_RESOURCES, lair_actions: true } : {}),
   }));
   const record = { id: 'tapbench', characters, last_saved: '2026-01-01T10:00:00.000', title: 'Benchmark' };
   return {
@@ -97,8 +120,8 @@ async function FloorRun(browser: Browser, figures: FloorFigures) {
   await page.context().close();
 }
 
-async function TrackerRun(browser: Browser, base: string, count: number, figures: TrackerFigures) {
-  const page = await PhonePage(browser, Seed(count));
+async function TrackerRun(browser: Browser, base: string, { count, abilities }: TrackerCase, figures: TrackerFigures) {
+  const page = await PhonePage(browser, Seed(count, abilities));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(base);
@@ -256,18 +279,19 @@ async function Main() {
       Report(`${name}, first / later`, Median(first) / Median(later), 'x');
     }
 
-    for (const count of [4, 50, 500]) {
+    for (const tracked of TRACKER_CASES.filter((c) => !ONLY || ONLY.includes(c.count))) {
+      const { count } = tracked;
       const figures = builds.map(NewTrackerFigures);
       const floor: FloorFigures = { turn: [], firstPanel: [], laterPanel: [] };
       for (let i = 0; i < RUNS; i++) {
-        for (const [b, build] of builds.entries()) await TrackerRun(browser, build.base, count, figures[b]!);
+        for (const [b, build] of builds.entries()) await TrackerRun(browser, build.base, tracked, figures[b]!);
         await FloorRun(browser, floor);
       }
       const floors = ReportFloor(floor);
       for (const [b, build] of builds.entries()) {
         const f = figures[b]!;
         const line = (what: string, script: number[], frame: number[], against: number) => {
-          const name = `${build.label}${what}, ${count} combatants`;
+          const name = `${build.label}${what}, ${count} combatants${tracked.abilities ? ' (a fifth with abilities)' : ''}`;
           Report(`${name}: script`, Median(script));
           Report(`${name}: lift to next frame`, Median(frame));
           ratio(name, frame, against);
@@ -275,7 +299,7 @@ async function Main() {
         line('next turn', f.turn, f.turnFrame, floors.turn);
         line('options sheet, first opening', f.firstSheet, f.firstSheetFrame, floors.panel);
         line('options sheet, later openings', f.laterSheet, f.laterSheetFrame, floors.panel);
-        Report(`${build.label}options sheet, ${count} combatants: first / later`, Median(f.firstSheetFrame) / Median(f.laterSheetFrame), 'x');
+        Report(`${build.label}options sheet, ${count} combatants${tracked.abilities ? ' (a fifth with abilities)' : ''}: first / later`, Median(f.firstSheetFrame) / Median(f.laterSheetFrame), 'x');
         line('damage', f.damage, f.damageFrame, floors.turn);
         line('selection: tap that chooses a row', f.choose, f.chooseFrame, floors.turn);
         line('selection: damage to 4 chosen', f.barDamage, f.barDamageFrame, floors.turn);

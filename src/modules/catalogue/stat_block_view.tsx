@@ -185,7 +185,7 @@ const STAT_BLOCK_CSS = `
   -webkit-touch-callout: none; user-select: none; touch-action: manipulation; }
 .lk-roll:active { background: color-mix(in srgb, var(--lk-sb-accent) 20%, transparent); }
 .lk-roll:focus-visible { outline: 2px solid var(--lk-sb-accent); outline-offset: 1px; }
-.lk-sb-use { display: inline-block; margin: 0 4px; padding: 0 6px; border-radius: 10px; font-size: 13px; font-weight: 500;
+.lk-sb-use { display: inline-block; margin: 0 2px 0 4px; padding: 0 6px; border-radius: 10px; font-size: 13px; font-weight: 500;
   line-height: 20px; color: var(--lk-sb-accent); border: 1px solid var(--lk-sb-accent); font-style: normal; }
 .lk-sb-use.lk-sb-spent { color: var(--lk-sb-secondary); border-color: var(--lk-sb-rule); }
 `;

@@ -35,17 +35,17 @@ const AddCounter = memo(function AddCounter({ encounter, character }: AbilitiesP
     }
   };
   return (
-    <Box component="form" onSubmit={submit} data-sheet-control sx={{ display: 'flex', gap: 1, px: 2, pt: 1, alignItems: 'center' }}>
-      <TextField size="small" label="Counter name" value={name} onChange={(e) => setName(e.target.value)} sx={{ flex: 1 }} />
+    <Box component="form" onSubmit={submit} data-sheet-control sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 1, alignItems: 'center' }}>
+      <TextField size="small" label="Counter name" value={name} onChange={(e) => setName(e.target.value)} sx={{ flex: '1 1 140px' }} />
       <TextField
         size="small"
         label="Maximum"
         value={max}
         onChange={(e) => setMax(e.target.value.replace(/[^0-9]/g, ''))}
         slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: String(COUNTER_LIMIT).length } }}
-        sx={{ width: 96 }}
+        sx={{ width: 112 }}
       />
-      <Button type="submit" variant="outlined" disabled={name.trim() === '' || !(Number(max) >= 1)}>
+      <Button type="submit" variant="outlined" sx={{ ml: 'auto' }} disabled={name.trim() === '' || !(Number(max) >= 1)}>
         Add a counter
       </Button>
     </Box>
