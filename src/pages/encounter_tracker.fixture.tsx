@@ -1,6 +1,6 @@
 // Opens the tracker page on a stored encounter for component tests.
 import { useEffect, useRef } from 'react';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider, createTheme } from '@mui/material';
 import { Helper, type CharacterMap } from '../helper';
@@ -11,7 +11,7 @@ import { ThemeSelect } from '../structs/theme_select';
 import type { ActiveEncounter } from '../structs/active_encounter';
 import { ForgetHistories } from '../structs/encounter_history';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { EncounterTracker } from './encounter_tracker';
+import { EncounterTracker, LoadTrackerParts } from './encounter_tracker';
 
 // jsdom has no pointer capture, which the rows' swipe gesture asks for on every press.
 Element.prototype.setPointerCapture ??= () => {};
@@ -81,6 +81,9 @@ export async function OpenTracker(characters: CharacterMap[], { title = null, ro
     </ThemeProvider>,
   );
   await screen.findByRole('button', { name: 'Open menu' });
+  // As at the table: the page has been idle once, and the code of its sheet and drawer has arrived.
+  await act(() => LoadTrackerParts());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return { user, backend, encounter: Helper.activeEncounter as ActiveEncounter };
 }
 

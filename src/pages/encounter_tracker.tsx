@@ -9,7 +9,7 @@ import { useNavigator } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
 import { RowKeys } from '../structs/encounter_history';
 import { RememberOpenEncounter } from '../structs/settings';
-import { EncounterDrawer, type PlayersViewPlace } from '../modules/tracker/encounter_drawer';
+import type { PlayersViewPlace } from '../modules/tracker/encounter_drawer';
 import { PlayersWindowToken } from '../modules/players/players_channel';
 import { DENSE_TILE_HEIGHT, EncounterListTile, TILE_HEIGHT } from '../modules/tracker/encounter_list_tile';
 import { HistoryControls } from '../modules/tracker/history_controls';
@@ -26,7 +26,29 @@ import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import type { Resource } from '../structs/resources';
 import { AddStaticStyles } from '../platform/static_styles';
 import { UnreadableLine, UnreadableText } from '../modules/ui/unreadable_line';
-import { _EncounterTrackerState } from './encounter_tracker_state';
+import { LoadOptionsSheet, _EncounterTrackerState } from './encounter_tracker_state';
+
+type DrawerModule = typeof import('../modules/tracker/encounter_drawer');
+let drawerModule: DrawerModule | undefined;
+/** The drawer's code, apart from the tracker's: loaded in idle time once the tracker shows, or when the menu is opened first. */
+function LoadDrawer(): Promise<DrawerModule> {
+  return import('../modules/tracker/encounter_drawer').then((m) => (drawerModule = m));
+}
+
+/** The code of the tracker's sheet and drawer, which the page loads in idle time once it shows. */
+export function LoadTrackerParts(): Promise<unknown> {
+  return Promise.all([LoadOptionsSheet(), LoadDrawer()]);
+}
+
+/** Runs the work in the page's next idle moment (at once after a task where the browser has no idle callbacks). */
+function WhenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
+}
 
 const rowIds = new WeakMap<EncounterCharacter, number>();
 let nextRowId = 0;
@@ -232,14 +254,24 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
   // The drawer stands ready (for a swipe from the edge) from the frame after the page's first: mounting it lays
   // the page out at once, before that frame.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const [drawerCode, setDrawerCode] = useState(drawerModule);
   useEffect(() => {
     let live = true;
     void AfterFrame().then(() => live && setDrawerBuilt(true));
+    // The code of the sheet and the drawer, which the first taps of the page need, once the page has shown.
+    const cancel = WhenIdle(() => {
+      void LoadOptionsSheet();
+      void LoadDrawer().then((m) => live && setDrawerCode(m));
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, []);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    if (!drawerModule) void LoadDrawer().then(setDrawerCode);
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const selecting = useModelValue(state.selection, (s) => s.active);
@@ -300,8 +332,8 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
           <PageSheetView sheets={state.pageFrameKey} />
         </StatBlockOpener.Provider>
       </Box>
-      {(drawerBuilt || drawerOpen) && (
-        <EncounterDrawer
+      {(drawerBuilt || drawerOpen) && drawerCode && (
+        <drawerCode.EncounterDrawer
           encounter={encounter}
           pageFrameKey={state.pageFrameKey}
           onTitleChanged={state.OnTitleChanged}

@@ -4,9 +4,9 @@ import { ChangeNotifier } from '../platform/observable';
 import { ActiveEncounter } from '../structs/active_encounter';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { FreshResources } from '../structs/resources';
-import { CombatantOptionsSheet, type CombatantOptionsHost } from '../modules/tracker/combatant_options_sheet';
+import type { CombatantOptionsHost } from '../modules/tracker/combatant_options_sheet';
 import { RowSelection } from '../modules/tracker/selection';
-import { EditableText, type FocusHandle } from '../modules/ui/editable_text';
+import { EditableText, type FocusHandle } from '../modules/ui/editable_text_model';
 import type { useNotice } from '../modules/ui/notice';
 import { PageSheets } from '../modules/ui/page_sheet';
 import { RenameTexts } from '../modules/tracker/rename_texts';
@@ -15,6 +15,17 @@ type ShowNotice = ReturnType<typeof useNotice>;
 
 /** Long enough to read out the experience to the table, or to copy it. */
 const EXPERIENCE_NOTICE_MS = 12000;
+
+type OptionsSheetModule = typeof import('../modules/tracker/combatant_options_sheet');
+let optionsSheet: OptionsSheetModule | undefined;
+
+/**
+ * The options sheet's code, apart from the tracker's: the tracker loads it in idle time once it shows, and prepares
+ * the sheet with it; a tap on a row before then opens the sheet once it has arrived.
+ */
+export function LoadOptionsSheet(): Promise<OptionsSheetModule> {
+  return import('../modules/tracker/combatant_options_sheet').then((m) => (optionsSheet = m));
+}
 
 /** The tracker page's state and operations; the page view draws it and rebuilds when it notifies. */
 export class _EncounterTrackerState extends ChangeNotifier implements CombatantOptionsHost {
@@ -41,6 +52,8 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   readonly selection = new RowSelection();
   /** The page's own view, for `TakeFocus` on behalf of the page. */
   private pageView: Element | null = null;
+  /** Counts the openings asked for, so that one waiting for the sheet's code gives way to a later one. */
+  private optionsAsked = 0;
   private readonly selectActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
   private readonly holdActions = new WeakMap<EncounterCharacter, (hash: string) => void>();
 
@@ -114,11 +127,16 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   PrepareOptions(): boolean {
     const [first, second] = this.activeEncounter.characters;
     if (!first || !this.pageFrameKey.canPrepare) return false;
+    const Sheet = optionsSheet?.CombatantOptionsSheet;
+    if (!Sheet) {
+      void LoadOptionsSheet();
+      return true;
+    }
     // Nothing prepared yet: the second combatant first.
     const character = this.pageFrameKey.shown === null && second ? second : first;
     // Filled as an opening fills them: empty fields would make the first opening fill, restyle and lay them all out.
     this.FillTexts(character);
-    this.pageFrameKey.Prepare(<CombatantOptionsSheet host={this} character={character} />, 'beside');
+    this.pageFrameKey.Prepare(<Sheet host={this} character={character} />, 'beside');
     return character !== first;
   }
 
@@ -153,11 +171,21 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   }
 
   ShowOptions(character: EncounterCharacter): void {
+    const Sheet = optionsSheet?.CombatantOptionsSheet;
+    if (!Sheet) {
+      // Tapped before the code arrived: the sheet opens as it does, unless the tracker is left or another one opened meanwhile.
+      const asked = ++this.optionsAsked;
+      void LoadOptionsSheet().then(() => {
+        if (asked === this.optionsAsked && !this.pageFrameKey.isOpen && this.activeEncounter.characters.includes(character)) this.ShowOptions(character);
+      });
+      return;
+    }
+    this.optionsAsked++;
     this.FillTexts(character);
     this.sheetOpen = true;
     this.sheetCharacter = character;
     this.pageFrameKey.Show(
-      <CombatantOptionsSheet host={this} character={character} />,
+      <Sheet host={this} character={character} />,
       () => this.OptionsClosed(character),
       `${this.activeEncounter.DisplayName(character)} options`,
       'beside',

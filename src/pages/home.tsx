@@ -39,7 +39,7 @@ function UnreadableMark(count: number): string {
   return `\u26A0 ${count} unreadable ${count === 1 ? 'combatant' : 'combatants'} kept`;
 }
 
-/** Loads the tracker page's code, its sheet and drawer included; start-up calls it in idle time, so a first opening finds it ready. */
+/** Loads the tracker page's code (its sheet and drawer come once it shows); start-up calls it in idle time, so a first opening finds it ready. */
 export function LoadTrackerPage(): Promise<typeof import('./encounter_tracker')> {
   return import('./encounter_tracker').then((m) => (trackerPage = m));
 }

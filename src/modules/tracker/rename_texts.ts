@@ -3,7 +3,7 @@ import { ParsePlainInteger } from '../../helper';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { MIN_NAME_LENGTH, ReadLevelText } from '../../structs/character_field_rules';
-import { EditableText, type FocusHandle } from '../ui/editable_text';
+import { EditableText, type FocusHandle } from '../ui/editable_text_model';
 
 /** Whether a typed name is too short to be taken: blanks around it do not count. */
 export function TooShort(text: string): boolean {

@@ -3,7 +3,7 @@ import { useLocalHistoryEntry } from '../../platform/navigator';
 import { ChangeNotifier, useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
-import { EditableText } from '../ui/editable_text';
+import { EditableText } from '../ui/editable_text_model';
 
 /**
  * The combatants chosen for one operation on several at once. While `active`, a tap on a row chooses or drops it;

@@ -1,22 +1,9 @@
-import { useEffect, useImperativeHandle, useRef, type ChangeEvent, type FocusEvent, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ChangeEvent, type FocusEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import { TextField, type SxProps, type Theme } from '@mui/material';
-import { ChangeNotifier } from '../../platform/observable';
+import type { EditableText, FocusHandle } from './editable_text_model';
 
-/** The text of one field, held outside the field so that it outlives it (a page owns it, a sheet shows it). */
-export class EditableText extends ChangeNotifier {
-  constructor(public text = '') {
-    super();
-  }
-
-  set(text: string): void {
-    if (text === this.text) return;
-    this.text = text;
-    this.notifyListeners();
-  }
-}
-
-/** The focus handle of a field: the input element while the field is shown. */
-export type FocusHandle = RefObject<HTMLInputElement | null>;
+// The model is apart from the field, so that a page holding texts loads the field's code only with its sheets.
+export { EditableText, type FocusHandle } from './editable_text_model';
 
 const FOCUSABLE = 'input:not([disabled]), button:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href]';
 
