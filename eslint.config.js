@@ -15,9 +15,11 @@ const layers = [
 
 // Inside modules: a subsystem's folder uses ui/ and catalogue/, never another subsystem's; ui/ and catalogue/ use no
 // subsystem. Tests keep to these bounds too.
-const SUBSYSTEMS = ['tracker', 'add_character', 'characters', 'home', 'settings', 'backup', 'homebrew', 'players'];
+// sync/ may use backup/ too: a version that sync replaced goes into the local backups.
+const SUBSYSTEMS = ['tracker', 'add_character', 'characters', 'home', 'settings', 'backup', 'homebrew', 'players', 'sync'];
+const MAY_USE = { sync: ['backup'] };
 const rooms = [
-  ...SUBSYSTEMS.map((name) => ({ folder: name, forbid: SUBSYSTEMS.filter((other) => other !== name) })),
+  ...SUBSYSTEMS.map((name) => ({ folder: name, forbid: SUBSYSTEMS.filter((other) => other !== name && !MAY_USE[name]?.includes(other)) })),
   { folder: 'ui', forbid: [...SUBSYSTEMS, 'catalogue'] },
   { folder: 'catalogue', forbid: SUBSYSTEMS },
 ];

@@ -18,6 +18,7 @@ import { TakeWaitingVersionAtStart, WatchCodeLoads } from './platform/app_versio
 import { BackupActionsHost } from './modules/backup/backup_actions';
 import { useForwardStoreChanges } from './modules/ui/store_changes';
 import { Home, LoadTrackerPage } from './pages/home';
+import { ReadSyncConnection } from './structs/sync_connection';
 
 // Drawn nothing until the store needs watching over: its code loads beside the first page, not before it.
 const StoreGuard = lazy(() => import('./modules/backup/store_guard').then((m) => ({ default: m.StoreGuard })));
@@ -154,6 +155,8 @@ async function Start(root: HTMLElement): Promise<void> {
     void import('./modules/ui/notice_snackbar');
     void lazyRoutes.stored_chars?.();
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
+    // Sync's code loads only where it is switched on.
+    if (ReadSyncConnection(Helper.prefs)?.on) void import('./modules/sync/sync_control').then((m) => m.StartSync());
   });
 }
 

@@ -19,6 +19,7 @@ import { useBackupActions } from '../modules/backup/backup_actions';
 import { useStoreChanges } from '../modules/ui/store_changes';
 import { useRemovalNotice } from '../modules/ui/notice';
 import { OrPageMissing } from '../modules/ui/version_notices';
+import { SyncStatusLine } from '../modules/sync/sync_status_line';
 
 // The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
 const HomeDrawer = lazy(() => import('../modules/home/home_drawer'));
@@ -346,6 +347,7 @@ export function Home() {
             onClose={() => setDrawerOpen(false)}
             onExport={() => void backups.Export()}
             onImport={backups.PickImportFile}
+            status={<SyncStatusLine />}
           />
         </Suspense>
       )}

@@ -6,6 +6,7 @@ import { PlayersViewSettingsOf, Settings } from '../structs/settings';
 import { RulesOf } from '../structs/difficulty';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StorageSection } from '../modules/backup/storage_section';
+import { SyncGroup } from '../modules/sync/sync_group';
 
 /** One setting that is on or off; a tap anywhere on the row flips it (the row is the switch's label). */
 function SwitchRow({ title, secondary, checked, onChange }: { title: string; secondary: string; checked: boolean; onChange: (on: boolean) => void }) {
@@ -152,6 +153,7 @@ export function SettingsPage() {
             />
           </ul>
         </li>
+        <SyncGroup />
         <li>
           <ul style={{ padding: 0 }}>
             <ListSubheader>Storage</ListSubheader>

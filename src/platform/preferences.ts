@@ -421,6 +421,27 @@ export class PreferenceStore {
   }
 
   /**
+   * Takes in a value another device stored (the text as stored, or undefined for a removal): written like `setRaw`
+   * or `remove`, and told to the listeners of external changes, as another tab's change would be.
+   */
+  ApplyExternal(key: string, raw: string | undefined): void {
+    if (raw === undefined) this.remove(key);
+    else this.setRaw(key, raw);
+    Tell(this.externalListeners, key);
+  }
+
+  /**
+   * Two copies of the key's text merged by the key's merger against the text both started from (decoded JSON in,
+   * the merged text out); undefined where the key has no merger or a copy is absent or not JSON.
+   */
+  MergeTexts(key: string, mine: string | undefined, theirs: string | undefined, base: string | undefined): string | undefined {
+    const merger = this.MergerFor(key);
+    const [my, their] = [ParseRaw(mine), ParseRaw(theirs)];
+    if (!merger || my === undefined || their === undefined) return undefined;
+    return JSON.stringify(merger(my, their, ParseRaw(base)));
+  }
+
+  /**
    * Merges every later write of a matching key with what another tab stored since this store last saw it,
    * so that a stale copy never overwrites a newer change.
    */

@@ -74,6 +74,17 @@ describe('backup files', () => {
     expect(plan.writes.has('listing_index')).toBe(false);
   });
 
+  it('never hold the sync connection, with its password, and never take one in', async () => {
+    const connection = stored(JSON.stringify({ address: 'https://couch.example.org/lk', user: 'gm', password: 'hoard', on: true }));
+    await Open({ ...entries, sync_connection: connection });
+    const file = MakeBackup();
+    expect(file.store).toEqual(entries);
+    expect(JSON.stringify(file)).not.toContain('hoard');
+    await Open({});
+    const crafted = { ...file, store: { ...file.store, sync_connection: connection } };
+    expect(Plan(JSON.stringify(crafted)).writes.has('sync_connection')).toBe(false);
+  });
+
   it('adds to a store that holds other records under the same keys without changing any of them', async () => {
     const text = JSON.stringify(MakeBackup());
     const own = {

@@ -4,6 +4,7 @@ import {
 } from '../../helper';
 import { NowStamp, ParseStamp } from '../../platform/clock';
 import { OPEN_ENCOUNTER_KEY, SETTINGS_KEY } from '../../structs/settings';
+import { SYNC_CONNECTION_KEY } from '../../structs/sync_connection';
 import { FormatBytes } from './storage_usage';
 
 /** The app name that marks a backup file as this app's. */
@@ -83,8 +84,12 @@ function Inspect(key: string, raw: string): { encounters: number; characters: nu
   return found;
 }
 
-/** A backup of the store as it is now: every key with its stored text, the unreadable entries marked. */
-export function MakeBackup(): BackupFile {
+/**
+ * A backup of the store as it is now: every key with its stored text, the unreadable entries marked; `instead` puts
+ * other texts under some keys (a version of a record that is no longer stored). The sync connection, with its
+ * password, never goes into one.
+ */
+export function MakeBackup(instead: Record<string, string> = {}): BackupFile {
   const prefs = Helper.prefs;
   const file: BackupFile = {
     app: BACKUP_APP,
@@ -94,10 +99,11 @@ export function MakeBackup(): BackupFile {
     store: {},
     unreadable: [],
   };
-  for (const key of prefs.keys()) {
-    const raw = prefs.getRaw(key);
+  for (const key of new Set([...prefs.keys(), ...Object.keys(instead)])) {
     // The home list's index is made again from the records on every device.
-    if (raw === undefined || key === LISTING_INDEX) continue;
+    if (key === SYNC_CONNECTION_KEY || key === LISTING_INDEX) continue;
+    const raw = instead[key] ?? prefs.getRaw(key);
+    if (raw === undefined) continue;
     file.store[key] = raw;
     const found = Inspect(key, raw);
     file.counts.encounters += found.encounters;
@@ -268,6 +274,8 @@ function PlanImport(store: Record<string, string>, replaceChanged: boolean): Imp
   const hasTheme = prefs.containsKey('theme_r') || prefs.containsKey('theme_dark');
   for (const key of keys) {
     if (IsEncounterKey(key) || key === ENCOUNTER_IDS || key === SAVED_CHARS || key === LISTING_INDEX) continue;
+    // Another device's connection is never taken in.
+    if (key === SYNC_CONNECTION_KEY) continue;
     let raw = store[key]!;
     const mine = prefs.getRaw(key);
     if (mine === raw) {

@@ -7,7 +7,7 @@ import { KEPT_BACKUPS, KindOf, ListBackups, type LocalBackup, type SnapshotKind 
 
 export const NO_SNAPSHOTS_TEXT = 'Snapshots cannot be kept in this browser: export a backup instead';
 
-const HEADINGS: Record<SnapshotKind, string> = { daily: 'Daily', import: 'Before an import' };
+const HEADINGS: Record<SnapshotKind, string> = { daily: 'Daily', import: 'Before an import', sync: 'Encounter versions replaced by sync' };
 
 /** "20 Dec 2026, 13:05": a snapshot's time for its row. */
 function FormatTaken(taken: string): string {
@@ -39,7 +39,7 @@ export function BackupsList() {
   if (backups === null) return null;
   if (backups === 'unavailable') return <Centered text={NO_SNAPSHOTS_TEXT} />;
   if (backups.length === 0) return <Centered text="No backups yet" />;
-  const kinds = (['daily', 'import'] as const).map((kind) => ({ kind, list: backups.filter((b) => KindOf(b) === kind) }));
+  const kinds = (['daily', 'import', 'sync'] as const).map((kind) => ({ kind, list: backups.filter((b) => KindOf(b) === kind) }));
   return (
     <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
       {kinds.map(({ kind, list }) => list.length > 0 && (

@@ -2,8 +2,11 @@ import { createStore, delMany, entries, keys, set, type UseStore } from 'idb-key
 import { ParseStamp } from '../../platform/clock';
 import { MakeBackup } from './backup_file';
 
-/** Why a snapshot was taken: the day's, or the one before an import. Each kind keeps its own number. */
-export type SnapshotKind = 'daily' | 'import';
+/**
+ * Why a snapshot was taken: the day's, the one before an import, or one that keeps a version of an encounter that
+ * sync replaced by another device's. Each kind keeps its own number.
+ */
+export type SnapshotKind = 'daily' | 'import' | 'sync';
 
 /** One automatic snapshot kept on the device, outside the preference store. */
 export interface LocalBackup {
@@ -32,7 +35,7 @@ function Store(): UseStore {
 
 /** A snapshot's key: its time, after its kind for those taken before an import (the day's keep the bare time). */
 function KeyOf(kind: SnapshotKind, taken: string): string {
-  return kind === 'import' ? `import ${taken}` : taken;
+  return kind === 'daily' ? taken : `${kind} ${taken}`;
 }
 
 function IsLocalBackup(value: unknown): value is LocalBackup {
@@ -43,7 +46,7 @@ function IsLocalBackup(value: unknown): value is LocalBackup {
 
 /** The kind of a kept snapshot; one of an unknown kind counts as the day's. */
 export function KindOf(backup: LocalBackup): SnapshotKind {
-  return backup.kind === 'import' ? 'import' : 'daily';
+  return backup.kind === 'import' || backup.kind === 'sync' ? backup.kind : 'daily';
 }
 
 /** The kept snapshots, newest first. Rejects where snapshots cannot be kept (no IndexedDB). */
@@ -87,6 +90,11 @@ export async function TakeDailyBackup(now: Date = new Date()): Promise<LocalBack
   const file = MakeBackup();
   if (Object.keys(file.store).length === 0) return undefined;
   return TakeBackup('daily', file);
+}
+
+/** Keeps a version of a record that sync replaced: a snapshot of everything stored, with that version in its place. */
+export function KeepReplacedVersion(key: string, raw: string): Promise<LocalBackup> {
+  return TakeBackup('sync', MakeBackup({ [key]: raw }));
 }
 
 let warned = false;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, Typography } from '@mui/material';
 import ShareIcon from '@mui/icons-material/Share';
 import PaletteIcon from '@mui/icons-material/Palette';
@@ -17,10 +18,12 @@ interface HomeDrawerProps {
   onExport: () => void;
   /** Opens the file chooser for a backup file; called within the tap, as browsers require. */
   onImport: () => void;
+  /** A line of state shown above the version (sync's, while it is on). */
+  status?: ReactNode;
 }
 
 /** The home page's side panel: own creatures, sharing, the theme, settings, backups, and the app's version. */
-export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }: HomeDrawerProps) {
+export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport, status }: HomeDrawerProps) {
   const navigator = useNavigator();
   useLocalHistoryEntry(open, onClose);
   const go = (route: string) => {
@@ -96,6 +99,7 @@ export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport }
             <ListItemText primary="Import" />
           </ListItemButton>
         </List>
+        {status}
         <Typography color="text.secondary" align="center">
           {'v' + Helper.appVersion}
         </Typography>

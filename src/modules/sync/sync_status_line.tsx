@@ -1,0 +1,24 @@
+import { Box, Typography } from '@mui/material';
+import SyncIcon from '@mui/icons-material/Sync';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import { useModel } from '../../platform/observable';
+import { SyncStatusText, syncStatus } from './sync_status';
+
+/** The state of sync in a line (with an icon), while sync is on; nothing while it is off. */
+export function SyncStatusLine() {
+  const { state } = useModel(syncStatus);
+  const text = SyncStatusText(state);
+  const trouble = state.kind === 'offline' || state.kind === 'refused' || state.kind === 'gone';
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, minHeight: text ? undefined : 0 }}>
+      {text && (
+        <>
+          {trouble ? <SyncProblemIcon fontSize="small" color="warning" /> : <SyncIcon fontSize="small" color="action" />}
+          <Typography variant="body2" color="text.secondary">
+            {text}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
