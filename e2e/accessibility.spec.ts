@@ -1,5 +1,4 @@
 // axe-core on every page, sheet and drawer, in every theme colour, light and dark.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   amber, blue, blueGrey, brown, cyan, deepOrange, deepPurple, green, indigo,
@@ -7,6 +6,7 @@ import {
 } from '@mui/material/colors';
 import { LongPress } from './gestures';
 import { EncounterFixture, SeedStore } from './store';
+import { Serious } from './axe';
 
 const COLOURS = {
   Red: red, Pink: pink, Purple: purple, 'Deep Purple': deepPurple, Indigo: indigo, Blue: blue,
@@ -21,15 +21,6 @@ const OWN = { name: 'Mire Hag', meta: 'Medium fey, neutral evil', 'Hit Points': 
 function Theme(hex: string, dark: boolean): Record<string, unknown> {
   const value = Number.parseInt(hex.slice(1), 16);
   return { theme_r: (value >> 16) & 0xff, theme_g: (value >> 8) & 0xff, theme_b: value & 0xff, theme_dark: dark };
-}
-
-/** The serious and critical violations on the page as it stands, one line each, with the elements they concern. */
-async function Serious(page: Page, within?: string): Promise<string[]> {
-  const axe = new AxeBuilder({ page });
-  const { violations } = await (within === undefined ? axe : axe.include(within)).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary?.split('\n').slice(1).join(' ')).join(' | ')}`);
 }
 
 /** Scans the page once each named state has settled; gathers every finding, so one run shows them all. */

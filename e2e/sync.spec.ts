@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CharacterRows, CreateCharacter } from './characters';
 import { CouchServer, SYNC_USER } from './couch_server';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
+import { Serious } from './axe';
 
 // Each test has a server of its own, started before it and stopped after it.
 let server: CouchServer;
@@ -172,7 +173,8 @@ test('a record removed on one device goes on the other', async ({ browser, baseU
 });
 
 test('Connect says what it found; a refused sign-in and a stopped server are told and lose nothing', async ({ browser, baseURL }) => {
-  const one = await Device(browser, baseURL, AMBUSH);
+  // In the dark theme, where contrast is scarcer.
+  const one = await Device(browser, baseURL, { ...AMBUSH, theme_dark: true });
   const before = await ReadStore(one);
   await OpenSettings(one);
   const cases: [string, string, string][] = [
@@ -186,9 +188,11 @@ test('Connect says what it found; a refused sign-in and a stopped server are tol
     // Not connected: the fields stay for another try.
     await expect(one.getByRole('button', { name: 'Connect' })).toBeVisible();
   }
+  expect(await Serious(one)).toEqual([]);
   await TypeConnection(one, server.address());
-  await expect(one.getByText('Connected: 2 records here, 0 there')).toBeVisible();
+  await expect(one.getByText('Connected: 3 records here, 0 there')).toBeVisible();
   await expect(one.getByRole('main').getByText(SYNCED)).toBeVisible();
+  expect(await Serious(one)).toEqual([]);
 
   // The password changes on the server: this device's is refused from now on.
   await server.SetPassword('a-new-password');

@@ -23,7 +23,7 @@ export function SyncGroup() {
   const [user, setUser] = useState(stored?.user ?? '');
   const [password, setPassword] = useState(stored?.on ? stored.password : '');
   const [busy, setBusy] = useState(false);
-  const [found, setFound] = useState<string | undefined>();
+  const [found, setFound] = useState<{ text: string; ok: boolean } | undefined>();
   const on = stored?.on === true;
 
   const connect = async () => {
@@ -32,10 +32,10 @@ export function SyncGroup() {
     const result = await CheckDatabase(address, user, password);
     if (result.ok) {
       const here = Helper.prefs.keys().filter(IsSyncedKey).length;
-      setFound(ConnectedText(here, result.there));
+      setFound({ text: ConnectedText(here, result.there), ok: true });
       await Connect({ address: address.trim(), user, password });
     } else {
-      setFound(result.message);
+      setFound({ text: result.message, ok: false });
     }
     setBusy(false);
   };
@@ -56,7 +56,7 @@ export function SyncGroup() {
               <ListItemText primary={SyncStatusText(state) ?? 'Syncing…'} secondary={`${stored.user ? stored.user + ' at ' : ''}${stored.address}`} />
             </ListItem>
             <Box component="li" sx={{ display: 'flex', gap: 1, px: 2, pb: 1, flexWrap: 'wrap' }}>
-              <Button variant="outlined" onClick={SyncNow}>
+              <Button variant="outlined" color="inherit" onClick={SyncNow}>
                 Sync now
               </Button>
               <Button
@@ -107,8 +107,14 @@ export function SyncGroup() {
             </Box>
           </Box>
         )}
-        <Box component="li" role="status" sx={{ px: 2, pb: found ? 1.5 : 0 }}>
-          {found && <Typography variant="body2">{found}</Typography>}
+        <Box component="li" sx={{ px: 2, pb: found ? 1.5 : 0 }}>
+          <Box role="status">
+            {found && (
+              <Typography variant="body2" color={found.ok ? 'text.primary' : 'error'}>
+                {found.text}
+              </Typography>
+            )}
+          </Box>
         </Box>
       </ul>
     </li>
