@@ -156,10 +156,17 @@ test('both devices change things while the server is down; when it is back both 
   }
   const [a, b] = [await ReadStore(one), await ReadStore(two)];
   for (const key of ['encounter_ids', 'encounter_amb00001', 'saved_chars']) expect(a[key], key).toEqual(b[key]);
-  await one.getByRole('button', { name: 'Back', exact: true }).click();
-  await OpenSettings(one);
-  await one.getByRole('button', { name: /^Backups/ }).click();
-  await expect(one.getByText(/^Encounter versions replaced by sync \(1 of 14 kept\)$/)).toBeVisible();
+  // The device that resolved the versions keeps the one that lost in its backups.
+  let kept = 0;
+  for (const page of [one, two]) {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await OpenSettings(page);
+    await page.getByRole('button', { name: /^Backups/ }).click();
+    // The list has loaded.
+    await expect(page.getByText(/ kept\)$|^No backups yet$/).first()).toBeVisible();
+    kept += await page.getByText(/^Encounter versions replaced by sync \(1 of 14 kept\)$/).count();
+  }
+  expect(kept).toBeGreaterThan(0);
 });
 
 test('a record removed on one device goes on the other', async ({ browser, baseURL }) => {

@@ -81,7 +81,11 @@ export class SyncEngine {
     const info = await this.local.info();
     this.feed = this.local
       .changes({ since: info.update_seq, live: true, include_docs: true, conflicts: true })
-      .on('change', (change) => this.Queue(() => this.TakeIn(change).then(() => this.NoteApplied(change.seq))));
+      .on('change', (change) => {
+        // Taken in together, the changes that came meanwhile: the pages are drawn once for all of them.
+        this.incoming.push(change);
+        if (this.incoming.length === 1) void this.Queue(() => this.TakeInAll());
+      });
     const online = () => this.SyncNow();
     window.addEventListener('online', online);
     this.stops.push(() => window.removeEventListener('online', online));
@@ -221,11 +225,33 @@ export class SyncEngine {
     if (this.state.kind === 'offline') this.Tell({ kind: 'offline', waiting: this.waiting.size });
   }
 
+  private readonly incoming: Change<Body>[] = [];
+
+  private async TakeInAll(): Promise<void> {
+    const changes = this.incoming.splice(0);
+    // One change that fails (its document changed again meanwhile) leaves the others to be taken in, and is tried
+    // once more on the document as it is then.
+    for (const change of changes) await this.TakeIn(change).catch(() => this.TryAgain(change.id));
+    const last = changes.at(-1);
+    if (last) await this.NoteApplied(last.seq);
+  }
+
+  private TryAgain(key: string): void {
+    void this.Queue(async () => {
+      const doc = await this.local.get<Body>(key, { conflicts: true }).catch(() => undefined);
+      if (doc) await this.TakeIn({ id: key, seq: this.applied, doc });
+    });
+  }
+
   /** Takes a change of the local database into the store. */
   private async TakeIn(change: Change<Body>): Promise<void> {
     const key = change.id;
-    const doc = change.doc as Doc | undefined;
-    if (!doc || !IsSyncedKey(key)) return;
+    if (!IsSyncedKey(key) || !change.doc) return;
+    // The document as it is now: a change read earlier may have been overtaken by a later write (this device's own).
+    const doc: Doc | undefined = await this.local
+      .get<Body>(key, { conflicts: true })
+      .catch((error: unknown) => (IsMissing(error) ? { ...(change.doc as Doc), _deleted: true } : Promise.reject(error)));
+    if (!doc) return;
     if (doc._conflicts?.length) return this.Resolve(key, doc);
     if (this.own.delete(doc._rev)) return;
     if (!doc._deleted && typeof doc.raw !== 'string') return;
@@ -237,10 +263,13 @@ export class SyncEngine {
       return;
     }
     let next: string | undefined;
-    if (mine === undefined || theirs === undefined) {
-      // A change wins over a removal made apart from it; a removal goes through where nothing else changed.
+    if (mine === undefined) {
+      // New here (or removed here while it changed there: a change wins over a removal made apart from it).
+      next = theirs;
+    } else if (theirs === undefined) {
+      // A removal goes through where nothing changed here since.
       const base = this.agreed.has(key) ? this.agreed.get(key) : await this.Parent(key, doc._rev);
-      next = mine === base ? theirs : (mine ?? theirs);
+      next = mine === base ? undefined : mine;
     } else {
       const base = this.agreed.has(key) ? this.agreed.get(key) : await this.Parent(key, doc._rev);
       next = mine === base ? theirs : (prefs.MergeTexts(key, mine, theirs, base) ?? mine);

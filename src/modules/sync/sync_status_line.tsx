@@ -10,7 +10,8 @@ export function SyncStatusLine() {
   const text = SyncStatusText(state);
   const trouble = state.kind === 'offline' || state.kind === 'refused' || state.kind === 'gone';
   return (
-    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, minHeight: text ? undefined : 0 }}>
+    // Always there (empty while sync is off), so that a screen reader is told each new state.
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: text ? 1 : 0 }}>
       {text && (
         <>
           {trouble ? <SyncProblemIcon fontSize="small" color="warning" /> : <SyncIcon fontSize="small" color="action" />}
