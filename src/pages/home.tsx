@@ -19,10 +19,11 @@ import { useBackupActions } from '../modules/backup/backup_actions';
 import { useStoreChanges } from '../modules/ui/store_changes';
 import { useRemovalNotice } from '../modules/ui/notice';
 import { OrPageMissing } from '../modules/ui/version_notices';
-import { SyncStatusLine } from '../modules/sync/sync_status_line';
 
 // The drawer's code loads when it first opens (it is fetched in idle time after start-up anyway).
 const HomeDrawer = lazy(() => import('../modules/home/home_drawer'));
+// Loaded with the drawer, as the drawer's own code is.
+const SyncStatusLine = lazy(() => import('../modules/sync/sync_status_line').then((m) => ({ default: m.SyncStatusLine })));
 
 let trackerPage: typeof import('./encounter_tracker') | undefined;
 /** The summary as drawn: each entry isolated, so that right-to-left text in one name never reorders the line. */
@@ -347,7 +348,11 @@ export function Home() {
             onClose={() => setDrawerOpen(false)}
             onExport={() => void backups.Export()}
             onImport={backups.PickImportFile}
-            status={<SyncStatusLine />}
+            status={
+              <Suspense>
+                <SyncStatusLine />
+              </Suspense>
+            }
           />
         </Suspense>
       )}
