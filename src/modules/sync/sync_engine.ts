@@ -12,6 +12,12 @@ interface Body {
   raw: string;
 }
 type Doc = Meta & { raw?: unknown };
+/** A change's document read for taking in: its text, and the base of a merge where the store held the key. */
+interface Read {
+  key: string;
+  theirs: string | undefined;
+  base?: string | undefined;
+}
 
 /** The database on this device that mirrors the store and replicates with the game master's. */
 export const LOCAL_DATABASE = 'lorekeeper-sync';
@@ -229,49 +235,82 @@ export class SyncEngine {
 
   private async TakeInAll(): Promise<void> {
     const changes = this.incoming.splice(0);
-    // One change that fails (its document changed again meanwhile) leaves the others to be taken in, and is tried
-    // once more on the document as it is then.
-    for (const change of changes) await this.TakeIn(change).catch(() => this.TryAgain(change.id));
+    // The documents are read first and the store written after, all at once: the pages are drawn once for the lot,
+    // not once per record. One change that fails (its document changed again meanwhile) leaves the others to be taken
+    // in, and is tried once more on the document as it is then.
+    const read: Read[] = [];
+    for (const change of changes) {
+      const got = await this.Read(change).catch(() => this.TryAgain(change.id));
+      if (got) read.push(got);
+    }
+    for (const got of read) {
+      try {
+        this.Merge(got);
+      } catch {
+        this.TryAgain(got.key);
+      }
+    }
     const last = changes.at(-1);
     if (last) await this.NoteApplied(last.seq);
   }
 
-  private TryAgain(key: string): void {
+  private TryAgain(key: string): undefined {
     void this.Queue(async () => {
       const doc = await this.local.get<Body>(key, { conflicts: true }).catch(() => undefined);
       if (doc) await this.TakeIn({ id: key, seq: this.applied, doc });
     });
+    return undefined;
   }
 
   /** Takes a change of the local database into the store. */
   private async TakeIn(change: Change<Body>): Promise<void> {
+    const got = await this.Read(change);
+    if (got) this.Merge(got);
+  }
+
+  /** The change's document as it is now, and the base of a merge where one may be needed; undefined for nothing to take in. */
+  private async Read(change: Change<Body>): Promise<Read | undefined> {
     const key = change.id;
-    if (!IsSyncedKey(key) || !change.doc) return;
+    if (!IsSyncedKey(key) || !change.doc) return undefined;
     // The document as it is now: a change read earlier may have been overtaken by a later write (this device's own).
     const doc: Doc | undefined = await this.local
       .get<Body>(key, { conflicts: true })
       .catch((error: unknown) => (IsMissing(error) ? { ...(change.doc as Doc), _deleted: true } : Promise.reject(error)));
-    if (!doc) return;
-    if (doc._conflicts?.length) return this.Resolve(key, doc);
-    if (this.own.delete(doc._rev)) return;
-    if (!doc._deleted && typeof doc.raw !== 'string') return;
-    const theirs = TextOf(doc);
+    if (!doc) return undefined;
+    if (doc._conflicts?.length) {
+      await this.Resolve(key, doc);
+      return undefined;
+    }
+    if (this.own.delete(doc._rev)) return undefined;
+    if (!doc._deleted && typeof doc.raw !== 'string') return undefined;
+    // A key the store does not hold needs no base; one it holds (or comes to hold meanwhile) gets it here.
+    const needsBase = !this.agreed.has(key) && Helper.prefs.getRaw(key) !== undefined;
+    return { key, theirs: TextOf(doc), ...(needsBase ? { base: await this.Parent(key, doc._rev) } : {}) };
+  }
+
+  /** Merges a document's text into the store, with no wait between reading the store's text and writing it. */
+  private Merge({ key, theirs, ...known }: Read): void {
     const prefs = Helper.prefs;
     const mine = prefs.getRaw(key);
     if (mine === theirs) {
       this.agreed.set(key, theirs);
       return;
     }
+    const hasBase = this.agreed.has(key) || 'base' in known;
+    if (mine !== undefined && !hasBase) {
+      // Written here while the document was read: read again, with its base.
+      this.TryAgain(key);
+      return;
+    }
+    const base = this.agreed.has(key) ? this.agreed.get(key) : known.base;
     let next: string | undefined;
     if (mine === undefined) {
       // New here (or removed here while it changed there: a change wins over a removal made apart from it).
       next = theirs;
     } else if (theirs === undefined) {
       // A removal goes through where nothing changed here since.
-      const base = this.agreed.has(key) ? this.agreed.get(key) : await this.Parent(key, doc._rev);
       next = mine === base ? undefined : mine;
     } else {
-      const base = this.agreed.has(key) ? this.agreed.get(key) : await this.Parent(key, doc._rev);
       next = mine === base ? theirs : (prefs.MergeTexts(key, mine, theirs, base) ?? mine);
     }
     this.agreed.set(key, theirs);
