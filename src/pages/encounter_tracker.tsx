@@ -50,6 +50,10 @@ function WhenIdle(work: () => void): () => void {
   return () => cancelIdleCallback(handle);
 }
 
+// The deeper shadow of a pressed button comes at once: a shadow that eases is drawn anew in every frame of the press
+// and of its release, some twenty-five frames of main-thread work a tap. The ripple still shows the press.
+const PRESS_SHADOW_AT_ONCE = { transitionProperty: 'background-color, border-color' } as const;
+
 const rowIds = new WeakMap<EncounterCharacter, number>();
 let nextRowId = 0;
 
@@ -301,12 +305,12 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         showNextTurn && (
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
             {dyingTurn !== undefined && (
-              <Fab variant="extended" color="primary" onClick={() => encounter.RollDeathSave(dyingTurn)} sx={{ textTransform: 'none' }}>
+              <Fab variant="extended" color="primary" onClick={() => encounter.RollDeathSave(dyingTurn)} sx={{ ...PRESS_SHADOW_AT_ONCE, textTransform: 'none' }}>
                 <FaIcon glyph={Glyphs.d20} size={20} style={{ marginRight: 8 }} />
                 Roll death save
               </Fab>
             )}
-            <Fab color="primary" aria-label="Next turn" onClick={() => encounter.SetNextActive()}>
+            <Fab color="primary" aria-label="Next turn" onClick={() => encounter.SetNextActive()} sx={PRESS_SHADOW_AT_ONCE}>
               <FaIcon glyph={Glyphs.forward} size={20} />
             </Fab>
           </Box>
