@@ -2,7 +2,7 @@ import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSu
 import RestoreIcon from '@mui/icons-material/Restore';
 import { useNavigator } from '../platform/navigator';
 import { useModel, useModelScope } from '../platform/observable';
-import { PlayersViewSettingsOf, Settings } from '../structs/settings';
+import { PlayersViewSettingsOf, Settings, type SettingName, type SettingValue } from '../structs/settings';
 import { RulesOf } from '../structs/difficulty';
 import { PageFrame } from '../modules/ui/page_frame';
 import { StorageSection } from '../modules/backup/storage_section';
@@ -18,6 +18,14 @@ function SwitchRow({ title, secondary, checked, onChange }: { title: string; sec
       </Box>
     </ListItem>
   );
+}
+
+/** The settings stored as on or off. */
+type OnOffSetting = { [N in SettingName]: SettingValue<N> extends boolean ? N : never }[SettingName];
+
+/** A setting stored as on or off, as its switch row. */
+function SettingSwitch({ settings, name, title, secondary }: { settings: Settings; name: OnOffSetting; title: string; secondary: string }) {
+  return <SwitchRow title={title} secondary={secondary} checked={settings.Get(name)} onChange={(on) => settings.Set(name, on)} />;
 }
 
 /** One setting with a few choices, a button each; the group is named by the row's title. */
@@ -64,11 +72,11 @@ export function SettingsPage() {
         <li>
           <ul style={{ padding: 0 }}>
             <ListSubheader>Combat</ListSubheader>
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="deathSaves"
               title="Death saving throws"
               secondary="Player characters at 0 hit points are dying, not dead, and roll death saves"
-              checked={settings.Get('deathSaves')}
-              onChange={(on) => settings.Set('deathSaves', on)}
             />
             <SwitchRow
               title="Creature hit points"
@@ -80,35 +88,35 @@ export function SettingsPage() {
               checked={settings.Get('creatureHitPoints') === 'rolled'}
               onChange={(on) => settings.Set('creatureHitPoints', on ? 'rolled' : 'average')}
             />
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="numberSharedNames"
               title="Number creatures that share a name"
               secondary="Copies show as Goblin 1, Goblin 2 in the order they joined; their names stay as they are"
-              checked={settings.Get('numberSharedNames')}
-              onChange={(on) => settings.Set('numberSharedNames', on)}
             />
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="breakTies"
               title="Break initiative ties by modifier"
               secondary="Equal initiatives: the higher initiative modifier first, then player characters before creatures"
-              checked={settings.Get('breakTies')}
-              onChange={(on) => settings.Set('breakTies', on)}
             />
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="rerollEachRound"
               title="Reroll initiative each round"
               secondary="At the start of every round everyone rolls again, the order is sorted anew and the top goes first"
-              checked={settings.Get('rerollEachRound')}
-              onChange={(on) => settings.Set('rerollEachRound', on)}
             />
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="groupInitiative"
               title="Creatures that share a name roll one initiative"
               secondary="Copies of a creature share one roll and act together; copies added later join it. A copy's options can split it off"
-              checked={settings.Get('groupInitiative')}
-              onChange={(on) => settings.Set('groupInitiative', on)}
             />
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="lairReminders"
               title="Lair action reminders"
               secondary="At initiative count 20, after any ties, a notice for each creature that takes lair actions"
-              checked={settings.Get('lairReminders')}
-              onChange={(on) => settings.Set('lairReminders', on)}
             />
             <ChoiceRow
               title="Encounter difficulty rules"
@@ -121,11 +129,11 @@ export function SettingsPage() {
               value={RulesOf(settings.Get('difficultyRules'))}
               onChange={(value) => settings.Set('difficultyRules', value)}
             />
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="reopenLastEncounter"
               title="Reopen the last encounter at start"
               secondary="The encounter that was open when the app was left opens again, over the home page"
-              checked={settings.Get('reopenLastEncounter')}
-              onChange={(on) => settings.Set('reopenLastEncounter', on)}
             />
           </ul>
         </li>
@@ -145,11 +153,11 @@ export function SettingsPage() {
               value={players.playerHealth}
               onChange={(value) => settings.Set('playersPlayerHealth', value)}
             />
-            <SwitchRow
+            <SettingSwitch
+              settings={settings}
+              name="revealHiddenOnTurn"
               title="Reveal a hidden combatant when its turn starts"
               secondary="A combatant hidden from players shows in their view from its first turn on"
-              checked={settings.Get('revealHiddenOnTurn')}
-              onChange={(on) => settings.Set('revealHiddenOnTurn', on)}
             />
           </ul>
         </li>
