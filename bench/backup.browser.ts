@@ -5,27 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Median, Report } from './util';
-import { BenchPort, LaunchBrowser, StartPreview, StopPreview } from './browser_util';
+import { BenchPort, Encounters, LaunchBrowser, StartPreview, StopPreview } from './browser_util';
 
 const PORT = BenchPort(4320);
 const URL = `http://127.0.0.1:${PORT}/`;
 const RUNS = 7;
-
-/** Raw web store entries of `count` encounters of 20 combatants. */
-function Encounters(count: number): Record<string, string> {
-  const entries: Record<string, string> = {};
-  const ids = Array.from({ length: count }, (_, e) => `bak${String(e).padStart(5, 'a')}`);
-  ids.forEach((id, e) => {
-    const characters = Array.from({ length: 20 }, (_, i) => ({
-      name: `Orc ${i % 4}`, id: `${id.slice(0, 4)}${String(i).padStart(4, 'c')}`, init_mod: 2, init: 20 - i, max_hp: 15, hp: 9, ac: 13,
-      is_pc: false, info: 'Medium humanoid', active: i === 0, dead: false,
-    }));
-    const stamp = new Date(Date.UTC(2025, 0, 1, 0, 0, 0, e)).toISOString().slice(0, 23);
-    entries['CapacitorStorage.encounter_' + id] = JSON.stringify(JSON.stringify({ id, characters, last_saved: stamp, title: `Battle ${e}` }));
-  });
-  entries['CapacitorStorage.encounter_ids'] = JSON.stringify(ids);
-  return entries;
-}
 
 async function Context(browser: Awaited<ReturnType<typeof LaunchBrowser>>, seed: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -51,7 +35,7 @@ async function Throttled(context: BrowserContext): Promise<Page> {
 
 /** Milliseconds from a tap on "Duplicate" in one tab to the copy's row in the other. */
 async function MeasureSync(browser: Awaited<ReturnType<typeof LaunchBrowser>>, encounters: number): Promise<number> {
-  const context = await Context(browser, Encounters(encounters));
+  const context = await Context(browser, Encounters('bak', encounters));
   const one = await Throttled(context);
   const two = await Throttled(context);
   const times: number[] = [];
@@ -88,7 +72,7 @@ async function OpenDrawerEntry(page: Page, entry: string): Promise<void> {
 
 /** Export: tap to download; import into an emptied store: file chosen to confirmation shown, and confirmation to list drawn. */
 async function MeasureFiles(browser: Awaited<ReturnType<typeof LaunchBrowser>>, dir: string, run: number) {
-  const context = await Context(browser, Encounters(1000));
+  const context = await Context(browser, Encounters('bak', 1000));
   const page = await Throttled(context);
   await OpenDrawerEntry(page, 'Export');
   const downloading = page.waitForEvent('download');

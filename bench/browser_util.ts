@@ -92,3 +92,19 @@ export async function PhonePage(browser: Browser, seed: Record<string, string> =
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
+
+/** Raw web store entries of `count` encounters of 20 combatants, their identifiers starting with `prefix`. */
+export function Encounters(prefix: string, count: number): Record<string, string> {
+  const entries: Record<string, string> = {};
+  const ids = Array.from({ length: count }, (_, e) => `${prefix}${String(e).padStart(5, 'a')}`);
+  ids.forEach((id, e) => {
+    const characters = Array.from({ length: 20 }, (_, i) => ({
+      name: `Orc ${i % 4}`, id: `${id.slice(0, 4)}${String(i).padStart(4, 'c')}`, init_mod: 2, init: 20 - i, max_hp: 15, hp: 9, ac: 13,
+      is_pc: false, info: 'Medium humanoid', active: i === 0, dead: false,
+    }));
+    const stamp = new Date(Date.UTC(2025, 0, 1, 0, 0, 0, e)).toISOString().slice(0, 23);
+    entries['CapacitorStorage.encounter_' + id] = JSON.stringify(JSON.stringify({ id, characters, last_saved: stamp, title: `Battle ${e}` }));
+  });
+  entries['CapacitorStorage.encounter_ids'] = JSON.stringify(ids);
+  return entries;
+}

@@ -4,26 +4,10 @@
 import type { Page } from 'playwright-core';
 import { CouchServer, SYNC_USER } from '../e2e/couch_server';
 import { Median, Report } from './util';
-import { BenchPort, LaunchBrowser, PhonePage, Runs, StartPreview, StopPreview } from './browser_util';
+import { BenchPort, Encounters, LaunchBrowser, PhonePage, Runs, StartPreview, StopPreview } from './browser_util';
 
 const PORT = BenchPort(4324);
 const URL = `http://127.0.0.1:${PORT}/`;
-
-/** Raw web store entries of `count` encounters of 20 combatants. */
-function Encounters(count: number): Record<string, string> {
-  const entries: Record<string, string> = {};
-  const ids = Array.from({ length: count }, (_, e) => `syn${String(e).padStart(5, 'a')}`);
-  ids.forEach((id, e) => {
-    const characters = Array.from({ length: 20 }, (_, i) => ({
-      name: `Orc ${i % 4}`, id: `${id.slice(0, 4)}${String(i).padStart(4, 'c')}`, init_mod: 2, init: 20 - i, max_hp: 15, hp: 9, ac: 13,
-      is_pc: false, info: 'Medium humanoid', active: i === 0, dead: false,
-    }));
-    const stamp = new Date(Date.UTC(2025, 0, 1, 0, 0, 0, e)).toISOString().slice(0, 23);
-    entries['CapacitorStorage.encounter_' + id] = JSON.stringify(JSON.stringify({ id, characters, last_saved: stamp, title: `Battle ${e}` }));
-  });
-  entries['CapacitorStorage.encounter_ids'] = JSON.stringify(ids);
-  return entries;
-}
 
 /** The store entry that switches sync on through the database. */
 function Connection(address: string): Record<string, string> {
@@ -49,7 +33,7 @@ async function WaitForDocs(server: CouchServer, name: string, count: number): Pr
 /** Milliseconds from a tap on "Duplicate" on one device to the copy's row on the other, each run once. */
 async function MeasureChange(browser: Awaited<ReturnType<typeof LaunchBrowser>>, server: CouchServer, runs: number): Promise<number[]> {
   await server.CreateDatabase('change');
-  const one = await Device(browser, { ...Encounters(3), ...Connection(server.address('change')) });
+  const one = await Device(browser, { ...Encounters('syn', 3), ...Connection(server.address('change')) });
   await WaitForDocs(server, 'change', 4);
   const two = await Device(browser, Connection(server.address('change')));
   await two.waitForFunction(() => document.body.textContent?.includes('Battle 2'));
@@ -82,7 +66,7 @@ async function MeasureChange(browser: Awaited<ReturnType<typeof LaunchBrowser>>,
 /** Milliseconds from a new device's start with sync on to its store holding all the encounters the server holds. */
 async function MeasureCatchUp(browser: Awaited<ReturnType<typeof LaunchBrowser>>, server: CouchServer, count: number, runs: number): Promise<number[]> {
   await server.CreateDatabase('catchup');
-  const source = await Device(browser, { ...Encounters(count), ...Connection(server.address('catchup')) });
+  const source = await Device(browser, { ...Encounters('syn', count), ...Connection(server.address('catchup')) });
   await WaitForDocs(server, 'catchup', count + 1);
   await source.context().close();
   const times: number[] = [];
