@@ -149,6 +149,39 @@ test.describe('tracker rows and turn', () => {
 });
 
 test.describe('combatant options sheet', () => {
+  test('slides up from the bottom with the focus in it, its layer never scrolled to where it comes from', async ({ page }) => {
+    await OpenEncounter(page, [
+      { name: 'Aria', init: 20 },
+      { name: 'Bram', init: 10 },
+    ]);
+    // Every frame from the tap until the sheet stands: how far its layer is scrolled, and where the sheet's top is.
+    const frames = page.evaluate(
+      () =>
+        new Promise<Array<[number, number]>>((resolve) => {
+          const seen: Array<[number, number]> = [];
+          const step = () => {
+            const sheet = document.querySelector<HTMLElement>('.lk-bottom-sheet');
+            const root = sheet?.closest<HTMLElement>('.MuiDrawer-root');
+            if (sheet && root && getComputedStyle(root).visibility === 'visible') {
+              seen.push([root.parentElement!.scrollTop, sheet.getBoundingClientRect().top]);
+              if (getComputedStyle(sheet).transform === 'none') return resolve(seen);
+            }
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await row(page, 'Bram').tap();
+    const seen = await frames;
+    expect(seen.map(([scrolled]) => scrolled)).toEqual(seen.map(() => 0));
+    const top = seen.at(-1)![1];
+    expect(seen.every(([, at]) => at >= top)).toBe(true);
+    await expect(page.getByRole('dialog', { name: 'Bram options' })).toBeFocused();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Bram options' })).toBeHidden();
+    await expect(row(page, 'Bram')).toBeFocused();
+  });
+
   test('damages by an amount, takes to 0 with a long press, and closes by back and by dragging down', async ({ page }) => {
     await OpenEncounter(page, [
       { name: 'Aria', init: 20, hp: 20, max_hp: 20 },

@@ -1,5 +1,6 @@
-import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { Box, IconButton, Paper, SwipeableDrawer, Typography } from '@mui/material';
+import { cloneElement, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode, type Ref } from 'react';
+import { Box, IconButton, Paper, SwipeableDrawer, Typography, useTheme } from '@mui/material';
+import { useForkRef } from '@mui/material/utils';
 import CloseIcon from '@mui/icons-material/Close';
 import { AfterFrame } from '../../platform/after_frame';
 import { ChangeNotifier, useModel } from '../../platform/observable';
@@ -176,6 +177,66 @@ function SheetWarmUp({ onDone }: { onDone: () => void }) {
   );
 }
 
+interface SheetSlideProps {
+  in?: boolean;
+  timeout?: number | { enter?: number; exit?: number };
+  children: ReactElement<{ ref?: Ref<HTMLElement> }>;
+  /** Called by the drawer's modal layer: the sheet begins to show, and is gone. */
+  onEnter?: (node: HTMLElement, appearing: boolean) => void;
+  onExited?: (node: HTMLElement) => void;
+  ref?: Ref<HTMLElement>;
+  /** Set by the drawer for its own slide; this one always enters from the bottom, and never on mounting. */
+  direction?: string;
+  appear?: boolean;
+}
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/**
+ * The bottom sheet's slide: a transition of its transform, by its own height, which the compositor runs. The
+ * toolkit's slide measured the sheet's place on every opening and closing, which made the browser lay out the page
+ * in the middle of the opening's work, and again for the frame. A transform left by a drag-down is where a closing
+ * starts from. Other props (the modal's tab index) go to the sheet. An opening sheet takes the keyboard focus (the modal
+ * gives it back on closing).
+ */
+function SheetSlide({ in: open = false, timeout, children, onEnter, onExited, ref, direction: _direction, appear: _appear, ...passed }: SheetSlideProps) {
+  const theme = useTheme();
+  const node = useRef<HTMLElement | null>(null);
+  const handle = useForkRef(node, children.props.ref, ref);
+  // Read when the sheet opens or closes, without the step running again for each new callback.
+  const latest = useRef({ onEnter, onExited, timeout, theme });
+  useLayoutEffect(() => {
+    latest.current = { onEnter, onExited, timeout, theme };
+  });
+  const shown = useRef<boolean | undefined>(undefined);
+  useLayoutEffect(() => {
+    const paper = node.current;
+    if (!paper || shown.current === open) return;
+    const first = shown.current === undefined;
+    shown.current = open;
+    const { onEnter, onExited, timeout, theme } = latest.current;
+    const motion = !first && !window.matchMedia?.(REDUCED_MOTION).matches;
+    const duration = !motion ? 0 : typeof timeout === 'number' ? timeout : ((open ? timeout?.enter : timeout?.exit) ?? 0);
+    const { easing } = theme.transitions;
+    paper.style.transition = duration > 0 ? theme.transitions.create('transform', { duration, easing: open ? easing.easeOut : easing.sharp }) : '';
+    paper.style.transform = open ? 'none' : 'translateY(100%)';
+    if (open) {
+      onEnter?.(paper, false);
+      // Into the sheet without scrolling: the modal's own focusing scrolled the sheet's layer to where the sheet
+      // slides in from, so that it showed at once in place and its layer scrolled back on every frame of the slide.
+      if (!paper.contains(document.activeElement) && !paper.closest('[inert]')) paper.focus({ preventScroll: true });
+      return;
+    }
+    if (first) return;
+    const timer = setTimeout(() => {
+      paper.style.transition = '';
+      onExited?.(paper);
+    }, duration);
+    return () => clearTimeout(timer);
+  }, [open]);
+  return cloneElement(children, { ...passed, ref: handle });
+}
+
 function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   return (
@@ -193,6 +254,7 @@ function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: 
         // then reaches its click without two forced renders of the drawer (on touchstart and touchend).
         allowSwipeInChildren
         hideBackdrop
+        slots={{ transition: SheetSlide }}
         ModalProps={{
           // The content stays built, hidden, between openings.
           keepMounted: true,
