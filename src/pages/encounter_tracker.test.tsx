@@ -219,7 +219,7 @@ describe('hit points', () => {
     expect([field('Initiative'), field('Initiative Modifier'), field('Max. Hit Points'), field('Info')].map((f) => (f as HTMLInputElement).value))
       .toEqual(['9', '-1', '25', '']);
     expect(field('Hit point amount')).toHaveValue('6');
-    expect(screen.getByText('25', { selector: '.MuiListItemText-secondary' })).toBeInTheDocument();
+    expect(screen.getByText('25', { selector: '.lk-option-secondary' })).toBeInTheDocument();
     // A tap on the kept amount selects it: the next amount typed replaces it.
     await user.click(field('Hit point amount'));
     await user.keyboard('3');

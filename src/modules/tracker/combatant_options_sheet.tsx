@@ -1,5 +1,5 @@
-import { memo, useId, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
-import { Box, Button, Divider, IconButton, Switch } from '@mui/material';
+import { memo, useId, type ComponentProps, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { Box, Button, Divider, IconButton, Switch, useTheme } from '@mui/material';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { faStairs, faUsers } from '@fortawesome/free-solid-svg-icons';
 import AddIcon from '@mui/icons-material/Add';
@@ -392,27 +392,39 @@ function OrderButtons({ host }: HostProps) {
 
 // The rows that show the combatant follow it while the sheet is open.
 
-const HitPointsRow = memo(function HitPointsRow({ host, character: c }: CombatantProps) {
-  const open = useSheetOpen();
-  useModelValue(host.activeEncounter, () => (open ? c.hp : undefined));
+const HitPointsRow = memo(function HitPointsRow({ host, character }: CombatantProps) {
   return (
     <OptionRow
       icon={<FaIcon glyph={Glyphs.heartOutline} size={24} />}
       title="Hit Points"
-      secondary={String(c.hp)}
-      trailing={
-        <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
-          <HoldButton label="Damage" filled={false} onTap={() => host.AdjustHealth(c, true)} onHold={() => host.AdjustHealthMax(c, true)}>
-            <RemoveIcon />
-          </HoldButton>
-          {/* The amount stays from the last combatant; a tap on it selects it, so a new amount replaces it. */}
-          <NumberField label="Hit point amount" editable={host.hpAmountText} focus={host.hpAmountFocus} selectOnFocus />
-          <HoldButton label="Heal" filled onTap={() => host.AdjustHealth(c, false)} onHold={() => host.AdjustHealthMax(c, false)}>
-            <AddIcon />
-          </HoldButton>
-        </Box>
-      }
+      secondary={<HitPointsValue host={host} character={character} />}
+      trailing={<HitPointsControls host={host} />}
     />
+  );
+});
+
+/** The hit points themselves: a damage or a heal draws this text again, not the row. */
+function HitPointsValue({ host, character: c }: CombatantProps) {
+  const open = useSheetOpen();
+  useModelValue(host.activeEncounter, () => (open ? c.hp : undefined));
+  return String(c.hp);
+}
+
+// Drawn once: they act on the combatant whose sheet is open.
+const HitPointsControls = memo(function HitPointsControls({ host }: HostProps) {
+  const adjust = (subtract: boolean) => WithCharacter(host, (c) => host.AdjustHealth(c, subtract));
+  const adjustFully = (subtract: boolean) => WithCharacter(host, (c) => host.AdjustHealthMax(c, subtract));
+  return (
+    <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
+      <HoldButton label="Damage" filled={false} onTap={() => adjust(true)} onHold={() => adjustFully(true)}>
+        <RemoveIcon />
+      </HoldButton>
+      {/* The amount stays from the last combatant; a tap on it selects it, so a new amount replaces it. */}
+      <NumberField label="Hit point amount" editable={host.hpAmountText} focus={host.hpAmountFocus} selectOnFocus />
+      <HoldButton label="Heal" filled onTap={() => adjust(false)} onHold={() => adjustFully(false)}>
+        <AddIcon />
+      </HoldButton>
+    </Box>
   );
 });
 
@@ -529,13 +541,14 @@ const HiddenRow = memo(function HiddenRow({ host, character: c }: CombatantProps
  * shows of the combatant follows every notification of the encounter.
  */
 export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host, character }: CombatantProps) {
+  const theme = useTheme();
   const onBackgroundClick = (event: MouseEvent<HTMLElement>) => {
     if ((event.target as Element).closest(CONTROLS)) return;
     const view = event.currentTarget;
     setTimeout(() => host.TakeFocus(view), 0);
   };
   return (
-    <Box onClick={onBackgroundClick} sx={{ py: 1, minHeight: '100%' }}>
+    <Box onClick={onBackgroundClick} style={{ '--lk-text-secondary': theme.palette.text.secondary } as CSSProperties} sx={{ py: 1, minHeight: '100%' }}>
       <InitiativeRows host={host} />
       <HitPointsRow host={host} character={character} />
       <TempHitPointsRow host={host} character={character} />

@@ -1,27 +1,32 @@
 import type { ReactNode } from 'react';
-import { ListItem, ListItemIcon, ListItemText, Switch } from '@mui/material';
+import { Switch } from '@mui/material';
+import { AddStaticStyles } from '../../platform/static_styles';
 
 interface OptionRowProps {
   icon?: ReactNode;
   title: string;
-  secondary?: string;
+  /** The second line; a view of its own can follow a value without the row being drawn again. */
+  secondary?: ReactNode;
   trailing: ReactNode;
   onClick?: () => void;
 }
 
-/** A row of the options sheet: an icon, a title with an optional second line, and a control at the trailing end. */
+/**
+ * A row of the options sheet: an icon, a title with an optional second line, and a control at the trailing end.
+ * Plain elements with fixed class rules: an opening draws a dozen of them, and the toolkit's list parts built their
+ * styles anew on every draw. The colour of the second line comes from the sheet (`--lk-text-secondary`).
+ */
 export function OptionRow({ icon, title, secondary, trailing, onClick }: OptionRowProps) {
+  const twoLines = secondary !== undefined && secondary !== '';
   return (
-    <ListItem
-      component="div"
-      onClick={onClick}
-      data-sheet-control={onClick ? true : undefined}
-      sx={{ minHeight: secondary ? 72 : 56, py: 0.5, gap: 1, cursor: onClick ? 'pointer' : undefined }}
-    >
-      {icon && <ListItemIcon sx={{ minWidth: 48, color: 'text.secondary' }}>{icon}</ListItemIcon>}
-      <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { noWrap: true } }} sx={{ minWidth: 0 }} />
+    <div className={twoLines ? 'lk-option lk-option-two' : 'lk-option'} onClick={onClick} data-sheet-control={onClick ? true : undefined}>
+      {icon && <div className="lk-option-icon">{icon}</div>}
+      <div className="lk-option-text">
+        <span className="lk-option-title">{title}</span>
+        {twoLines && <p className="lk-option-secondary">{secondary}</p>}
+      </div>
       {trailing}
-    </ListItem>
+    </div>
   );
 }
 
@@ -50,3 +55,16 @@ export function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
     />
   );
 }
+
+// As the toolkit's list item with its icon and two lines of text (body and secondary type).
+AddStaticStyles(`
+.lk-option { display: flex; align-items: center; gap: 8px; box-sizing: border-box; width: 100%; min-height: 56px; padding: 4px 16px; position: relative; text-align: left; }
+.lk-option-two { min-height: 72px; }
+.lk-option[data-sheet-control] { cursor: pointer; }
+.lk-option-icon { display: inline-flex; flex-shrink: 0; min-width: 48px; color: var(--lk-text-secondary, rgba(0, 0, 0, 0.6)); }
+.lk-option-text { flex: 1 1 auto; min-width: 0; margin: 4px 0; }
+.lk-option-two .lk-option-text { margin: 6px 0; }
+.lk-option-title { display: block; font-size: 1rem; line-height: 1.5; letter-spacing: 0.00938em; }
+.lk-option-secondary { margin: 0; font-size: 0.875rem; line-height: 1.43; letter-spacing: 0.01071em; color: var(--lk-text-secondary, rgba(0, 0, 0, 0.6));
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+`);
