@@ -158,6 +158,28 @@ describe('EncounterListTile', () => {
     expect(row).toHaveTextContent('Bleeding');
   });
 
+  it('takes and gives up the turn marks when the model notifies, keeping the other states heard', () => {
+    const character = Character({ dead: true, hp: 0 });
+    const model = new ChangeNotifier();
+    const { row, line, badge } = Show(character, vi.fn(), model);
+    const marks = () => ({
+      current: row.getAttribute('aria-current'),
+      active: line.hasAttribute('data-active'),
+      highlight: Highlight(row) !== undefined,
+      badge: badge.style.backgroundColor,
+      heard: row.querySelector('.lk-tile-heard')?.textContent,
+    });
+    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'transparent', heard: 'down' });
+    character.active = true;
+    act(() => model.notifyListeners());
+    expect(marks()).toEqual({ current: 'true', active: true, highlight: true, badge: alpha(deepPurple[500], 0.7), heard: 'current turn, down' });
+    expect(row).toHaveAccessibleName(/current turn, down$/);
+    character.active = false;
+    character.dead = false;
+    act(() => model.notifyListeners());
+    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'transparent', heard: undefined });
+  });
+
   it('reports its combatant identifier when tapped', async () => {
     const character = Character({});
     const { row, onSelect } = Show(character);

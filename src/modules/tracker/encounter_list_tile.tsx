@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import { Button, ListItemButton, alpha, styled, useTheme, type Palette } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
@@ -166,48 +166,85 @@ function ShownName(c: EncounterCharacter): string {
   return Helper.activeEncounter?.DisplayName(c) ?? c.name;
 }
 
-/** Everything the line shows of its combatant, as values to compare. */
+/** Everything the line shows of its combatant, as values to compare; the turn is marked apart (`MarkTurn`). */
 function Shown(c: EncounterCharacter): unknown[] {
-  const fields = [c.init, ShownName(c), c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.active, c.dead, c.delaying];
+  const fields = [c.init, ShownName(c), c.info, c.armorClass, c.isPc, c.hp, c.maxHp, c.dead, c.delaying];
   return AddShownCombatState(fields, c, IsDying(c));
+}
+
+/** The elements of a line that show whether its combatant has the turn. */
+interface TurnElements {
+  tile: RefObject<HTMLDivElement | null>;
+  highlight: RefObject<HTMLDivElement | null>;
+  badge: RefObject<HTMLDivElement | null>;
+  heard: RefObject<HTMLSpanElement | null>;
+}
+
+/**
+ * Marks the line of the combatant with the turn, on the elements themselves: the line (the button around the tile)
+ * is the current one, the highlight fades in from the start, the badge is filled, and screen readers hear it with the
+ * combatant's other states. A turn passing so changes a few attributes of two lines and draws no row again.
+ */
+function MarkTurn(elements: TurnElements, c: EncounterCharacter, colours: RowColours): void {
+  const [tile, highlight, badge, heard] = [elements.tile.current, elements.highlight.current, elements.badge.current, elements.heard.current];
+  if (!tile || !highlight || !badge || !heard) return;
+  const line = tile.parentElement;
+  if (c.active) {
+    line?.setAttribute('aria-current', 'true');
+    tile.setAttribute('data-active', 'true');
+    highlight.className = 'lk-tile-highlight';
+    highlight.style.background = colours.highlightGradient;
+  } else {
+    line?.removeAttribute('aria-current');
+    tile.removeAttribute('data-active');
+    highlight.removeAttribute('class');
+    highlight.removeAttribute('style');
+  }
+  badge.style.backgroundColor = c.active ? colours.badgeFill : 'transparent';
+  badge.style.color = c.active ? colours.onBadge : colours.badgeText;
+  const said = [c.active && 'current turn', c.delaying && 'delaying', c.dead && 'down'].filter(Boolean).join(', ');
+  if (said === '') heard.removeAttribute('class');
+  else heard.className = 'lk-tile-heard';
+  heard.textContent = said;
 }
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelFields(encounter, () => Shown(c));
-  const { highlightGradient, badgeFill, onBadge, badgeText } = useRowColours();
+  const colours = useRowColours();
   const info = c.info ?? '';
   const dying = IsDying(c);
-  const ref = useRef<HTMLDivElement>(null);
-  // The line (the button around this view) is marked as the current one. Set here, so that a turn passing draws
-  // no button again.
+  const tile = useRef<HTMLDivElement>(null);
+  const highlight = useRef<HTMLDivElement>(null);
+  const badge = useRef<HTMLDivElement>(null);
+  const heard = useRef<HTMLSpanElement>(null);
+  const shownColours = useRef(colours);
+  // After each draw (the states heard and the theme's colours come with it), and whenever the turn moves to or from
+  // this combatant.
   useLayoutEffect(() => {
-    const line = ref.current?.parentElement;
-    if (c.active) line?.setAttribute('aria-current', 'true');
-    else line?.removeAttribute('aria-current');
-  }, [c.active]);
+    shownColours.current = colours;
+    MarkTurn({ tile, highlight, badge, heard }, c, colours);
+  });
+  useLayoutEffect(() => {
+    let marked = c.active;
+    return encounter.addListener(() => {
+      if (c.active === marked) return;
+      marked = c.active;
+      MarkTurn({ tile, highlight, badge, heard }, c, shownColours.current);
+    });
+  }, [encounter, c]);
   // The figure and the maximum beside it shrink together; the maximum stays three quarters of the figure's size.
   const tempLength = c.tempHp > 0 ? String(c.tempHp).length + 1 : 0;
   const hpSize = FitFontSize(String(c.hp).length + ((String(c.maxHp).length + 1 + tempLength) * 3) / 4, STAT_TEXT_WIDTH, 16, 8);
   return (
     <div
-      ref={ref}
+      ref={tile}
       className="lk-tile"
       data-testid="tile"
-      data-active={c.active || undefined}
       style={{ minHeight: c.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT, opacity: c.dead ? 0.4 : undefined }}
     >
-      {c.active && (
-        <div
-          className="lk-tile-highlight"
-          style={{ background: highlightGradient }}
-        />
-      )}
+      <div ref={highlight} />
       <div className="lk-tile-badge-column">
-        <div
-          className="lk-tile-badge"
-          data-testid="badge"
-          style={c.active ? { backgroundColor: badgeFill, color: onBadge } : { backgroundColor: 'transparent', color: badgeText }}
-        >
+        <div ref={badge} className="lk-tile-badge" data-testid="badge">
           <span style={{ fontSize: FitFontSize(String(c.init), BADGE_TEXT_WIDTH, 16) }}>{c.init}</span>
         </div>
       </div>
@@ -241,9 +278,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         </div>
       </div>
       {c.concentrating && <ConcentrationMark />}
-      {(c.active || c.dead || c.delaying) && (
-        <span className="lk-tile-heard">{[c.active && 'current turn', c.delaying && 'delaying', c.dead && 'down'].filter(Boolean).join(', ')}</span>
-      )}
+      <span ref={heard} />
     </div>
   );
 }
