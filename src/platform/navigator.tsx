@@ -234,7 +234,7 @@ const TRANSITION_CSS = `
 .lk-pages { position: fixed; inset: 0; overflow: clip; }
 .lk-pages-shield { position: absolute; inset: 0; z-index: 2000; }
 .lk-page { position: absolute; inset: 0; display: flex; flex-direction: column; background: var(--lk-page-bg, #fff);
-  animation: lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) both; }
+  animation: lk-page-in ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1) backwards; }
 .lk-page-below { visibility: hidden; transition: visibility 0s linear ${PAGE_TRANSITION_MS}ms; }
 .lk-page-leaving { animation: lk-page-out ${PAGE_TRANSITION_MS}ms cubic-bezier(0.3, 0, 1, 1) both; pointer-events: none; }
 .lk-pages > .lk-page:first-child { animation: none; }
