@@ -78,9 +78,16 @@ export function BuildTheme(themeSelect: ThemeSelect): Theme {
   });
 }
 
-// The page colour for CSS outside the theme, and a press tint on every button (the touch ripple is off).
+// The theme's colours and shadows for CSS outside the theme, and a press tint on every button (the touch ripple is off).
 const AppStyles = (theme: Theme) => ({
-  ':root': { '--lk-page-bg': theme.palette.background.default },
+  ':root': {
+    '--lk-page-bg': theme.palette.background.default,
+    '--lk-primary': theme.palette.primary.main,
+    '--lk-primary-dark': theme.palette.primary.dark,
+    '--lk-on-primary': theme.palette.primary.contrastText,
+    '--lk-shadow-raised': theme.shadows[6],
+    '--lk-shadow-pressed': theme.shadows[12],
+  },
   body: { overscrollBehavior: 'none' },
   '.MuiButtonBase-root:active': { backgroundImage: 'linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0)' },
 });

@@ -19,6 +19,7 @@ import { StatBlockName } from '../modules/tracker/stat_block_row';
 import { FaIcon } from '../modules/ui/icons';
 import { Glyphs } from '../modules/ui/glyphs';
 import { useNotice } from '../modules/ui/notice';
+import { FloatingButton } from '../modules/ui/floating_button';
 import { PageFrame } from '../modules/ui/page_frame';
 import { PageSheetView, useWideLayout } from '../modules/ui/page_sheet';
 import { COLUMN_WIDTH, FAB_GUTTER, SIDE_PANEL_WIDTH, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
@@ -277,6 +278,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     if (!drawerModule) void LoadDrawer().then(setDrawerCode);
   }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const nextTurn = useCallback(() => encounter.SetNextActive(), [encounter]);
 
   const selecting = useModelValue(state.selection, (s) => s.active);
   // A panel beside the rows leaves the next-turn button room: the turn passes while a combatant's options stay open.
@@ -310,9 +312,9 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
                 Roll death save
               </Fab>
             )}
-            <Fab color="primary" aria-label="Next turn" onClick={() => encounter.SetNextActive()} sx={PRESS_SHADOW_AT_ONCE}>
+            <FloatingButton label="Next turn" onClick={nextTurn}>
               <FaIcon glyph={Glyphs.forward} size={20} />
-            </Fab>
+            </FloatingButton>
           </Box>
         )
       }
