@@ -2,6 +2,7 @@ import { memo, useState, type FormEvent } from 'react';
 import { Box, Button, IconButton, ListItem, ListItemText, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { useEventCallback } from '@mui/material/utils';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
@@ -24,12 +25,13 @@ export function ResourceState(r: Resource): string {
   return `${left} of ${r.max} left`;
 }
 
-const AddCounter = memo(function AddCounter({ encounter, character }: AbilitiesProps) {
+/** Drawn once: it adds to the combatant the sheet shows now (`target`), so another combatant's opening leaves it alone. */
+const AddCounter = memo(function AddCounter({ encounter, target }: { encounter: ActiveEncounter; target: () => EncounterCharacter }) {
   const [name, setName] = useState('');
   const [max, setMax] = useState('');
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (encounter.AddCounter(character, name, Number(max.trim() === '' ? NaN : max))) {
+    if (encounter.AddCounter(target(), name, Number(max.trim() === '' ? NaN : max))) {
       setName('');
       setMax('');
     }
@@ -55,6 +57,7 @@ const AddCounter = memo(function AddCounter({ encounter, character }: AbilitiesP
 /** The combatant's counted abilities: one tap spends a use or gives one back; a long rest brings everything back. */
 export const AbilitiesSection = memo(function AbilitiesSection({ encounter, character: c }: AbilitiesProps) {
   const open = useSheetOpen();
+  const target = useEventCallback(() => c);
   useModelValue(encounter, () => (open ? `${c.isPc} ${c.lair}\n` + c.resources.map((r) => `${r.name}\t${r.used}/${r.max}`).join('\n') : ''));
   return (
     <Box sx={{ pt: 1 }}>
@@ -94,7 +97,7 @@ export const AbilitiesSection = memo(function AbilitiesSection({ encounter, char
           onChange={(on) => encounter.SetLair(c, on)}
         />
       )}
-      <AddCounter encounter={encounter} character={c} />
+      <AddCounter encounter={encounter} target={target} />
     </Box>
   );
 });

@@ -1,5 +1,6 @@
 import { memo, useId, type ComponentProps, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { Box, Button, Divider, IconButton, Switch, useTheme } from '@mui/material';
+import { Box, Button, Divider, IconButton, useTheme } from '@mui/material';
+import { useEventCallback } from '@mui/material/utils';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { faStairs, faUsers } from '@fortawesome/free-solid-svg-icons';
 import AddIcon from '@mui/icons-material/Add';
@@ -19,7 +20,7 @@ import { FieldHint } from '../ui/field_hint';
 import { HOLD_MS, useLongPress } from '../ui/long_press';
 import { StatBlockRow } from './stat_block_row';
 import { AbilitiesSection } from './abilities_section';
-import { OptionRow, SwitchOptionRow } from './option_row';
+import { OptionRow, RowSwitch, SwitchOptionRow } from './option_row';
 import { LevelText, TooShort, type RenameTexts } from './rename_texts';
 import { ArmorClassField, LevelField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
 import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
@@ -366,18 +367,9 @@ function OrderButtons({ host }: HostProps) {
   const open = useSheetOpen();
   const encounter = host.activeEncounter;
   const current = useModelValue(encounter, () => (open ? host.sheetCharacter?.active : undefined));
-  const move = (step: -1 | 1) => WithCharacter(host, (c) => encounter.Move(c, step));
   return (
     <>
-      <Box sx={{ height: 4 }} />
-      <Box sx={{ display: 'flex', gap: 0.5, mx: 'auto', width: 'calc(100% - 20px)' }}>
-        <Button variant="contained" disableElevation onClick={() => move(-1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
-          Move up
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => move(1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
-          Move down
-        </Button>
-      </Box>
+      <MoveButtons host={host} />
       {current && (
         <>
           <Box sx={{ height: 4 }} />
@@ -389,6 +381,24 @@ function OrderButtons({ host }: HostProps) {
     </>
   );
 }
+
+// Drawn once: they act on the combatant whose sheet is open.
+const MoveButtons = memo(function MoveButtons({ host }: HostProps) {
+  const move = (step: -1 | 1) => WithCharacter(host, (c) => host.activeEncounter.Move(c, step));
+  return (
+    <>
+      <Box sx={{ height: 4 }} />
+      <Box sx={{ display: 'flex', gap: 0.5, mx: 'auto', width: 'calc(100% - 20px)' }}>
+        <Button variant="contained" disableElevation onClick={() => move(-1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
+          Move up
+        </Button>
+        <Button variant="contained" disableElevation onClick={() => move(1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
+          Move down
+        </Button>
+      </Box>
+    </>
+  );
+});
 
 // The rows that show the combatant follow it while the sheet is open.
 
@@ -504,20 +514,14 @@ const LevelRow = memo(function LevelRow({ host, character: c }: CombatantProps) 
 const PlayerRow = memo(function PlayerRow({ host, character: c }: CombatantProps) {
   const open = useSheetOpen();
   useModelValue(host.activeEncounter, () => (open ? c.isPc : undefined));
+  const flip = useEventCallback((on: boolean) => host.OnPcSwitch(c, on));
   return (
     <OptionRow
       icon={<FaIcon glyph={Glyphs.gamepad} size={24} />}
       title="Player Character"
       secondary={'Owned by ' + (c.isPc ? 'Player' : 'Lorekeeper')}
-      onClick={() => host.OnPcSwitch(c, !c.isPc)}
-      trailing={
-        <Switch
-          checked={c.isPc}
-          onClick={(event) => event.stopPropagation()}
-          onChange={(_event, checked) => host.OnPcSwitch(c, checked)}
-          slotProps={{ input: { 'aria-label': 'Player Character' } }}
-        />
-      }
+      onClick={() => flip(!c.isPc)}
+      trailing={<RowSwitch checked={c.isPc} label="Player Character" onChange={flip} />}
     />
   );
 });

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Switch } from '@mui/material';
+import { useEventCallback } from '@mui/material/utils';
 import { AddStaticStyles } from '../../platform/static_styles';
 
 interface OptionRowProps {
@@ -30,6 +31,21 @@ export function OptionRow({ icon, title, secondary, trailing, onClick }: OptionR
   );
 }
 
+/**
+ * A row's switch, named by the row's title. It is drawn again only when it flips: an opening for another combatant
+ * redraws the rows, not their switches (onChange stays the same function).
+ */
+export const RowSwitch = memo(function RowSwitch({ checked, label, onChange }: { checked: boolean; label: string; onChange: (on: boolean) => void }) {
+  return (
+    <Switch
+      checked={checked}
+      onClick={(event) => event.stopPropagation()}
+      onChange={(_event, on) => onChange(on)}
+      slotProps={{ input: { 'aria-label': label } }}
+    />
+  );
+});
+
 /** A row with a switch; a tap anywhere else on the row flips it too. */
 export function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
   icon?: ReactNode;
@@ -38,20 +54,14 @@ export function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
   checked: boolean;
   onChange: (on: boolean) => void;
 }) {
+  const flip = useEventCallback((on: boolean) => onChange(on));
   return (
     <OptionRow
       icon={icon}
       title={title}
       secondary={secondary}
-      onClick={() => onChange(!checked)}
-      trailing={
-        <Switch
-          checked={checked}
-          onClick={(event) => event.stopPropagation()}
-          onChange={(_event, on) => onChange(on)}
-          slotProps={{ input: { 'aria-label': title } }}
-        />
-      }
+      onClick={() => flip(!checked)}
+      trailing={<RowSwitch checked={checked} label={title} onChange={flip} />}
     />
   );
 }
