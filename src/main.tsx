@@ -8,6 +8,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { Helper } from './helper';
 import { AfterFrame } from './platform/after_frame';
+import { AfterInteraction, WhenIdle } from './platform/idle_work';
 import { TextOn, ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
@@ -106,14 +107,19 @@ export function MyApp() {
     useCallback((key: string) => key.startsWith('theme_') && themeSelect.Restore(), [themeSelect]),
   );
 
-  // The other pages are reached by two taps or more: their code waits for the idle moment after the first page is
-  // opened, so that a visit that only looks fetches no more than it needs (nor does a tab that only takes an update).
+  // The other pages are reached by two taps or more: their code waits for the first page opened and then for the
+  // first input on it, so that a visit that only looks fetches and holds no more than it needs (nor does a tab that
+  // only takes an update).
   useEffect(() => {
+    let cancel = () => {};
     const stop = navigator.addListener(() => {
       stop();
-      Idle(() => Object.values(lazyRoutes).forEach((load) => void load()));
+      cancel = AfterInteraction(() => Object.values(lazyRoutes).forEach((load) => void load()));
     });
-    return stop;
+    return () => {
+      stop();
+      cancel();
+    };
   }, [navigator]);
 
   useEffect(() => {
@@ -154,22 +160,19 @@ async function Start(root: HTMLElement): Promise<void> {
   if (reloading) return;
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
-  // While the user looks at the first page: the code of what its buttons open (the tracker, for a new or a stored
-  // encounter, and the saved characters), and the service worker (offline use).
-  Idle(() => {
+  // While the user looks at the first page: the code of what its likeliest next tap opens (the tracker, for a new or
+  // a stored encounter), and the service worker (offline use).
+  WhenIdle(() => {
     void LoadTrackerPage();
-    // Else its own timer may load it just as the first tap opens an encounter.
-    void import('./modules/ui/notice_snackbar');
-    void lazyRoutes.stored_chars?.();
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
     // Sync's code loads only where it is switched on.
     if (ReadSyncConnection(Helper.prefs)?.on) void import('./modules/sync/sync_control').then((m) => m.StartSync());
   });
-}
-
-function Idle(work: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1500);
+  // Once the user has touched the page: the saved characters, and the notices' code (else the first notice fetches it).
+  AfterInteraction(() => {
+    void lazyRoutes.stored_chars?.();
+    void import('./modules/ui/notice_snackbar');
+  });
 }
 
 const root = document.getElementById('root');

@@ -11,7 +11,7 @@ import { ThemeSelect } from '../structs/theme_select';
 import type { ActiveEncounter } from '../structs/active_encounter';
 import { ForgetHistories } from '../structs/encounter_history';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { EncounterTracker, LoadTrackerParts } from './encounter_tracker';
+import { EncounterTracker, LoadRowsCode, LoadTrackerParts } from './encounter_tracker';
 
 // jsdom has no pointer capture, which the rows' swipe gesture asks for on every press.
 Element.prototype.setPointerCapture ??= () => {};
@@ -71,6 +71,8 @@ export async function OpenTracker(characters: CharacterMap[], { title = null, ro
   ForgetHistories();
   new ThemeSelect();
   const user = userEvent.setup({ delay: null });
+  // As when opened from the home page with encounters stored: the rows' code is there.
+  await LoadRowsCode();
   render(
     <ThemeProvider theme={createTheme()}>
       <NoticeHost>

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import { Box, Fab, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { AfterFrame } from '../platform/after_frame';
+import { AfterInteraction, WhenIdle } from '../platform/idle_work';
 import { useModel, useModelValue } from '../platform/observable';
 import { useNavigator } from '../platform/navigator';
 import { EncounterCharacter } from '../structs/encounter_character';
@@ -41,14 +42,11 @@ export function LoadTrackerParts(): Promise<unknown> {
   return Promise.all([LoadOptionsSheet(), LoadDrawer()]);
 }
 
-/** Runs the work in the page's next idle moment (at once after a task where the browser has no idle callbacks). */
-function WhenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(work, { timeout: 2000 });
-  return () => cancelIdleCallback(handle);
+type VirtualModule = typeof import('@tanstack/react-virtual');
+let virtualModule: VirtualModule | undefined;
+/** The virtualiser's code, which only the rows need: an encounter opened empty goes without it. */
+export function LoadRowsCode(): Promise<VirtualModule> {
+  return import('@tanstack/react-virtual').then((m) => (virtualModule = m));
 }
 
 // The deeper shadow of a pressed button comes at once: a shadow that eases is drawn anew in every frame of the press
@@ -93,12 +91,14 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
   const estimateSize = useCallback((index: number) => (characters[index]?.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT) + 2, [characters]);
   const getItemKey = useCallback((index: number) => keys[index]!, [keys]);
   const rangeExtractor = useCallback(
-    (range: Range) => (keep.length === 0 ? defaultRangeExtractor(range) : [...new Set([...defaultRangeExtractor(range), ...keep])].sort((a, b) => a - b)),
+    (range: Range) => {
+      const shown = virtualModule!.defaultRangeExtractor(range);
+      return keep.length === 0 ? shown : [...new Set([...shown, ...keep])].sort((a, b) => a - b);
+    },
     [keep],
   );
   // The virtualiser hands out fresh measurements on every render, so this list is drawn by a component of its own.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = virtualModule!.useVirtualizer({
     count: characters.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
@@ -202,13 +202,19 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     return current && e.IsDying(current) ? current.hash : undefined;
   });
   const navigator = useNavigator();
-  // The stat block is a chunk of its own, fetched in idle time once this page is shown. The catalogue it reads is
-  // large: it is loaded only once a sheet with a "Stat block" row is open, the one place a stat block opens from.
+  // The stat block is a chunk of its own, fetched in idle time after the first input on this page. The catalogue it
+  // reads is large: it is loaded only once a sheet with a "Stat block" row is open, the one place a stat block opens from.
+  useEffect(() => AfterInteraction(() => void Promise.all([LoadStatBlock(), LoadRowsCode()])), []);
+  // The rows' code, once there are rows to draw.
+  const [rowsCode, setRowsCode] = useState(virtualModule);
   useEffect(() => {
-    if (!('requestIdleCallback' in window)) return;
-    const handle = requestIdleCallback(() => void LoadStatBlock(), { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }, []);
+    if (count === 0 || rowsCode) return;
+    let live = true;
+    void LoadRowsCode().then((m) => live && setRowsCode(m));
+    return () => {
+      live = false;
+    };
+  }, [count, rowsCode]);
   const statBlockDue = useModelValue(state, (s) => s.sheetCharacter !== undefined && StatBlockName(s.sheetCharacter) !== undefined);
   useEffect(() => {
     if (!statBlockDue || !('requestIdleCallback' in window)) return;
@@ -267,7 +273,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
     const cancel = WhenIdle(() => {
       void LoadOptionsSheet();
       void LoadDrawer().then((m) => live && setDrawerCode(m));
-    });
+    }, 2000);
     return () => {
       live = false;
       cancel();
@@ -331,7 +337,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
             <Typography color="text.secondary">Add characters from menu</Typography>
           </Box>
         ) : (
-          <CombatantRows state={state} />
+          rowsCode && <CombatantRows state={state} />
         )}
         <SelectionBarSlot encounter={encounter} selection={state.selection} />
         <StatBlockOpener.Provider value={openStatBlock}>

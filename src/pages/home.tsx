@@ -41,9 +41,15 @@ function UnreadableMark(count: number): string {
   return `\u26A0 ${count} unreadable ${count === 1 ? 'combatant' : 'combatants'} kept`;
 }
 
-/** Loads the tracker page's code (its sheet and drawer come once it shows); start-up calls it in idle time, so a first opening finds it ready. */
+/**
+ * Loads the tracker page's code (its sheet and drawer come once it shows), and the rows' code where encounters are
+ * stored (a new one opens empty); start-up calls it in idle time, so a first opening finds it ready.
+ */
 export function LoadTrackerPage(): Promise<typeof import('./encounter_tracker')> {
-  return import('./encounter_tracker').then((m) => (trackerPage = m));
+  return import('./encounter_tracker').then((m) => {
+    if (Helper.GetSavedEncounterListings().length > 0) void m.LoadRowsCode();
+    return (trackerPage = m);
+  });
 }
 /** Whether start-up has looked for an encounter to reopen. */
 let reopenChecked = false;
@@ -311,6 +317,7 @@ export function Home() {
           onClick={() => {
             setDrawerUsed(true);
             setDrawerOpen(true);
+            backups.Prefetch();
           }}
         >
           <MenuIcon />

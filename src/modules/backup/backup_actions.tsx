@@ -1,8 +1,8 @@
-import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, createContext, lazy, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNotice } from '../ui/notice';
 import type { ImportPlan } from './backup_file';
 
-// Backup files are rare: their code stays out of the first page and is fetched in idle time after it.
+// Backup files are rare: their code stays out of the first page and is fetched where a control that starts one shows.
 const loadFiles = () => import('./backup_file');
 // So is the code that writes an export and applies an import.
 const loadRun = () => import('./backup_run');
@@ -15,12 +15,16 @@ export interface BackupActions {
   PickImportFile: () => void;
   /** Shows what a backup's text would add and merges it on confirmation. */
   ImportText: (text: string) => void;
+  /** Fetches the operations' code ahead of a first use, once a control that starts one is shown. */
+  Prefetch: () => void;
 }
 
 const BackupContext = createContext<BackupActions | null>(null);
 
 const loadDialog = () => import('./import_dialog');
 const ImportDialog = lazy(loadDialog);
+
+const Prefetch = () => void Promise.all([loadFiles(), loadDialog(), loadRun()]).catch(() => undefined);
 
 /** Provides the backup operations to everything inside, with the file chooser and the import confirmation. */
 export function BackupActionsHost({ children }: { children: ReactNode }) {
@@ -31,13 +35,6 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   const text = useRef('');
   // Kept drawn once shown, so that the dialog can play its closing transition.
   const [dialogUsed, setDialogUsed] = useState(false);
-  useEffect(() => {
-    const prefetch = () => void Promise.all([loadFiles(), loadDialog(), loadRun()]).catch(() => undefined);
-    if (!('requestIdleCallback' in window)) return;
-    const handle = requestIdleCallback(prefetch, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }, []);
-
   const ImportText = useCallback(
     (chosen: string) => {
       void loadRun().then(async ({ Prepare }) => {
@@ -59,6 +56,7 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
       ),
       PickImportFile: () => input.current?.click(),
       ImportText,
+      Prefetch,
     }),
     [ImportText, notice],
   );
@@ -92,9 +90,9 @@ export function BackupActionsHost({ children }: { children: ReactNode }) {
   );
 }
 
+const NO_ACTIONS: BackupActions = { Export: () => Promise.resolve(), PickImportFile: () => {}, ImportText: () => {}, Prefetch: () => {} };
+
 /** The backup operations; outside a host they do nothing. */
 export function useBackupActions(): BackupActions {
-  return (
-    useContext(BackupContext) ?? { Export: () => Promise.resolve(), PickImportFile: () => {}, ImportText: () => {} }
-  );
+  return useContext(BackupContext) ?? NO_ACTIONS;
 }

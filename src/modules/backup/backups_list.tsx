@@ -24,9 +24,10 @@ function Centered({ text }: { text: string }) {
 
 /** The automatic snapshots, newest first, the day's apart from those taken before an import; tapping one restores it through the import. */
 export function BackupsList() {
-  const { ImportText } = useBackupActions();
+  const { ImportText, Prefetch } = useBackupActions();
   const [backups, setBackups] = useState<LocalBackup[] | 'unavailable' | null>(null);
   useEffect(() => {
+    Prefetch();
     let live = true;
     void ListBackups().then(
       (found) => live && setBackups(found),
@@ -35,7 +36,7 @@ export function BackupsList() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [Prefetch]);
   if (backups === null) return null;
   if (backups === 'unavailable') return <Centered text={NO_SNAPSHOTS_TEXT} />;
   if (backups.length === 0) return <Centered text="No backups yet" />;

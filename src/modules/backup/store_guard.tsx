@@ -7,7 +7,8 @@ import { MeasureStorage } from './storage_usage';
 import { ListUnlistedEncounters } from './unlisted_encounters';
 import { storeChanges } from '../ui/store_changes';
 
-export { UNSAVED_TEXT } from './store_texts';
+// Handed to the banner: a text module that both imported went into the banner's chunk, which the guard's then fetched at start.
+export const UNSAVED_TEXT = "Not saved: this device's storage is full";
 export const REFUSED_TEXT = 'Stored data could not be read; nothing was changed';
 export const NEARLY_FULL_TEXT = "This device's storage is almost full: export a backup";
 /** The share of the granted storage past which the user is warned. */
@@ -24,7 +25,7 @@ const UnsavedBanner = lazy(() => import('./unsaved_banner'));
  */
 export function StoreGuard() {
   const notice = useNotice();
-  const { Export } = useBackupActions();
+  const { Export, Prefetch } = useBackupActions();
   const [unsaved, setUnsaved] = useState(() => Helper.prefs.unsavedCount);
 
   // At start: records that the encounter list does not name are listed again.
@@ -109,10 +110,14 @@ export function StoreGuard() {
     return () => window.removeEventListener('beforeunload', ask);
   }, [unsaved]);
 
+  // The banner's button exports a backup.
+  useEffect(() => {
+    if (unsaved > 0) Prefetch();
+  }, [unsaved, Prefetch]);
   if (unsaved === 0) return null;
   return (
     <Suspense>
-      <UnsavedBanner onExport={() => void Export()} />
+      <UnsavedBanner text={UNSAVED_TEXT} onExport={() => void Export()} />
     </Suspense>
   );
 }

@@ -1,8 +1,7 @@
 import { Alert, Button } from '@mui/material';
-import { UNSAVED_TEXT } from './store_texts';
 
 /** The lasting banner while a change has not reached the device, with the way to save everything elsewhere. */
-export default function UnsavedBanner({ onExport }: { onExport: () => void }) {
+export default function UnsavedBanner({ text, onExport }: { text: string; onExport: () => void }) {
   return (
     <Alert
       severity="error"
@@ -15,7 +14,7 @@ export default function UnsavedBanner({ onExport }: { onExport: () => void }) {
       }
       sx={{ position: 'fixed', zIndex: 1400, left: 8, right: 8, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
     >
-      {UNSAVED_TEXT}
+      {text}
     </Alert>
   );
 }
