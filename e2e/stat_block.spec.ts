@@ -52,12 +52,10 @@ test('the catalogue is loaded only once a sheet with a "Stat block" row is open'
   const fetched = (chunk: string) =>
     page.evaluate((name) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname.startsWith(`/assets/${name}-`)), chunk);
   const idle = () => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(resolve))));
-  // The stat block's own code comes in idle time once the tracker shows; the catalogue does not come with it.
-  await expect.poll(() => fetched('stat_block')).toBe(true);
-  await idle();
-  expect(await fetched('creature_data')).toBe(false);
+  // The stat block's own code comes in idle time after the first input on the tracker; the catalogue does not come with it.
   await top(page).getByRole('button', { name: /^\d+ Aria\b/ }).tap();
   await expect(top(page).getByRole('heading', { name: 'Aria' })).toBeVisible();
+  await expect.poll(() => fetched('stat_block')).toBe(true);
   await idle();
   expect(await fetched('creature_data')).toBe(false);
   await top(page).getByRole('button', { name: 'Back' }).tap();
