@@ -117,7 +117,9 @@ function FigureGrey(mode: 'light' | 'dark'): string {
 const TileLine = styled(ListItemButton)(({ theme }) => ({
   padding: 0,
   '& .lk-tile': { display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0, padding: '0 8px 0 16px' },
-  '& .lk-tile-highlight': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+  // Where the turn's highlight and what screen readers hear of the row's states go: placed the same with the turn or
+  // without it, so that a turn passing moves nothing and lays nothing out again.
+  '& .lk-tile-turn': { position: 'absolute', inset: 0, pointerEvents: 'none' },
   '& .lk-tile-badge-column': { minWidth: 46, marginRight: 10, flexShrink: 0, position: 'relative' },
   '& .lk-tile-badge': {
     width: 40,
@@ -149,7 +151,7 @@ const TileLine = styled(ListItemButton)(({ theme }) => ({
   '& .lk-tile-stat': { gap: 4, padding: '0 4px', '& > svg': { flexShrink: 0 } },
   '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: FigureGrey(theme.palette.mode), ...ONE_LINE, minWidth: 0 },
   '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: FigureGrey(theme.palette.mode), ...ONE_LINE, minWidth: 0 },
-  '& .lk-tile-heard': visuallyHidden,
+  '& .lk-tile-said': visuallyHidden,
   '& .lk-tile-chosen': { position: 'absolute', inset: 0, pointerEvents: 'none' },
   '& .lk-tile-chosen > svg': { position: 'absolute', left: 6, top: 4, fontSize: 18 },
   '& .lk-tile-editing': { position: 'absolute', inset: 0, pointerEvents: 'none', outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
@@ -192,19 +194,18 @@ function MarkTurn(elements: TurnElements, c: EncounterCharacter, colours: RowCol
   if (c.active) {
     line?.setAttribute('aria-current', 'true');
     tile.setAttribute('data-active', 'true');
-    highlight.className = 'lk-tile-highlight';
+    highlight.className = 'lk-tile-turn lk-tile-highlight';
     highlight.style.background = colours.highlightGradient;
   } else {
     line?.removeAttribute('aria-current');
     tile.removeAttribute('data-active');
-    highlight.removeAttribute('class');
-    highlight.removeAttribute('style');
+    highlight.className = 'lk-tile-turn';
+    highlight.style.background = '';
   }
   badge.style.backgroundColor = c.active ? colours.badgeFill : 'transparent';
   badge.style.color = c.active ? colours.onBadge : colours.badgeText;
   const said = [c.active && 'current turn', c.delaying && 'delaying', c.dead && 'down'].filter(Boolean).join(', ');
-  if (said === '') heard.removeAttribute('class');
-  else heard.className = 'lk-tile-heard';
+  heard.className = said === '' ? 'lk-tile-said' : 'lk-tile-said lk-tile-heard';
   heard.textContent = said;
 }
 
@@ -242,7 +243,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
       data-testid="tile"
       style={{ minHeight: c.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT, opacity: c.dead ? 0.4 : undefined }}
     >
-      <div ref={highlight} />
+      <div ref={highlight} className="lk-tile-turn" />
       <div className="lk-tile-badge-column">
         <div ref={badge} className="lk-tile-badge" data-testid="badge">
           <span style={{ fontSize: FitFontSize(String(c.init), BADGE_TEXT_WIDTH, 16) }}>{c.init}</span>
@@ -278,7 +279,7 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         </div>
       </div>
       {c.concentrating && <ConcentrationMark />}
-      <span ref={heard} />
+      <span ref={heard} className="lk-tile-said" />
     </div>
   );
 }
