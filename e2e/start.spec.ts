@@ -14,17 +14,15 @@ test('the built app starts at phone size and shows its title', async ({ page }) 
 /** Resolves after the page's next idle moment and the frame after it. */
 const Idle = (page: Page) => page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(resolve))));
 
-test('a first visit fetches the code of what the home page opens next; the rest waits for the first input on the page shown', async ({ page }) => {
+test('a first visit fetches the code of what the home page opens next; the rest waits for an input on a page opened', async ({ page }) => {
   const fetched = (chunks: string[]) => Promise.all(chunks.map((chunk) => Fetched(page, chunk)));
-  const later = ['stored_characters', 'notice_snackbar', 'import_dialog', 'backup_run'];
+  const later = ['import_dialog', 'backup_run'];
   const pages = ['add_character', 'share_page', 'settings'];
   await page.goto('/');
-  await expect.poll(() => fetched(['encounter_tracker', 'service_worker'])).toEqual([true, true]);
+  await expect.poll(() => fetched(['encounter_tracker', 'service_worker', 'stored_characters', 'notice_snackbar'])).toEqual([true, true, true, true]);
   await Idle(page);
   expect(await fetched([...later, ...pages])).toEqual([...later, ...pages].map(() => false));
-  // Looking around the first page is an input: what its buttons open comes next.
   await page.getByRole('heading', { name: 'Lorekeeper' }).tap();
-  await expect.poll(() => fetched(['stored_characters', 'notice_snackbar'])).toEqual([true, true]);
   await Idle(page);
   // The backup code waits for a control that starts a backup; the other pages for a page opened and touched.
   expect(await fetched(['import_dialog', 'backup_run', ...pages])).toEqual([false, false, ...pages.map(() => false)]);

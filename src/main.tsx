@@ -161,17 +161,16 @@ async function Start(root: HTMLElement): Promise<void> {
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
   // While the user looks at the first page: the code of what its likeliest next tap opens (the tracker, for a new or
-  // a stored encounter), and the service worker (offline use).
+  // a stored encounter), and the service worker (offline use). The saved characters and the notices' code come too:
+  // left for the first input, they were fetched as the tap on "Reload" for a new version asked that version to take
+  // over, which then often did not happen.
   WhenIdle(() => {
     void LoadTrackerPage();
+    void import('./modules/ui/notice_snackbar');
+    void lazyRoutes.stored_chars?.();
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
     // Sync's code loads only where it is switched on.
     if (ReadSyncConnection(Helper.prefs)?.on) void import('./modules/sync/sync_control').then((m) => m.StartSync());
-  });
-  // Once the user has touched the page: the saved characters, and the notices' code (else the first notice fetches it).
-  AfterInteraction(() => {
-    void lazyRoutes.stored_chars?.();
-    void import('./modules/ui/notice_snackbar');
   });
 }
 
