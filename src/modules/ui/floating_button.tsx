@@ -10,9 +10,9 @@ interface FloatingButtonProps {
 
 /**
  * The round floating button of the theme colour (56 across, raised; deeper shadow and a tint while pressed, lighter
- * while it has the keyboard's focus), as a plain
- * element with static rules: a press runs no handlers but its click and no style work, and the button never
- * redraws. The theme's colours and shadows come in as custom properties of the document (set with the theme).
+ * while it has the keyboard's focus), as a plain element with static rules: a press runs no handlers but its click
+ * and no style work, and the button never redraws. The theme's colours and shadows come in as custom properties of
+ * the document (set with the theme).
  */
 export function FloatingButton({ label, onClick, children }: FloatingButtonProps) {
   return (
