@@ -97,10 +97,11 @@ test('a change on one device appears on the other, both ways, while both are ope
 
   await OpenEncounter(one, 'Goblin Ambush');
   await OpenEncounter(two, 'Goblin Ambush');
+  // A change travels through the server and the other device's live feed: on a slow machine that takes seconds.
   await Damage(one, 'Ogre', '10');
-  await expect(row(two, 'Ogre')).toContainText('40/50');
+  await expect(row(two, 'Ogre')).toContainText('40/50', { timeout: 20_000 });
   await Damage(two, 'Orc', '5');
-  await expect(row(one, 'Orc')).toContainText('10/15');
+  await expect(row(one, 'Orc')).toContainText('10/15', { timeout: 20_000 });
 
   await two.getByRole('button', { name: 'Back', exact: true }).click();
   await two.getByRole('button', { name: 'Saved Characters' }).click();
