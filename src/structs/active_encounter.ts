@@ -275,9 +275,14 @@ export class ActiveEncounter extends ChangeNotifier {
     const text = reuse ? RecordText(record, [...rows.map((r) => r.json), ...this.unreadable.map((u) => JSON.stringify(u))]) : JSON.stringify(record);
     this.store.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
     this.storedText = text;
-    const ids = this.store.GetEncounterIds().filter((entry) => entry !== this.ID);
-    ids.push(this.ID);
-    this.store.SetEncounterIds(ids);
+    // The list is written only when the encounter is not already its last, once.
+    const ids = this.store.GetEncounterIds();
+    const at = ids.indexOf(this.ID);
+    if (at < 0 || at !== ids.length - 1) {
+      const moved = ids.filter((entry) => entry !== this.ID);
+      moved.push(this.ID);
+      this.store.SetEncounterIds(moved);
+    }
     // Another tab's copy was newer and won: show it.
     if (this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
     return record;

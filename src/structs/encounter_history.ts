@@ -79,9 +79,12 @@ export class EncounterHistory {
    * current state.
    */
   Share(rows: readonly HistoryRow[], title: string | undefined, round: number): HistoryState {
-    const known = new Map(this.current.rows.map((row) => [row.key, row]));
-    const shared = rows.map((row) => {
-      const old = known.get(row.key);
+    const current = this.current.rows;
+    // Rows mostly keep their places; the others are looked up by key.
+    let known: Map<string, HistoryRow> | undefined;
+    const shared = rows.map((row, i) => {
+      let old = current[i];
+      if (old?.key !== row.key) old = (known ??= new Map(current.map((r) => [r.key, r]))).get(row.key);
       return old !== undefined && old.json === row.json ? old : row;
     });
     return { rows: shared, title, round };
