@@ -16,13 +16,15 @@ const Idle = (page: Page) => page.evaluate(() => new Promise((resolve) => reques
 
 test('a first visit fetches the code of what the home page opens next; the rest waits for an input on a page opened', async ({ page }) => {
   const fetched = (chunks: string[]) => Promise.all(chunks.map((chunk) => Fetched(page, chunk)));
-  const later = ['import_dialog', 'backup_run'];
-  const pages = ['add_character', 'share_page', 'settings'];
+  const later = ['import_dialog', 'backup_run', 'notice_snackbar'];
+  const pages = ['add_character', 'share_page', 'settings', 'edit_char'];
   await page.goto('/');
-  await expect.poll(() => fetched(['encounter_tracker', 'service_worker', 'stored_characters', 'notice_snackbar'])).toEqual([true, true, true, true]);
+  await expect.poll(() => fetched(['encounter_tracker', 'service_worker', 'stored_characters'])).toEqual([true, true, true]);
   await Idle(page);
   expect(await fetched([...later, ...pages])).toEqual([...later, ...pages].map(() => false));
   await page.getByRole('heading', { name: 'Lorekeeper' }).tap();
+  // The notices' code comes after the first input.
+  await expect.poll(() => fetched(['notice_snackbar'])).toEqual([true]);
   await Idle(page);
   // The backup code waits for a control that starts a backup; the other pages for a page opened and touched.
   expect(await fetched(['import_dialog', 'backup_run', ...pages])).toEqual([false, false, ...pages.map(() => false)]);

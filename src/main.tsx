@@ -160,18 +160,17 @@ async function Start(root: HTMLElement): Promise<void> {
   if (reloading) return;
   performance.mark('lk-store-open');
   createRoot(root).render(<MyApp />);
-  // While the user looks at the first page: the code of what its likeliest next tap opens (the tracker, for a new or
-  // a stored encounter), and the service worker (offline use). The saved characters and the notices' code come too:
-  // left for the first input, they were fetched as the tap on "Reload" for a new version asked that version to take
-  // over, which then often did not happen.
+  // While the user looks at the first page: the code of what its next tap opens (the tracker, for a new or a stored
+  // encounter, and the saved characters' list), and the service worker (offline use, and a tab that only looks is
+  // told of a new version). The notices' code waits for the first input: a notice follows an action.
   WhenIdle(() => {
     void LoadTrackerPage();
-    void import('./modules/ui/notice_snackbar');
     void lazyRoutes.stored_chars?.();
     void import('./platform/service_worker').then((m) => m.RegisterServiceWorker());
     // Sync's code loads only where it is switched on.
     if (ReadSyncConnection(Helper.prefs)?.on) void import('./modules/sync/sync_control').then((m) => m.StartSync());
   });
+  AfterInteraction(() => void import('./modules/ui/notice_snackbar'));
 }
 
 const root = document.getElementById('root');

@@ -1,15 +1,22 @@
-import { useReducer } from 'react';
+import { Suspense, lazy, useEffect, useReducer } from 'react';
 import { Box, Divider, Fab, List, ListItemButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { AsStoredCharacter, Helper, SAVED_CHARS, type StoredCharacterRecord } from '../helper';
 import { useNavigator } from '../platform/navigator';
+import { AfterInteraction } from '../platform/idle_work';
 import { PageFrame } from '../modules/ui/page_frame';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { CharacterRowText, CharacterStats } from '../modules/ui/character_stats';
 import { useStoreChanges } from '../modules/ui/store_changes';
 import { useRemovalNotice } from '../modules/ui/notice';
 import { UnreadableLine, UnreadableText } from '../modules/ui/unreadable_line';
-import { EditChar } from './edit_char';
+import { LoadingBar } from '../modules/ui/loading_bar';
+import { OrPageMissing } from '../modules/ui/version_notices';
+
+// The form is a tap away from this page, two from home: its code (and the text fields') comes after an input here,
+// so that the list, which home's first tap may open, is all that is fetched ahead of it.
+const loadEditChar = () => import('./edit_char').then((m) => m.EditChar);
+const EditChar = lazy(() => OrPageMissing(loadEditChar()).then((page) => ({ default: page })));
 
 /** Row keys: the id, with a count appended to a repeated id so that every row keeps its own key. */
 function RowKeys(records: readonly StoredCharacterRecord[]): string[] {
@@ -48,6 +55,8 @@ export function StoredCharacters() {
   const characters = Helper.GetSavedCharacters();
   const keys = RowKeys(characters);
   const unreadable = UnreadableCount();
+
+  useEffect(() => AfterInteraction(() => void loadEditChar()), []);
 
   const open = async (opening: Promise<unknown>) => {
     await opening;
@@ -89,7 +98,17 @@ export function StoredCharacters() {
             }}
             below={i < characters.length - 1 && <Divider />}
           >
-            <ListItemButton onClick={() => void open(navigator.push(<EditChar id={record.id} />))}>
+            <ListItemButton
+              onClick={() =>
+                void open(
+                  navigator.push(
+                    <Suspense fallback={<LoadingBar />}>
+                      <EditChar id={record.id} />
+                    </Suspense>,
+                  ),
+                )
+              }
+            >
               <CharacterRowText name={record.name} initMod={record.init_mod} />
               <CharacterStats armorClass={record.ac} maxHp={record.max_hp} />
             </ListItemButton>

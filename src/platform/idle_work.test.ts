@@ -91,3 +91,20 @@ describe('WhenIdle', () => {
     expect([work.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0]);
   });
 });
+
+describe('AfterInteraction, once the tab hears of another version', () => {
+  it('runs no work, waiting or due, nor any given later', async () => {
+    vi.resetModules();
+    const { AfterInteraction: After } = await import('./idle_work');
+    const { TellVersionNews } = await import('./app_version');
+    const [due, waiting, later] = [vi.fn(), vi.fn(), vi.fn()];
+    After(due);
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    After(waiting);
+    TellVersionNews('update_ready');
+    After(later);
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    RunIdle();
+    expect([due, waiting, later].map((work) => work.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+});

@@ -1,3 +1,5 @@
+import { OnVersionNews } from './app_version';
+
 /**
  * Runs the work in the page's next idle moment, or after the timeout at the latest; where the browser has no idle
  * callbacks, after the current task. Returns a function that cancels it.
@@ -20,8 +22,13 @@ interface Waiting {
 const waiting = new Set<Waiting>();
 const INPUTS = ['pointerdown', 'keydown'] as const;
 
+// Once the tab hears of another version, it fetches nothing ahead of need: its next input may be the tap on "Reload",
+// and fetches started then kept the new version from taking over the tab.
+let versionNews = false;
+OnVersionNews(() => (versionNews = true));
+
 function OnInput(): void {
-  for (const entry of waiting) entry.cancelIdle = WhenIdle(entry.work);
+  for (const entry of waiting) entry.cancelIdle = WhenIdle(() => versionNews || entry.work());
   waiting.clear();
   Listen(false);
 }
@@ -36,7 +43,8 @@ function Listen(on: boolean): void {
 /**
  * Runs work that the next tap is unlikely to need (code of pages two taps away, say) in the first idle moment after
  * the user's next touch, click or key press from now: a visit that only looks fetches and holds none of it. Called
- * as a page shows, the input that opened it does not count. Returns a function that cancels the work.
+ * as a page shows, the input that opened it does not count. Not at all once the tab has heard of another version
+ * of the app. Returns a function that cancels the work.
  */
 export function AfterInteraction(work: () => void): () => void {
   const entry: Waiting = { work };

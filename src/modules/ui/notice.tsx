@@ -57,7 +57,7 @@ export function useBottomControl(): RefCallback<HTMLElement> {
   );
 }
 
-// Notices are rare at start-up: their code loads in the first idle moment (see main.tsx), not with the first page.
+// Notices are rare at start-up: their code loads after the first input (see main.tsx), or with the first notice.
 const Snackbar = lazy(() => import('./notice_snackbar'));
 
 /**
