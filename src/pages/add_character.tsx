@@ -18,7 +18,7 @@ import { PageFrame } from '../modules/ui/page_frame';
 import { PageColumn } from '../modules/ui/page_column';
 import { useBottomControl } from '../modules/ui/notice';
 import { FaIcon } from '../modules/ui/icons';
-import { Glyphs } from '../modules/ui/glyphs';
+import { ActionGlyphs } from '../modules/ui/action_glyphs';
 import { SwipePages, type PageSwitcher } from '../modules/add_character/swipe_pages';
 import { StoredCharacterSelector } from '../modules/add_character/stored_character_selector';
 import { CreatureSelection } from '../modules/add_character/creature_selection';
@@ -27,7 +27,7 @@ import { AddCharacterShortcuts } from '../modules/add_character/add_character_sh
 
 const TABS = [
   { label: 'Stored', icon: <SaveRoundedIcon /> },
-  { label: 'Creatures', icon: <FaIcon glyph={Glyphs.staffSnake} size={22} /> },
+  { label: 'Creatures', icon: <FaIcon glyph={ActionGlyphs.staffSnake} size={22} /> },
   { label: 'Create', icon: <EditIcon /> },
 ] as const;
 
@@ -164,7 +164,7 @@ export function AddCharacter() {
         )}
         <Box ref={bottomControl} sx={{ position: 'absolute', right: 'calc(16px + env(safe-area-inset-right))', bottom: 16, zIndex: 2 }}>
           <Fab color="primary" aria-label="Add to encounter" onClick={() => close(charactersToAdd.ConvertLists())}>
-            <FaIcon glyph={Glyphs.userPlus} size={22} />
+            <FaIcon glyph={ActionGlyphs.userPlus} size={22} />
           </Fab>
         </Box>
       </Box>

@@ -13,6 +13,7 @@ import { GroupOf } from '../../structs/initiative';
 import { EditableTextField, type EditableText, type FocusHandle } from '../ui/editable_text';
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
+import { ActionGlyphs } from '../ui/action_glyphs';
 import { useSheetOpen } from '../ui/page_sheet';
 import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
 import { TEMP_HP_COLOUR } from './combat_state_tile';
@@ -235,7 +236,7 @@ const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
       <GroupRow host={host} />
       <NumberRow
         host={host}
-        icon={<FaIcon glyph={Glyphs.plusMinus} size={24} />}
+        icon={<FaIcon glyph={ActionGlyphs.plusMinus} size={24} />}
         title="Initiative Modifier"
         editable={host.initModText}
         focus={host.initModFocus}
@@ -273,7 +274,7 @@ const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
   return (
     <NumberRow
       host={host}
-      icon={<FaIcon glyph={Glyphs.heartBolt} size={24} />}
+      icon={<FaIcon glyph={ActionGlyphs.heartBolt} size={24} />}
       title="Max. Hit Points"
       editable={host.maxHpText}
       focus={host.maxHpFocus}
@@ -517,7 +518,7 @@ const PlayerRow = memo(function PlayerRow({ host, character: c }: CombatantProps
   const flip = useEventCallback((on: boolean) => host.OnPcSwitch(c, on));
   return (
     <OptionRow
-      icon={<FaIcon glyph={Glyphs.gamepad} size={24} />}
+      icon={<FaIcon glyph={ActionGlyphs.gamepad} size={24} />}
       title="Player Character"
       secondary={'Owned by ' + (c.isPc ? 'Player' : 'Lorekeeper')}
       onClick={() => flip(!c.isPc)}

@@ -12,7 +12,7 @@ import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { EditableText, EditableTextField, type FocusHandle } from '../ui/editable_text';
 import { FaIcon } from '../ui/icons';
-import { Glyphs } from '../ui/glyphs';
+import { ActionGlyphs } from '../ui/action_glyphs';
 import type { PageSheets } from '../ui/page_sheet';
 import { useNotice } from '../ui/notice';
 import { CombatLogSheet } from './combat_log_sheet';
@@ -207,10 +207,10 @@ export const EncounterDrawer = memo(function EncounterDrawer({
         <List component="div">
           <Box sx={{ height: 48 }} />
           <DrawerDifficulty encounter={encounter} onParty={OpenParty} />
-          <Entry icon={<FaIcon glyph={Glyphs.heartPlus} />} title="Heal All" onClick={() => encounter.HealAll()} />
+          <Entry icon={<FaIcon glyph={ActionGlyphs.heartPlus} />} title="Heal All" onClick={() => encounter.HealAll()} />
           <Entry icon={<BedtimeIcon />} title="Long rest" secondary="Everyone's uses come back" onClick={() => setConfirmRest(true)} />
           <Entry icon={<UpgradeIcon />} title="Reset Index" onClick={() => encounter.ResetIndex()} />
-          <Entry icon={<FaIcon glyph={Glyphs.dice} />} title="Roll Initiative" onClick={RollInitiative} />
+          <Entry icon={<FaIcon glyph={ActionGlyphs.dice} />} title="Roll Initiative" onClick={RollInitiative} />
           <Entry
             icon={<GroupsIcon />}
             title="Players' initiative"
@@ -219,9 +219,9 @@ export const EncounterDrawer = memo(function EncounterDrawer({
             disabled={!hasPlayers}
             onClick={() => OpenPlayersInitiative(false)}
           />
-          <Entry icon={<FaIcon glyph={Glyphs.userPlus} />} title="Add Characters" onClick={() => void LoadCharacters()} />
-          <Entry icon={<FaIcon glyph={Glyphs.penSquare} />} title="Set Name" secondary={title} onClick={OpenTitleSheet} />
-          <Entry icon={<FaIcon glyph={Glyphs.scroll} />} title="Combat log" onClick={OpenLog} />
+          <Entry icon={<FaIcon glyph={ActionGlyphs.userPlus} />} title="Add Characters" onClick={() => void LoadCharacters()} />
+          <Entry icon={<FaIcon glyph={ActionGlyphs.penSquare} />} title="Set Name" secondary={title} onClick={OpenTitleSheet} />
+          <Entry icon={<FaIcon glyph={ActionGlyphs.scroll} />} title="Combat log" onClick={OpenLog} />
           <Entry icon={<ConnectedTvIcon />} title="Players' view" secondary="In a window of its own" onClick={() => { onClose(); onPlayersView('window'); }} />
           <Entry icon={<FullscreenIcon />} title="Show to players" secondary="Full screen; hold to close" onClick={() => { onClose(); onPlayersView('full_screen'); }} />
           <Entry icon={<QrCode2Icon />} title="Show on another device" secondary="Pair with a QR code" onClick={() => { onClose(); onPlayersView('device'); }} />

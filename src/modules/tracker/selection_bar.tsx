@@ -11,7 +11,7 @@ import type { EncounterCharacter } from '../../structs/encounter_character';
 import { EditableText, EditableTextField, type FocusHandle } from '../ui/editable_text';
 import { FaIcon } from '../ui/icons';
 import { useBottomControl } from '../ui/notice';
-import { Glyphs } from '../ui/glyphs';
+import { ActionGlyphs } from '../ui/action_glyphs';
 import { ConditionForm } from './combat_state_sheet';
 import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
 import type { RowSelection } from './selection';
@@ -173,7 +173,7 @@ const Operations = memo(function Operations({ encounter, selection, done, onAddC
         <Button
           variant="outlined"
           color="inherit"
-          startIcon={<FaIcon glyph={Glyphs.heartBolt} size={16} />}
+          startIcon={<FaIcon glyph={ActionGlyphs.heartBolt} size={16} />}
           disabled={none || !hasAmount}
           onClick={() => apply(setTemp)}
           sx={button}

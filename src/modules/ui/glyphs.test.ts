@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Glyphs } from './glyphs';
+import { ActionGlyphs } from './action_glyphs';
+
+const All = { ...Glyphs, ...ActionGlyphs };
 
 describe('icon-font glyphs', () => {
   it.each([
@@ -19,7 +22,7 @@ describe('icon-font glyphs', () => {
     ['heartOutline', 'f004', 'far'],
     ['penSquare', 'f044', 'far'],
   ] as const)('%s is code point %s in style %s', (name, codePoint, prefix) => {
-    expect(Glyphs[name].icon[3]).toBe(codePoint);
-    expect(Glyphs[name].prefix).toBe(prefix);
+    expect(All[name].icon[3]).toBe(codePoint);
+    expect(All[name].prefix).toBe(prefix);
   });
 });
