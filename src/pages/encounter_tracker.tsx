@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FocusEvent } from 'react';
 import type { Range, Virtualizer } from '@tanstack/react-virtual';
-import { Box, Fab, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ENCOUNTER_PREFIX, Helper } from '../helper';
 import { AfterFrame } from '../platform/after_frame';
@@ -48,10 +48,6 @@ let virtualModule: VirtualModule | undefined;
 export function LoadRowsCode(): Promise<VirtualModule> {
   return import('@tanstack/react-virtual').then((m) => (virtualModule = m));
 }
-
-// The deeper shadow of a pressed button comes at once: a shadow that eases is drawn anew in every frame of the press
-// and of its release, some twenty-five frames of main-thread work a tap. The ripple still shows the press.
-const PRESS_SHADOW_AT_ONCE = { transitionProperty: 'background-color, border-color' } as const;
 
 const rowIds = new WeakMap<EncounterCharacter, number>();
 let nextRowId = 0;
@@ -313,10 +309,10 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
         showNextTurn && (
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
             {dyingTurn !== undefined && (
-              <Fab variant="extended" color="primary" onClick={() => encounter.RollDeathSave(dyingTurn)} sx={{ ...PRESS_SHADOW_AT_ONCE, textTransform: 'none' }}>
+              <FloatingButton extended onClick={() => encounter.RollDeathSave(dyingTurn)}>
                 <FaIcon glyph={Glyphs.d20} size={20} style={{ marginRight: 8 }} />
                 Roll death save
-              </Fab>
+              </FloatingButton>
             )}
             <FloatingButton label="Next turn" onClick={nextTurn}>
               <FaIcon glyph={Glyphs.forward} size={20} />

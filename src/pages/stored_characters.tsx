@@ -1,10 +1,11 @@
 import { Suspense, lazy, useEffect, useReducer } from 'react';
-import { Box, Divider, Fab, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { AsStoredCharacter, Helper, SAVED_CHARS, type StoredCharacterRecord } from '../helper';
 import { useNavigator } from '../platform/navigator';
 import { AfterInteraction } from '../platform/idle_work';
 import { PageFrame } from '../modules/ui/page_frame';
+import { FloatingButton } from '../modules/ui/floating_button';
 import { SwipeToDelete } from '../modules/ui/swipe_to_delete';
 import { CharacterRowText, CharacterStats } from '../modules/ui/character_stats';
 import { useStoreChanges } from '../modules/ui/store_changes';
@@ -67,9 +68,9 @@ export function StoredCharacters() {
     <PageFrame
       title="Stored Characters"
       fab={
-        <Fab color="primary" aria-label="New character" onClick={() => void open(navigator.pushNamed('char_creator'))}>
+        <FloatingButton label="New character" onClick={() => void open(navigator.pushNamed('char_creator'))}>
           <AddIcon />
-        </Fab>
+        </FloatingButton>
       }
     >
       <UnreadableLine

@@ -1,11 +1,12 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { Box, Fab, IconButton } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ChangeNotifier } from '../../platform/observable';
 import { EncounterCharacter } from '../../structs/encounter_character';
 import { EncounterHistory, RowKeys } from '../../structs/encounter_history';
 import { FaIcon } from '../ui/icons';
+import { FloatingButton } from '../ui/floating_button';
 import { Glyphs } from '../ui/glyphs';
 import { PageFrame } from '../ui/page_frame';
 import { PageSheetView, PageSheets } from '../ui/page_sheet';
@@ -99,9 +100,9 @@ export function TrackerWarmUp({ onDrawn }: { onDrawn: () => void }) {
         }
         fab={
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-            <Fab color="primary" tabIndex={-1}>
+            <FloatingButton label="Next turn" onClick={ignore}>
               <FaIcon glyph={Glyphs.forward} size={20} />
-            </Fab>
+            </FloatingButton>
           </Box>
         }
       >
