@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { Helper } from '../../helper';
 import { useNotice } from '../ui/notice';
 import { useBackupActions } from './backup_actions';
-import { MeasureStorage } from './storage_usage';
 import { ListUnlistedEncounters } from './unlisted_encounters';
 import { storeChanges } from '../ui/store_changes';
 
@@ -47,7 +46,8 @@ export function StoreGuard() {
         .then(({ SnapshotOrWarn, TakeDailyBackup }) => SnapshotOrWarn(TakeDailyBackup))
         .then((warning) => warning && notice(warning, 8000), () => undefined);
       if (warned) return;
-      void MeasureStorage(!Capacitor.isNativePlatform()).then((usage) => {
+      // The measure's code comes with the first check, after start-up.
+      void import('./storage_usage').then(({ MeasureStorage }) => MeasureStorage(!Capacitor.isNativePlatform())).then((usage) => {
         if (usage.fraction < WARN_FRACTION || warned) return;
         warned = true;
         notice(NEARLY_FULL_TEXT, 8000);
