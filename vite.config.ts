@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { ContentPolicyPlugin } from './scripts/content_policy';
+import { InlineIconPlugin } from './scripts/inline_icon';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const DAY_SECONDS = 24 * 60 * 60;
@@ -9,6 +10,7 @@ const DAY_SECONDS = 24 * 60 * 60;
 export default defineConfig({
   plugins: [
     react(),
+    InlineIconPlugin('public/icon.svg'),
     ContentPolicyPlugin(),
     VitePWA({
       // A new version waits until a tab's user asks for it, or a start finds no other tab open

@@ -174,10 +174,12 @@ test('a new version waits during the session and takes over at the next start, k
     expect(await page.evaluate(() => (window as unknown as { sameSession?: boolean }).sameSession)).toBe(true);
     expect(await version()).toBe('first');
 
-    // At the next start the waiting version takes over, with one reload before the user does anything.
+    // At the next start the waiting version takes over, with one reload before the user does anything. The version
+    // is asked only once the app is drawn: a message to the running worker while the start hands over to the new one
+    // wakes it, and Chromium then leaves the new one waiting for as long as the old one stays busy.
     await page.reload();
+    await expect(page.getByText('Cave Ambush')).toBeVisible({ timeout: 15_000 });
     await expect.poll(() => version().catch(() => 'reloading'), { timeout: 15_000 }).toBe('next');
-    await expect(page.getByText('Cave Ambush')).toBeVisible();
     expect(await ReadStore(page)).toMatchObject(SEED);
   } finally {
     writeFileSync(WORKER, original);
