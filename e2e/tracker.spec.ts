@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { faSkull } from '@fortawesome/free-solid-svg-icons';
+import { AnimationsDone } from './gestures';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'trk00001';
@@ -161,9 +162,9 @@ test.describe('combatant options sheet', () => {
           const seen: Array<[number, number]> = [];
           const step = () => {
             const sheet = document.querySelector<HTMLElement>('.lk-bottom-sheet');
-            const root = sheet?.closest<HTMLElement>('.MuiDrawer-root');
-            if (sheet && root && getComputedStyle(root).visibility === 'visible') {
-              seen.push([root.parentElement!.scrollTop, sheet.getBoundingClientRect().top]);
+            const layer = sheet?.closest<HTMLElement>('.lk-sheet-layer');
+            if (sheet && layer && getComputedStyle(sheet).visibility === 'visible') {
+              seen.push([layer.scrollTop, sheet.getBoundingClientRect().top]);
               if (getComputedStyle(sheet).transform === 'none') return resolve(seen);
             }
             requestAnimationFrame(step);
@@ -205,11 +206,34 @@ test.describe('combatant options sheet', () => {
     expect(await ShowsSkull(row(page, 'Aria'))).toBe(true);
 
     await row(page, 'Bram').tap();
+    // Standing, so that filling the field does not scroll the sheet's content (a drag down would scroll it back).
+    await AnimationsDone(page);
     await field(page, 'Info').fill('Scarred');
     const top = (await field(page, 'Initiative').boundingBox())!;
     await TouchDrag(page, { x: 200, y: top.y + 120 }, { x: 200, y: 900 });
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Goblin Ambush');
     await expect(row(page, 'Bram')).toContainText('Scarred');
     await expect(page.getByRole('button', { name: 'Next turn' })).toBeVisible();
+  });
+
+  test('a drag down scrolls the content back up first, and closes the sheet once the content is at its top', async ({ page }) => {
+    await OpenEncounter(page, [{ name: 'Aria', init: 20 }]);
+    await row(page, 'Aria').tap();
+    await AnimationsDone(page);
+    const sheet = page.locator('.lk-bottom-sheet');
+    const scrolled = () => sheet.evaluate((el) => el.scrollTop);
+    await sheet.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    expect(await scrolled()).toBeGreaterThan(100);
+
+    await TouchDrag(page, { x: 200, y: 300 }, { x: 200, y: 800 });
+    await expect.poll(scrolled).toBe(0);
+    // A frame later the sheet is still open, in place.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Aria');
+    expect(await sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+
+    await TouchDrag(page, { x: 200, y: 300 }, { x: 200, y: 800 });
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Goblin Ambush');
+    await expect(row(page, 'Aria')).toBeFocused();
   });
 });

@@ -145,7 +145,7 @@ test.describe('on a laptop screen', () => {
     await page.getByRole('button', { name: /^Goblin Ambush/ }).click();
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('button', { name: 'Combat log' }).click();
-    const log = await Box(page.getByRole('heading', { name: 'Combat log' }).locator('xpath=ancestor::*[contains(@class, "MuiDrawer-paper")]'));
+    const log = await Box(page.getByRole('heading', { name: 'Combat log' }).locator('xpath=ancestor::*[contains(@class, "lk-bottom-sheet")]'));
     expect(log.width).toBeLessThanOrEqual(720);
     expect(Math.abs(log.x - (DESKTOP.width - log.x - log.width))).toBeLessThanOrEqual(1);
   });

@@ -26,7 +26,7 @@ async function RunIdle() {
     act(() => {
       for (const callback of due) callback({ didTimeout: false, timeRemaining: () => 50 });
     });
-    await waitFor(() => expect(document.querySelector('[inert] .MuiDrawer-root')).toBeNull());
+    await waitFor(() => expect(document.querySelector('[inert] .lk-sheet-layer')).toBeNull());
   }
 }
 

@@ -57,7 +57,7 @@ describe('the sheet opened once unseen ahead of the first opening', () => {
     const layer = unseen();
     expect(layer).not.toBeNull();
     expect(layer).toHaveAttribute('aria-hidden', 'true');
-    expect(layer!.querySelector('.MuiDrawer-root')).not.toBeNull();
+    expect(layer!.querySelector('.lk-bottom-sheet')).not.toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(outside).toHaveFocus();
 

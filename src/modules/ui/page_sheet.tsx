@@ -1,11 +1,13 @@
-import { cloneElement, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode, type Ref } from 'react';
-import { Box, IconButton, Paper, SwipeableDrawer, Typography, useTheme } from '@mui/material';
-import { useForkRef } from '@mui/material/utils';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { IconButton, Paper, Typography, useTheme } from '@mui/material';
+import { alpha, getOverlayAlpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { AfterFrame } from '../../platform/after_frame';
 import { ChangeNotifier, useModel } from '../../platform/observable';
 import { useLocalHistoryEntry } from '../../platform/navigator';
 import { AddStaticStyles } from '../../platform/static_styles';
+import { PerTheme } from './per_theme';
+import { useSheetDrag } from './sheet_drag';
 import { COLUMN_WIDTH, SIDE_PANEL_WIDTH, WIDE_LAYOUT_QUERY } from './wide_layout';
 
 interface OpenSheet {
@@ -177,112 +179,107 @@ function SheetWarmUp({ onDone }: { onDone: () => void }) {
   );
 }
 
-interface SheetSlideProps {
-  in?: boolean;
-  timeout?: number | { enter?: number; exit?: number };
-  children: ReactElement<{ ref?: Ref<HTMLElement> }>;
-  /** Called by the drawer's modal layer: the sheet begins to show, and is gone. */
-  onEnter?: (node: HTMLElement, appearing: boolean) => void;
-  onExited?: (node: HTMLElement) => void;
-  ref?: Ref<HTMLElement>;
-  /** Set by the drawer for its own slide; this one always enters from the bottom, and never on mounting. */
-  direction?: string;
-  appear?: boolean;
-}
-
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+/** How high the sheet stands over the page, for its shadow (and its lighter surface in the dark). */
+const SHEET_ELEVATION = 16;
 
 /**
- * The bottom sheet's slide: a transition of its transform, by its own height, which the compositor runs. The
- * toolkit's slide measured the sheet's place on every opening and closing, which made the browser lay out the page
- * in the middle of the opening's work, and again for the frame. A transform left by a drag-down is where a closing
- * starts from. Other props (the modal's tab index) go to the sheet. An opening sheet takes the keyboard focus (the modal
- * gives it back on closing).
+ * The bottom sheet: a dialog over the page body, its content built once and kept (hidden and inert) between openings.
+ * It slides by a transition of its transform, which the compositor runs without measuring anything; a closing starts
+ * from where a drag-down left it. Opening, it takes the keyboard focus; closing, it gives the focus back to where it
+ * was. Escape closes it, and so does a drag down.
  */
-function SheetSlide({ in: open = false, timeout, children, onEnter, onExited, ref, direction: _direction, appear: _appear, ...passed }: SheetSlideProps) {
+function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: boolean }) {
   const theme = useTheme();
-  const node = useRef<HTMLElement | null>(null);
-  const handle = useForkRef(node, children.props.ref, ref);
-  // Read when the sheet opens or closes, without the step running again for each new callback.
-  const latest = useRef({ onEnter, onExited, timeout, theme });
-  useLayoutEffect(() => {
-    latest.current = { onEnter, onExited, timeout, theme };
-  });
+  const paper = useRef<HTMLDivElement>(null);
+  const open = sheets.isOpen;
+  // Where the focus was before the sheet took it.
+  const restore = useRef<HTMLElement | null>(null);
+  // How long the coming closing takes when a fling starts it.
+  const fling = useRef<number | undefined>(undefined);
   const shown = useRef<boolean | undefined>(undefined);
+  const { transitions } = theme;
   useLayoutEffect(() => {
-    const paper = node.current;
-    if (!paper || shown.current === open) return;
+    const node = paper.current;
+    if (!node || shown.current === open) return;
     const first = shown.current === undefined;
     shown.current = open;
-    const { onEnter, onExited, timeout, theme } = latest.current;
     const motion = !first && !window.matchMedia?.(REDUCED_MOTION).matches;
-    const duration = !motion ? 0 : typeof timeout === 'number' ? timeout : ((open ? timeout?.enter : timeout?.exit) ?? 0);
-    const { easing } = theme.transitions;
-    paper.style.transition = duration > 0 ? theme.transitions.create('transform', { duration, easing: open ? easing.easeOut : easing.sharp }) : '';
-    paper.style.transform = open ? 'none' : 'translateY(100%)';
+    const duration = !motion ? 0 : open ? transitions.duration.enteringScreen : (fling.current ?? transitions.duration.leavingScreen);
+    fling.current = undefined;
+    node.style.transition = duration > 0 ? transitions.create('transform', { duration, easing: open ? transitions.easing.easeOut : transitions.easing.sharp }) : '';
+    node.style.transform = open ? 'none' : 'translateY(100%)';
     if (open) {
-      onEnter?.(paper, false);
-      // Into the sheet without scrolling: the modal's own focusing scrolled the sheet's layer to where the sheet
-      // slides in from, so that it showed at once in place and its layer scrolled back on every frame of the slide.
-      if (!paper.contains(document.activeElement) && !paper.closest('[inert]')) paper.focus({ preventScroll: true });
+      node.inert = false;
+      node.removeAttribute('aria-hidden');
+      node.style.visibility = '';
+      if (unseen) return;
+      const focused = document.activeElement;
+      restore.current = focused instanceof HTMLElement && focused !== document.body && !node.contains(focused) ? focused : null;
+      // Into the sheet without scrolling its layer to where the sheet slides in from.
+      if (!node.contains(focused)) node.focus({ preventScroll: true });
       return;
     }
-    if (first) return;
+    // Out of reach at once, for the keyboard and assistive technology; out of sight once it has slid away.
+    if (!unseen && restore.current?.isConnected) restore.current.focus();
+    restore.current = null;
+    node.inert = true;
+    node.setAttribute('aria-hidden', 'true');
+    if (duration === 0) {
+      node.style.visibility = 'hidden';
+      return;
+    }
     const timer = setTimeout(() => {
-      paper.style.transition = '';
-      onExited?.(paper);
+      node.style.transition = '';
+      node.style.visibility = 'hidden';
     }, duration);
     return () => clearTimeout(timer);
-  }, [open]);
-  return cloneElement(children, { ...passed, ref: handle });
-}
-
-function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: boolean }) {
-  const layer = useRef<HTMLDivElement>(null);
+  }, [open, unseen, transitions]);
+  useSheetDrag(paper, open, ({ closes, flingMs }) => {
+    const node = paper.current;
+    if (closes) {
+      fling.current = flingMs;
+      sheets.Close();
+    } else if (node) {
+      node.style.transition = transitions.create('transform', { duration: transitions.duration.leavingScreen });
+      node.style.transform = 'none';
+    }
+  });
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Lists and menus inside the sheet close themselves on Escape first.
+    if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
+    event.stopPropagation();
+    sheets.Close();
+  };
   return (
-    // The sheet's own layer: the modal machinery hides the siblings of the sheet from assistive technology,
-    // and inside this layer it has none, so the page stays readable and usable.
-    <Box ref={layer} sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 1 }}>
-      <SwipeableDrawer
-        anchor="bottom"
-        open={sheets.isOpen}
-        onOpen={() => {}}
-        onClose={() => sheets.Close()}
-        disableSwipeToOpen
-        disableDiscovery
-        // With discovery off this defers the drawer's swipe state to the first move: a tap inside the open sheet
-        // then reaches its click without two forced renders of the drawer (on touchstart and touchend).
-        allowSwipeInChildren
-        hideBackdrop
-        slots={{ transition: SheetSlide }}
-        ModalProps={{
-          // The content stays built, hidden, between openings.
-          keepMounted: true,
-          disablePortal: true,
-          container: () => layer.current,
-          // Not modal for the pointer, but the keyboard focus moves into the sheet when it opens and back when it closes.
-          disableEnforceFocus: true,
-          // Unseen, it leaves the focus where it is, whatever the browser makes of inert.
-          disableAutoFocus: unseen,
-          disableRestoreFocus: unseen,
-          disableScrollLock: true,
-        }}
-        sx={{ position: 'absolute' }}
-        slotProps={{
-          paper: {
-            'aria-label': sheets.shownLabel,
-            className: 'lk-bottom-sheet',
-            // As the drawer sets it when children take no swipes: a closing sheet lets taps through to the page.
-            style: { pointerEvents: sheets.isOpen ? undefined : 'none' },
-            sx: { position: 'absolute', height: '100%', pointerEvents: 'auto', overflowY: 'auto' },
-          },
-        }}
+    // The sheet's own layer over the page body, which takes no taps itself: the title bar stays usable.
+    <div className="lk-sheet-layer">
+      <div
+        ref={paper}
+        role="dialog"
+        aria-modal="true"
+        aria-label={sheets.shownLabel}
+        tabIndex={-1}
+        className="lk-bottom-sheet"
+        onKeyDown={onKeyDown}
+        style={PaperStyle(theme)}
       >
-        <SheetOpenContext value={sheets.isOpen}>{sheets.shown}</SheetOpenContext>
-      </SwipeableDrawer>
-    </Box>
+        <SheetOpenContext value={open}>{sheets.shown}</SheetOpenContext>
+      </div>
+    </div>
   );
 }
+
+/** The sheet's colours and shadow, as the toolkit's raised surfaces have them (in the dark, a lighter layer). */
+const PaperStyle = PerTheme((theme): CSSProperties => {
+  const overlay = alpha('#fff', getOverlayAlpha(SHEET_ELEVATION));
+  return {
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    boxShadow: theme.shadows[SHEET_ELEVATION],
+    backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+  };
+});
 
 /**
  * A sheet as a panel beside the page's column, in the page body's flow. Like the bottom sheet it takes the keyboard
@@ -351,6 +348,10 @@ AddStaticStyles(`
 .lk-side-sheet[hidden] { display: none; }
 .lk-side-sheet-bar { display: flex; align-items: center; flex-shrink: 0; padding: 0 4px; min-height: 48px; }
 .lk-side-sheet-content { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; padding-right: env(safe-area-inset-right); }
+.lk-sheet-layer { position: absolute; inset: 0; overflow: hidden; pointer-events: none; z-index: 1; }
+.lk-bottom-sheet { position: absolute; left: 0; right: 0; bottom: 0; height: 100%; display: flex; flex-direction: column;
+  overflow-y: auto; outline: 0; pointer-events: auto; transform: translateY(100%); }
+.lk-bottom-sheet[inert] { pointer-events: none; }
 @media ${WIDE_LAYOUT_QUERY} {
   .lk-bottom-sheet { width: 100%; max-width: ${COLUMN_WIDTH}px; margin-inline: auto; --lk-column-width: min(${COLUMN_WIDTH}px, 100vw); }
 }
