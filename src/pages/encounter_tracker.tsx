@@ -73,25 +73,23 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the order stands for the list, which is changed in place
   const keys = useMemo(() => RowKeys(characters.map((c) => c.hash)), [order]);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // The row holding the keyboard focus stays built while it is scrolled away, so the focus is not lost.
-  const [focusedKey, setFocusedKey] = useState<string | undefined>(undefined);
-  const keep = useMemo(() => {
-    const indexes: number[] = [];
-    const focused = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
-    if (focused >= 0) indexes.push(focused);
-    // The open sheet's row too: focus goes back to it when the sheet closes.
-    const open = sheetCharacter === undefined ? -1 : characters.indexOf(sheetCharacter);
-    if (open >= 0) indexes.push(open);
-    return indexes;
-  }, [keys, characters, focusedKey, sheetCharacter]);
+  // The row holding the keyboard focus stays built while it is scrolled away, so the focus is not lost. A ref, read
+  // when a scroll changes the rows built: a row taking the focus (as a tap does) draws nothing again.
+  const focusedKey = useRef<string | undefined>(undefined);
   const estimateSize = useCallback((index: number) => (characters[index]?.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT) + 2, [characters]);
   const getItemKey = useCallback((index: number) => keys[index]!, [keys]);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const shown = virtualModule!.defaultRangeExtractor(range);
+      const keep: number[] = [];
+      const focused = focusedKey.current === undefined ? -1 : keys.indexOf(focusedKey.current);
+      if (focused >= 0) keep.push(focused);
+      // The open sheet's row too: focus goes back to it when the sheet closes.
+      const open = sheetCharacter === undefined ? -1 : characters.indexOf(sheetCharacter);
+      if (open >= 0) keep.push(open);
       return keep.length === 0 ? shown : [...new Set([...shown, ...keep])].sort((a, b) => a - b);
     },
-    [keep],
+    [keys, characters, sheetCharacter],
   );
   // The virtualiser hands out fresh measurements on every render, so this list is drawn by a component of its own.
   const virtualizer = virtualModule!.useVirtualizer({
@@ -107,10 +105,10 @@ const CombatantRows = memo(function CombatantRows({ state }: { state: _Encounter
   });
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row-key]');
-    setFocusedKey(row?.dataset['rowKey']);
+    focusedKey.current = row?.dataset['rowKey'];
   };
   const onBlur = (event: FocusEvent<HTMLElement>) => {
-    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedKey(undefined);
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focusedKey.current = undefined;
   };
   return (
     <Box ref={scrollRef} onFocus={onFocus} onBlur={onBlur} className="lk-tracker-rows" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
