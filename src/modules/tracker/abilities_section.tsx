@@ -1,14 +1,14 @@
-import { memo, useState, type FormEvent } from 'react';
-import { Box, Button, IconButton, ListItem, ListItemText, TextField, Typography } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
+import { memo, useState, type CSSProperties, type FormEvent } from 'react';
+import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
 import { useEventCallback } from '@mui/material/utils';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { AFTER_REST, COUNTER_LIMIT, type Resource } from '../../structs/resources';
 import { useSheetOpen } from '../ui/page_sheet';
-import { SwitchOptionRow } from './option_row';
+import { PerTheme } from '../ui/per_theme';
+import { AddStaticStyles } from '../../platform/static_styles';
+import { OptionRow, SwitchOptionRow } from './option_row';
 
 interface AbilitiesProps {
   encounter: ActiveEncounter;
@@ -24,6 +24,29 @@ export function ResourceState(r: Resource): string {
   }
   return `${left} of ${r.max} left`;
 }
+
+const MINUS = 'M19 13H5v-2h14z';
+const PLUS = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
+
+/**
+ * A step of a counter: a round icon button of plain elements with fixed class rules, as the toolkit's icon button
+ * looks. A first opening of a combatant with counters builds two of them a counter.
+ */
+function CounterStep({ path, label, disabled, onClick }: { path: string; label: string; disabled: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="lk-counter-step" aria-label={label} disabled={disabled} onClick={onClick}>
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={path} />
+      </svg>
+    </button>
+  );
+}
+
+/** The theme's colours for the counters' steps, as custom properties. */
+const StepColours = PerTheme((theme) => {
+  const { action } = theme.palette;
+  return { '--lk-step': action.active, '--lk-step-disabled': action.disabled, '--lk-step-hover': action.hover, '--lk-step-pressed': action.focus } as CSSProperties;
+});
 
 /** Drawn once: it adds to the combatant the sheet shows now (`target`), so another combatant's opening leaves it alone. */
 const AddCounter = memo(function AddCounter({ encounter, target }: { encounter: ActiveEncounter; target: () => EncounterCharacter }) {
@@ -57,30 +80,26 @@ const AddCounter = memo(function AddCounter({ encounter, target }: { encounter: 
 /** The combatant's counted abilities: one tap spends a use or gives one back; a long rest brings everything back. */
 export const AbilitiesSection = memo(function AbilitiesSection({ encounter, character: c }: AbilitiesProps) {
   const open = useSheetOpen();
+  const theme = useTheme();
   const target = useEventCallback(() => c);
   useModelValue(encounter, () => (open ? `${c.isPc} ${c.lair}\n` + c.resources.map((r) => `${r.name}\t${r.used}/${r.max}`).join('\n') : ''));
   return (
-    <Box sx={{ pt: 1 }}>
+    <Box sx={{ pt: 1 }} style={StepColours(theme)}>
       <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
         Abilities
       </Typography>
       {c.resources.map((r, i) => (
-        <ListItem
+        <OptionRow
           key={i}
-          secondaryAction={
-            <Box sx={{ display: 'flex' }}>
-              <IconButton aria-label={`Use ${r.name}`} disabled={r.used >= r.max} onClick={() => encounter.SpendResource(c, i, 1)}>
-                <RemoveIcon />
-              </IconButton>
-              <IconButton edge="end" aria-label={`Give back ${r.name}`} disabled={r.used <= 0} onClick={() => encounter.SpendResource(c, i, -1)}>
-                <AddIcon />
-              </IconButton>
-            </Box>
+          title={r.name}
+          secondary={ResourceState(r)}
+          trailing={
+            <span className="lk-counter-steps">
+              <CounterStep path={MINUS} label={`Use ${r.name}`} disabled={r.used >= r.max} onClick={() => encounter.SpendResource(c, i, 1)} />
+              <CounterStep path={PLUS} label={`Give back ${r.name}`} disabled={r.used <= 0} onClick={() => encounter.SpendResource(c, i, -1)} />
+            </span>
           }
-          sx={{ pr: 13 }}
-        >
-          <ListItemText primary={r.name} secondary={ResourceState(r)} />
-        </ListItem>
+        />
       ))}
       {c.resources.length > 0 && (
         <Box sx={{ px: 2, pt: 0.5 }}>
@@ -101,3 +120,13 @@ export const AbilitiesSection = memo(function AbilitiesSection({ encounter, char
     </Box>
   );
 });
+
+AddStaticStyles(`
+.lk-counter-steps { display: flex; flex-shrink: 0; margin-right: -12px; }
+.lk-counter-step { width: 40px; height: 40px; padding: 8px; border: 0; border-radius: 50%; background: none; cursor: pointer; color: var(--lk-step);
+  display: inline-flex; align-items: center; justify-content: center; -webkit-tap-highlight-color: transparent; outline: 0; }
+.lk-counter-step svg { width: 24px; height: 24px; fill: currentColor; }
+.lk-counter-step:disabled { color: var(--lk-step-disabled); cursor: default; }
+@media (hover: hover) { .lk-counter-step:enabled:hover { background: var(--lk-step-hover); } }
+.lk-counter-step:enabled:active, .lk-counter-step:focus-visible { background: var(--lk-step-pressed); }
+`);
