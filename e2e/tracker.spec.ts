@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { faSkull } from '@fortawesome/free-solid-svg-icons';
-import { AnimationsDone } from './gestures';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'trk00001';
@@ -55,6 +54,14 @@ async function LongPress(page: Page, locator: Locator, ms = 800) {
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Waits until the bottom sheet stands in place, its slide over. */
+async function SheetStands(page: Page) {
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('.lk-bottom-sheet');
+    return !!sheet && getComputedStyle(sheet).transform === 'none' && sheet.getAnimations().length === 0;
+  });
 }
 
 async function Centre(locator: Locator) {
@@ -207,7 +214,7 @@ test.describe('combatant options sheet', () => {
 
     await row(page, 'Bram').tap();
     // Standing, so that filling the field does not scroll the sheet's content (a drag down would scroll it back).
-    await AnimationsDone(page);
+    await SheetStands(page);
     await field(page, 'Info').fill('Scarred');
     const top = (await field(page, 'Initiative').boundingBox())!;
     await TouchDrag(page, { x: 200, y: top.y + 120 }, { x: 200, y: 900 });
@@ -219,7 +226,7 @@ test.describe('combatant options sheet', () => {
   test('a drag down scrolls the content back up first, and closes the sheet once the content is at its top', async ({ page }) => {
     await OpenEncounter(page, [{ name: 'Aria', init: 20 }]);
     await row(page, 'Aria').tap();
-    await AnimationsDone(page);
+    await SheetStands(page);
     const sheet = page.locator('.lk-bottom-sheet');
     const scrolled = () => sheet.evaluate((el) => el.scrollTop);
     await sheet.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -234,6 +241,21 @@ test.describe('combatant options sheet', () => {
 
     await TouchDrag(page, { x: 200, y: 300 }, { x: 200, y: 800 });
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Goblin Ambush');
+    await expect(row(page, 'Aria')).toBeFocused();
+  });
+
+  test('with reduced motion the sheet stands at once and goes at once, and still takes and gives back the focus', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await OpenEncounter(page, [{ name: 'Aria', init: 20 }]);
+    const sheet = page.locator('.lk-bottom-sheet');
+    const sliding = () => sheet.evaluate((el) => el.getAnimations().length);
+    await row(page, 'Aria').tap();
+    await expect(page.getByRole('dialog', { name: 'Aria options' })).toBeFocused();
+    expect(await sliding()).toBe(0);
+    expect(await sheet.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    expect(await sliding()).toBe(0);
     await expect(row(page, 'Aria')).toBeFocused();
   });
 });
