@@ -66,7 +66,8 @@ describe('AfterFrame', () => {
   it('paces the store: a change made just before the page is left reaches the device', async () => {
     const backend = new MemoryBackend();
     const store = await PreferenceStore.Open(backend, AfterFrame);
-    store.setString('encounter_a', 'changed');
+    // Its text is made as the write goes out.
+    store.setString('encounter_a', () => 'changed');
     await Settled(store.flush());
     expect(backend.snapshot()).toEqual({});
     window.dispatchEvent(new Event('pagehide'));
