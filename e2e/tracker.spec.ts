@@ -213,9 +213,11 @@ test.describe('combatant options sheet', () => {
     expect(await ShowsSkull(row(page, 'Aria'))).toBe(true);
 
     await row(page, 'Bram').tap();
-    // Standing, so that filling the field does not scroll the sheet's content (a drag down would scroll it back).
     await SheetStands(page);
     await field(page, 'Info').fill('Scarred');
+    // Filling the field can scroll it into view, and a drag down scrolls the content back first: from its top, the
+    // drag closes the sheet.
+    await page.locator('.lk-bottom-sheet').evaluate((el) => (el.scrollTop = 0));
     const top = (await field(page, 'Initiative').boundingBox())!;
     await TouchDrag(page, { x: 200, y: top.y + 120 }, { x: 200, y: 900 });
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Goblin Ambush');
