@@ -66,8 +66,7 @@ describe('AfterFrame', () => {
   it('paces the store: a change made just before the page is left reaches the device', async () => {
     const backend = new MemoryBackend();
     const store = await PreferenceStore.Open(backend, AfterFrame);
-    // Its text is made as the write goes out.
-    store.setString('encounter_a', () => 'changed');
+    store.setString('encounter_a', 'changed');
     await Settled(store.flush());
     expect(backend.snapshot()).toEqual({});
     window.dispatchEvent(new Event('pagehide'));

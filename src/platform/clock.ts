@@ -11,11 +11,6 @@ let micros = 0;
  * millisecond as the one before (or earlier, if the clock stepped back) gets larger microsecond digits.
  */
 export function NowStamp(now: Date = new Date()): string {
-  return StampTaken(now)();
-}
-
-/** `NowStamp`, taken now in the order of stamps, and written out as text only when called. */
-export function StampTaken(now: Date = new Date()): () => string {
   let millis = now.getTime();
   if (millis <= lastMillis) {
     millis = lastMillis;
@@ -28,14 +23,11 @@ export function StampTaken(now: Date = new Date()): () => string {
     micros = 0;
   }
   lastMillis = millis;
-  const taken = micros;
-  return () => {
-    const d = new Date(millis);
-    const text =
-      `${Pad(d.getFullYear(), 4)}-${Pad(d.getMonth() + 1, 2)}-${Pad(d.getDate(), 2)}` +
-      `T${Pad(d.getHours(), 2)}:${Pad(d.getMinutes(), 2)}:${Pad(d.getSeconds(), 2)}.${Pad(d.getMilliseconds(), 3)}`;
-    return taken === 0 ? text : text + Pad(taken, 3);
-  };
+  const d = new Date(millis);
+  const text =
+    `${Pad(d.getFullYear(), 4)}-${Pad(d.getMonth() + 1, 2)}-${Pad(d.getDate(), 2)}` +
+    `T${Pad(d.getHours(), 2)}:${Pad(d.getMinutes(), 2)}:${Pad(d.getSeconds(), 2)}.${Pad(d.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : text + Pad(micros, 3);
 }
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?(Z|[+-]\d{2}:?\d{2})?$/;

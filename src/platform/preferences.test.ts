@@ -173,22 +173,6 @@ describe('PreferenceStore', () => {
     expect(backend.snapshot()).toEqual({ a: '"two"' });
   });
 
-  it('a text given as the function that makes it is made once, at its first read or as its write goes out', async () => {
-    const backend = new MemoryBackend();
-    const paces: (() => void)[] = [];
-    const store = await PreferenceStore.Open(backend, () => new Promise<void>((resolve) => paces.push(resolve)));
-    const read = vi.fn(() => 'read first');
-    const sent = vi.fn(() => 'sent first');
-    store.setString('a', read);
-    store.setString('b', sent);
-    expect([read.mock.calls.length, sent.mock.calls.length, store.containsKey('b')]).toEqual([0, 0, true]);
-    expect([store.getString('a'), store.getString('a'), read.mock.calls.length]).toEqual(['read first', 'read first', 1]);
-    paces[0]!();
-    await store.flush();
-    expect(backend.snapshot()).toEqual({ a: '"read first"', b: '"sent first"' });
-    expect([read.mock.calls.length, sent.mock.calls.length, store.getString('b')]).toEqual([1, 1, 'sent first']);
-  });
-
   it('reads a list element by element and writes elements that are not texts back at their places', async () => {
     const backend = new MemoryBackend({ k: '[7,"a",{"x":1},"b",null]' });
     const store = await PreferenceStore.Open(backend);

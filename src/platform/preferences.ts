@@ -214,16 +214,6 @@ const UNDECODED = Symbol('undecoded');
 
 type Held = Value | MixedList | typeof UNREADABLE;
 
-/** A text written before it is made: made once, when it is first read or its write goes out. */
-class LaterText {
-  private text: string | undefined;
-  constructor(private readonly make: () => string) {}
-
-  get value(): string {
-    return (this.text ??= this.make());
-  }
-}
-
 function Decode(raw: string): Held {
   try {
     const value: unknown = JSON.parse(raw);
@@ -278,7 +268,7 @@ function Tell<T>(listeners: Set<(value: T) => void>, value: T): void {
  * tried again at the next change and at every `RetryUnsaved`, until it lands.
  */
 export class PreferenceStore {
-  private readonly values = new Map<string, Held | LaterText | typeof UNDECODED>();
+  private readonly values = new Map<string, Held | typeof UNDECODED>();
   /** The raw entries as the backend holds them, as far as this store knows. */
   private readonly seen = new Map<string, string>();
   private readonly unsaved = new Set<string>();
@@ -385,14 +375,9 @@ export class PreferenceStore {
     return value !== undefined && !Array.isArray(value) && !(value instanceof MixedList);
   }
 
-  /**
-   * Writes the text; given as the function that makes it, the text is made when the key is first read or its write
-   * goes out (with a pace, after the frame), so that making it is not part of the moment of the change. The function
-   * must give the text of that moment.
-   */
-  setString(key: string, value: string | (() => string)): void {
+  setString(key: string, value: string): void {
     this.disposable.delete(key);
-    this.write(key, typeof value === 'string' ? value : new LaterText(value));
+    this.write(key, value);
   }
 
   /**
@@ -549,11 +534,6 @@ export class PreferenceStore {
   /** The key's value in memory, decoded from the backend's text at its first read. */
   private Held(key: string): Held | undefined {
     const held = this.values.get(key);
-    if (held instanceof LaterText) {
-      const text = held.value;
-      if (this.values.get(key) === held) this.values.set(key, text);
-      return text;
-    }
     if (held !== UNDECODED) return held;
     const decoded = Decode(this.seen.get(key)!);
     this.values.set(key, decoded);
@@ -572,7 +552,7 @@ export class PreferenceStore {
     return Decode(JSON.stringify(json));
   }
 
-  private write(key: string, value: Value | MixedList | LaterText): void {
+  private write(key: string, value: Value | MixedList): void {
     this.RetryUnsaved(key);
     this.values.set(key, value);
     this.verbatim.delete(key);
@@ -598,9 +578,7 @@ export class PreferenceStore {
 
   /** Queues the key's value (or its removal) for the backend, as memory holds it when its turn comes. */
   private Send(key: string): void {
-    const entry = this.values.get(key);
-    // A text written for later is made when its write goes out.
-    const held = entry instanceof LaterText ? entry : this.Held(key);
+    const held = this.Held(key);
     const verbatim = this.verbatim.get(key);
     if (held === UNREADABLE && verbatim === undefined) return;
     const send = ++this.sends;
@@ -616,7 +594,7 @@ export class PreferenceStore {
         Tell(this.externalListeners, key);
       }
       if (!this.merged.has(key)) {
-        raw = verbatim ?? (held === undefined || held === UNREADABLE ? null : JSON.stringify(held instanceof LaterText ? held.value : this.Json(held)));
+        raw = verbatim ?? (held === undefined || held === UNREADABLE ? null : JSON.stringify(this.Json(held)));
         return raw === null ? this.backend.remove(key) : this.backend.set(key, raw);
       }
       const value = this.Held(key);

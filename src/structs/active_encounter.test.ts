@@ -102,27 +102,6 @@ describe('ActiveEncounter store', () => {
     expect(Helper.GetSavedEncounter(encounter.ID)?.characters[0]?.hp).toBe(5);
   });
 
-  it('a record written out after later changes were read is not taken for another tab\'s newer copy', async () => {
-    const paces: (() => void)[] = [];
-    await Helper.Init(backend, () => new Promise<void>((resolve) => paces.push(resolve)));
-    const encounter = EncounterOf(Combatant('A', 10), Combatant('B', 5));
-    encounter.AdjustHealth('A', -3);
-    encounter.AdjustHealth('B', -2);
-    encounter.Undo();
-    encounter.Undo();
-    expect(Helper.GetSavedEncounter(encounter.ID)?.characters.map((c) => c.hp)).toEqual([20, 20]);
-    // The earlier changes' records are made and written out now, after the last one was read.
-    paces.forEach((pace) => pace());
-    await Helper.prefs.flush();
-    const told = vi.fn();
-    encounter.addListener(told);
-    encounter.AdjustHealth('A', -1);
-    expect(told).toHaveBeenCalledTimes(1);
-    paces.forEach((pace) => pace());
-    const saved = JSON.parse(JSON.parse((await Stored())[`encounter_${encounter.ID}`]!) as string) as EncounterRecord;
-    expect(saved.characters.map((c) => c.hp)).toEqual([19, 20]);
-  });
-
   it('opening a saved encounter restores it in stored order and saves it twice, moving it to the end with a newer stamp', () => {
     const first = EncounterOf(Combatant('Low', 1, { hp: 0, dead: true }), Combatant('High', 19, { active: true }));
     first.SetTitle('Crypt');

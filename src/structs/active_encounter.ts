@@ -1,4 +1,4 @@
-import { StampTaken } from '../platform/clock';
+import { NowStamp } from '../platform/clock';
 import { RandomBelow } from '../platform/random';
 import { ChangeNotifier } from '../platform/observable';
 import { LOG_LIMIT, type Happened, type LogKind } from './combat_log';
@@ -61,8 +61,6 @@ export class ActiveEncounter extends ChangeNotifier {
   private unreadable: unknown[] = [];
   /** The record text this encounter last loaded or saved; another text in the store means another tab saved it. */
   private storedText: string | undefined;
-  /** Counts the record's writes, so that the text of an earlier one, made late, is not taken for the last. */
-  private writes = 0;
   /** The combat log, oldest first: entries of the stored form, and any stored entry that could not be read, kept as it was. */
   log: unknown[] = [];
   private history: EncounterHistory | undefined;
@@ -253,8 +251,7 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /**
    * Writes the record; with the rows of the step just recorded (each combatant's stored form as text), their text is
-   * reused instead of encoding every combatant a second time, and the record's text is made only when it is read or
-   * its write goes out, after the frame (a page being left sends it at once).
+   * reused instead of encoding every combatant a second time.
    */
   private WriteRecord(rows?: readonly HistoryRow[]): EncounterRecord | undefined {
     if (this.characters.length === 0 && this.title === undefined && this.unreadable.length === 0) {
@@ -262,33 +259,22 @@ export class ActiveEncounter extends ChangeNotifier {
       return undefined;
     }
     const reuse = rows !== undefined && rows.length === this.characters.length && !this.ID.includes('\u0000');
-    const stamp = StampTaken();
-    const log = this.kept.Write('log', this.log, this.log.length === 0) as unknown[];
     const record: EncounterRecord = {
       id: this.ID,
       characters: reuse
         ? []
         : [...this.characters.map((c) => c.SaveToMap()), ...(this.unreadable as EncounterRecord['characters'])],
-      last_saved: '',
+      last_saved: NowStamp(),
       title: this.title ?? null,
       round: this.kept.Write('round', this.round, this.round === 1) as number,
-      // As it is now: later entries belong to later writes.
-      log: log === this.log ? [...log] : log,
+      log: this.kept.Write('log', this.log, this.log.length === 0) as unknown[],
     };
     // Only once set (or to keep a value that could not be read), so records stay as they were.
     const party = this.kept.Write('party', this.party, this.party === undefined);
     if (party !== undefined) record.party = party;
-    const key = ENCOUNTER_PREFIX + this.ID;
-    const texts = reuse ? [...rows.map((r) => r.json), ...this.unreadable.map((u) => JSON.stringify(u))] : undefined;
-    const written = ++this.writes;
-    const make = () => {
-      record.last_saved = stamp();
-      const text = texts ? RecordText(record, texts) : JSON.stringify(record);
-      // A write made before a later one may go out after it was read.
-      if (this.writes === written) this.storedText = text;
-      return text;
-    };
-    this.store.prefs.setString(key, texts ? make : make());
+    const text = reuse ? RecordText(record, [...rows.map((r) => r.json), ...this.unreadable.map((u) => JSON.stringify(u))]) : JSON.stringify(record);
+    this.store.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
+    this.storedText = text;
     // The list is written only when the encounter is not already its last, once.
     const ids = this.store.GetEncounterIds();
     const at = ids.indexOf(this.ID);
@@ -298,7 +284,7 @@ export class ActiveEncounter extends ChangeNotifier {
       this.store.SetEncounterIds(moved);
     }
     // Another tab's copy was newer and won: show it.
-    if (!texts && this.store.prefs.getString(key) !== this.storedText) this.ReloadFromStore();
+    if (this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
     return record;
   }
 
