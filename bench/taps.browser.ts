@@ -8,7 +8,8 @@
 //
 // The same taps on a bare page (bench/floor_page.ts), measured the same way in the same run, are the floor: every
 // lift-to-frame figure is also given as its ratio to the floor's (next turn, damage and choosing a row against the
-// bare page's highlight move; sheet and encounter openings against its panel opening).
+// bare page's highlight move; sheet and encounter openings against its panel opening). An encounter is opened from
+// home on each of twice as many pages as the other figures have runs: once at first, and three times later.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { BenchPort, LaunchBrowser, PhonePage, Runs, StartBuilds } from './browser_util';
 import { StartFloor } from './floor_page';
@@ -217,27 +218,56 @@ const ARM_OPEN = `
   undefined;
 `;
 
-async function OpenRun(browser: Browser, base: string, first: number[], later: number[]) {
+/**
+ * Waits until the page has nothing left to do: no request for half a second, then ten idle periods in a row that each
+ * had the whole of its 50 ms (code fetched and work run in idle time, the tracker's hidden warm-up among them, is done).
+ */
+async function Quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        // A page that never calms down (an endless animation) is measured after ten seconds all the same.
+        const end = performance.now() + 10_000;
+        const check = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() > 45 ? calm + 1 : 0;
+          if (calm >= 10 || performance.now() > end) requestAnimationFrame(() => resolve());
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
+/** Opens the stored encounter from a fresh start of the app once, and then LATER times more, back on home between. */
+async function OpenRun(browser: Browser, base: string, first: number[], later: number[], ratios: number[]) {
   const page = await PhonePage(browser, Seed(50));
   const cdp = await page.context().newCDPSession(page);
   await page.goto(base);
   const stored = page.getByRole('button', { name: /^Benchmark/ });
   await stored.waitFor();
-  // The user looks at the home page for a moment: code fetched in idle time has arrived by then.
-  await page.waitForLoadState('networkidle');
-  await Settle(page);
-  for (let i = 0; i < 2; i++) {
+  // The user looks at the home page for a moment: what it fetches and does in idle time is done by then.
+  await Quiet(page);
+  const own: number[] = [];
+  for (let i = 0; i < LATER + 1; i++) {
     await page.evaluate(ARM_OPEN);
     const box = (await stored.boundingBox())!;
     const touchPoints = [{ x: box.x + 100, y: box.y + box.height / 2 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    (i === 0 ? first : later).push((await page.evaluate('window.lkOpen')) as number);
-    await Settle(page);
+    const time = (await page.evaluate('window.lkOpen')) as number;
+    if (i === 0) first.push(time);
+    else {
+      later.push(time);
+      own.push(time);
+    }
+    await Quiet(page);
     await page.goBack();
     await stored.waitFor();
-    await Settle(page);
+    await Quiet(page);
   }
+  ratios.push(first.at(-1)! / Median(own));
   await page.context().close();
 }
 
@@ -262,21 +292,25 @@ async function Main() {
   const ratio = (name: string, frame: number[], floor: number) => Report(`${name}: ratio to floor`, Median(frame) / floor, 'x');
   try {
     // The builds take turns run by run; the floor is measured between them, once per run.
-    const opens = builds.map(() => ({ first: [] as number[], later: [] as number[] }));
+    const opens = builds.map(() => ({ first: [] as number[], later: [] as number[], ratios: [] as number[] }));
     const openFloor: FloorFigures = { turn: [], firstPanel: [], laterPanel: [] };
-    for (let i = 0; i < RUNS; i++) {
-      for (const [b, build] of builds.entries()) await OpenRun(browser, build.base, opens[b]!.first, opens[b]!.later);
-      await FloorRun(browser, openFloor);
+    // Twice the pages of the other figures: a page gives one first opening only.
+    for (let i = 0; i < 2 * RUNS; i++) {
+      for (const [b, build] of builds.entries()) await OpenRun(browser, build.base, opens[b]!.first, opens[b]!.later, opens[b]!.ratios);
+      if (i % 2 === 0) await FloorRun(browser, openFloor);
     }
     const openFloors = ReportFloor(openFloor);
     for (const [b, build] of builds.entries()) {
-      const { first, later } = opens[b]!;
+      const { first, later, ratios } = opens[b]!;
       const name = `${build.label}open a stored encounter`;
       Report(`${name}, first opening: lift to first rows drawn`, Median(first));
       Report(`${name}, later opening: lift to first rows drawn`, Median(later));
       ratio(`${name}, first opening`, first, openFloors.panel);
       ratio(`${name}, later opening`, later, openFloors.panel);
       Report(`${name}, first / later`, Median(first) / Median(later), 'x');
+      Report(`${name}, first / later, each page against its own (median)`, Median(ratios), 'x');
+      Report(`${name}, first / later, each page against its own (lowest)`, Math.min(...ratios), 'x');
+      Report(`${name}, first / later, each page against its own (highest)`, Math.max(...ratios), 'x');
     }
 
     for (const tracked of TRACKER_CASES.filter((c) => !ONLY || ONLY.includes(c.count))) {
