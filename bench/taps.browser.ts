@@ -204,7 +204,8 @@ const ARM_OPEN = `
     let lifted = 0;
     window.addEventListener('pointerup', () => { lifted = performance.now(); }, { capture: true, once: true });
     const check = () => {
-      if (!document.querySelector('[data-testid="tile"]')) return;
+      // Not a row of the hidden warm-up, should one be drawn yet.
+      if (!document.querySelector('[data-testid="tile"]:not([inert] *)')) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();

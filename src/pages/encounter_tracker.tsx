@@ -26,6 +26,8 @@ import { PageSheetView, useWideLayout } from '../modules/ui/page_sheet';
 import { COLUMN_WIDTH, FAB_GUTTER, SIDE_PANEL_WIDTH, WIDE_LAYOUT_QUERY } from '../modules/ui/wide_layout';
 import { StatBlockOpener } from '../modules/catalogue/stat_block_opener';
 import type { Resource } from '../structs/resources';
+import type { ModelStore } from '../structs/model_store';
+import { TrackerWarmUp as WarmUp } from '../modules/tracker/tracker_warm_up';
 import { AddStaticStyles } from '../platform/static_styles';
 import { UnreadableLine, UnreadableText } from '../modules/ui/unreadable_line';
 import { LoadOptionsSheet, _EncounterTrackerState } from './encounter_tracker_state';
@@ -167,8 +169,18 @@ function LoadPlayers(): Promise<PlayersModule> {
   return import('../modules/players/players_gm').then((m) => (playersModule = m));
 }
 
-// Drawn by the home page in idle time, from this page's chunk.
-export { TrackerWarmUp } from '../modules/tracker/tracker_warm_up';
+const ignoreNotice = () => {};
+
+/** This page's rows, for an encounter of the warm-up's own read from its own store. */
+function RehearsedRows({ store, id }: { store: ModelStore; id: string }) {
+  const [state] = useState(() => new _EncounterTrackerState(id, ignoreNotice, store));
+  return <CombatantRows state={state} />;
+}
+
+/** Drawn by the home page in idle time, from this page's chunk; with this page's own rows once their code is here. */
+export function TrackerWarmUp({ onDrawn }: { onDrawn: () => void }) {
+  return <WarmUp onDrawn={onDrawn} rows={virtualModule && RehearsedRows} />;
+}
 
 /** The page on which an encounter is run: its combatants in initiative order, the turn, and the sheets and panel that change them. */
 export function EncounterTracker({ encounterId }: { encounterId?: string }) {

@@ -2,6 +2,7 @@ import { createRef } from 'react';
 import { ClampSafe, EvaluateWhole, Helper, ParsePlainInteger } from '../helper';
 import { ChangeNotifier } from '../platform/observable';
 import { ActiveEncounter } from '../structs/active_encounter';
+import type { ModelStore } from '../structs/model_store';
 import type { EncounterCharacter } from '../structs/encounter_character';
 import { FreshResources } from '../structs/resources';
 import type { CombatantOptionsHost } from '../modules/tracker/combatant_options_sheet';
@@ -60,9 +61,10 @@ export class _EncounterTrackerState extends ChangeNotifier implements CombatantO
   constructor(
     encounterId: string | undefined,
     private readonly notice: ShowNotice,
+    store?: ModelStore,
   ) {
     super();
-    this.activeEncounter = new ActiveEncounter(encounterId);
+    this.activeEncounter = new ActiveEncounter(encounterId, store);
     this.activeEncounter.onAnnounce = (text) => this.notice(text);
     this.activeEncounter.onExperience = (text) =>
       this.notice(`Fight over: ${text}`, EXPERIENCE_NOTICE_MS, 'bottom', {

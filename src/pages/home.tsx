@@ -261,10 +261,13 @@ export function Home() {
     if (trackerWarm || typeof requestIdleCallback !== 'function') return;
     const handle = requestIdleCallback(
       () =>
-        void LoadTrackerPage().then(() => {
-          // Not under a page opened meanwhile, and in a transition: a tap is not kept waiting for the hidden rows.
-          if (!navigator.canBack()) startTransition(() => setWarmUp(!trackerWarm));
-        }),
+        void LoadTrackerPage()
+          // The rows' code too, where there are rows to open: the warm-up draws the page's own rows with it.
+          .then((m): unknown => Helper.GetSavedEncounterListings().length > 0 && m.LoadRowsCode().catch(() => undefined))
+          .then(() => {
+            // Not under a page opened meanwhile, and in a transition: a tap is not kept waiting for the hidden rows.
+            if (!navigator.canBack()) startTransition(() => setWarmUp(!trackerWarm));
+          }),
       { timeout: 3000 },
     );
     return () => cancelIdleCallback(handle);

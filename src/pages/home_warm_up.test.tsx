@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material';
 
 // Each case starts from fresh modules: the home page warms the tracker up once per run of the app.
@@ -32,11 +32,11 @@ async function OpenHome(meanwhile = () => {}) {
       </ThemeProvider>,
     );
   const view = renderHome();
-  // The idle callback loads the tracker's code, then draws its parts in a transition.
+  // The idle callback loads the tracker's code and the rows', then draws its parts in a transition.
   await act(async () => {
     runIdle();
     meanwhile();
-    await LoadTrackerPage();
+    await (await LoadTrackerPage()).LoadRowsCode();
   });
   return { Helper, backend, view, renderHome };
 }
@@ -55,14 +55,19 @@ afterEach(() => {
 
 describe('the tracker warm-up on the home page', () => {
   it('draws hidden rows in idle time, drops them once they are laid out, stores nothing, and does not draw them again', async () => {
-    const { backend, view, renderHome } = await OpenHome();
+    const { Helper, backend, view, renderHome } = await OpenHome();
     const stored = await backend.open();
-    expect(hiddenRows()).toBe(true);
+    await waitFor(() => expect(hiddenRows()).toBe(true));
     expect(screen.getAllByRole('button', { name: /Ambush/ })).toHaveLength(1);
 
+    // The last round is the page's own rows, for an encounter of the warm-up's own: not the one the app has open.
+    act(runIdle);
+    expect(document.querySelector('[inert] .lk-tracker-rows')).not.toBeNull();
+    expect(Helper.activeEncounter).toBeUndefined();
     drainIdle();
     expect(idle).toEqual([]);
     expect(hiddenRows()).toBe(false);
+    expect(document.querySelector('.lk-tracker-rows')).toBeNull();
     expect(await backend.open()).toEqual(stored);
 
     view.unmount();
@@ -73,7 +78,7 @@ describe('the tracker warm-up on the home page', () => {
 
   it('goes at once when an encounter is opened while it is drawn', async () => {
     const { Helper } = await OpenHome();
-    expect(hiddenRows()).toBe(true);
+    await waitFor(() => expect(hiddenRows()).toBe(true));
     await act(async () => screen.getByRole('button', { name: /Ambush/ }).click());
     expect(Helper.activeEncounter?.ID).toBe('fight');
     expect(hiddenRows()).toBe(false);

@@ -137,6 +137,11 @@ export function SessionHistory(id: string, state: HistoryState): EncounterHistor
   return history;
 }
 
+/** Forgets the encounter's history. */
+export function ForgetHistory(id: string): void {
+  session.delete(id);
+}
+
 /** Forgets every encounter's history (a new session, in tests). */
 export function ForgetHistories(): void {
   session.clear();

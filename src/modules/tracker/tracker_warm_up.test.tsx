@@ -4,7 +4,8 @@ import { ThemeProvider, createTheme } from '@mui/material';
 import { Helper } from '../../helper';
 import { MemoryBackend } from '../../platform/preferences';
 import { TestNavigator } from '../../platform/navigator';
-import { TrackerWarmUp } from './tracker_warm_up';
+import { DecodeEncounter } from '../../structs/records';
+import { TrackerWarmUp, type RehearsedRows } from './tracker_warm_up';
 
 let idle: (() => void)[] = [];
 
@@ -61,6 +62,35 @@ describe('TrackerWarmUp', () => {
     expect(writes).toEqual([]);
     expect(Helper.GetEncounterIds()).toEqual([]);
     expect(Helper.activeEncounter).toBe(before);
+    unmount();
+  });
+
+  it("draws the page's own rows last, for an encounter read from a store of its own, and writes nothing to the app's", async () => {
+    const writes: string[] = [];
+    Helper.prefs.onWrite((key) => writes.push(key));
+    // Stands in for the page's rows: reads its encounter as an opening does, and writes it back.
+    const Rows: RehearsedRows = ({ store, id }) => {
+      const record = DecodeEncounter(store.EncounterText(id));
+      store.prefs.setString(`encounter_${id}`, JSON.stringify(record));
+      return <p>{`${store.GetEncounterIds().join()}: ${record?.characters.length} read`}</p>;
+    };
+    const onDrawn = vi.fn();
+    const { unmount } = render(
+      <ThemeProvider theme={createTheme()}>
+        <TestNavigator>
+          <TrackerWarmUp onDrawn={onDrawn} rows={Rows} />
+        </TestNavigator>
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(document.body.textContent).not.toContain('read');
+    act(() => idle.splice(0).forEach((run) => run()));
+    expect(document.querySelector('[inert] p')?.textContent).toBe('warm-up: 16 read');
+    expect(document.querySelectorAll('[data-testid="tile"]')).toHaveLength(0);
+    act(() => idle.splice(0).forEach((run) => run()));
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+    expect(writes).toEqual([]);
+    expect(Helper.GetEncounterIds()).toEqual([]);
     unmount();
   });
 });
