@@ -18,7 +18,13 @@ function Character(fields: Partial<EncounterCharacter>): EncounterCharacter {
 
 /** The background of the row's highlight, when it has one. */
 function Highlight(row: HTMLElement): string | undefined {
-  return row.querySelector<HTMLElement>('.lk-tile-highlight')?.style.background;
+  const image = getComputedStyle(row.querySelector('.lk-tile-turn')!).backgroundImage;
+  return image === '' || image === 'none' ? undefined : image;
+}
+
+/** Checks what screen readers hear of the row's states: the end of its name, after the hit points; nothing with none. */
+function ExpectHeard(row: HTMLElement, heard: string | undefined): void {
+  expect(row).toHaveAccessibleName(new RegExp(`\\d+/\\d+${heard === undefined ? '' : ` ${heard}`}$`));
 }
 
 function Show(character: EncounterCharacter, onSelect = vi.fn(), model = new ChangeNotifier()) {
@@ -64,8 +70,7 @@ describe('EncounterListTile', () => {
   ])('says whose turn it is and who is down to screen readers (%j)', (fields, current, heard) => {
     const { row } = Show(Character({ name: 'Goblin', ...fields }));
     expect(row.getAttribute('aria-current')).toBe(current);
-    expect(row.querySelector('.lk-tile-heard')?.textContent).toBe(heard);
-    if (heard) expect(row).toHaveAccessibleName(new RegExp(`${heard}$`));
+    ExpectHeard(row, heard);
   });
 
   it('puts dark text on the badge of a theme colour too light for white', async () => {
@@ -166,18 +171,19 @@ describe('EncounterListTile', () => {
       current: row.getAttribute('aria-current'),
       active: line.hasAttribute('data-active'),
       highlight: Highlight(row) !== undefined,
-      badge: badge.style.backgroundColor,
-      heard: row.querySelector('.lk-tile-heard')?.textContent,
+      badge: getComputedStyle(badge).backgroundColor,
     });
-    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'transparent', heard: 'down' });
+    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'rgba(0, 0, 0, 0)' });
+    ExpectHeard(row, 'down');
     character.active = true;
     act(() => model.notifyListeners());
-    expect(marks()).toEqual({ current: 'true', active: true, highlight: true, badge: alpha(deepPurple[500], 0.7), heard: 'current turn, down' });
-    expect(row).toHaveAccessibleName(/current turn, down$/);
+    expect(marks()).toEqual({ current: 'true', active: true, highlight: true, badge: alpha(deepPurple[500], 0.7) });
+    ExpectHeard(row, 'current turn, down');
     character.active = false;
     character.dead = false;
     act(() => model.notifyListeners());
-    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'transparent', heard: undefined });
+    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'rgba(0, 0, 0, 0)' });
+    ExpectHeard(row, undefined);
   });
 
   it('reports its combatant identifier when tapped', async () => {

@@ -1,5 +1,5 @@
-import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
-import { Button, ListItemButton, alpha, styled, useTheme, type Palette } from '@mui/material';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { Button, ListItemButton, alpha, styled, useTheme, type CSSObject, type Palette, type Theme } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -58,15 +58,16 @@ export function BarShares(hp: number, maxHp: number, tempHp: number): [number, n
   return [share, Math.min(HitPointShare(tempHp, whole), 1 - share)];
 }
 
-/**
- * The theme's primary colour, the highlight of the combatant with the turn (shade 600 of the theme colour when dark),
- * and the number's colour on the filled badge: white, or dark text where the badge is too light to carry white.
- */
+/** The highlight of the combatant with the turn: the theme's primary colour, shade 600 of the theme colour when dark. */
+function HighlightOf(palette: Palette): string {
+  const themeSelect = ThemeSelect.instance as ThemeSelect | undefined;
+  return themeSelect?.brightness === 'dark' ? themeSelect.color[600] : palette.primary.main;
+}
+
+/** The row's colours of the theme (the number's colour on the filled badge: white, or dark text where the badge is too light to carry white). */
 function useRowColours(): RowColours {
   const { palette } = useTheme();
-  const themeSelect = ThemeSelect.instance as ThemeSelect | undefined;
-  const highlight = themeSelect?.brightness === 'dark' ? themeSelect.color[600] : palette.primary.main;
-  return RowColoursOf(palette, highlight);
+  return RowColoursOf(palette, HighlightOf(palette));
 }
 
 interface RowColours {
@@ -114,50 +115,63 @@ function FigureGrey(mode: 'light' | 'dark'): string {
 // The static layout lives in one rule set of the row's button, drawn once per row. What follows the combatant is
 // drawn by small views of plain elements that subscribe on their own, so a change costs no style work and no
 // drawing of the swipeable row around them.
-const TileLine = styled(ListItemButton)(({ theme }) => ({
-  padding: 0,
-  '& .lk-tile': { display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0, padding: '0 8px 0 16px' },
-  // Where the turn's highlight and what screen readers hear of the row's states go: placed the same with the turn or
-  // without it, so that a turn passing moves nothing and lays nothing out again.
-  '& .lk-tile-turn': { position: 'absolute', inset: 0, pointerEvents: 'none' },
-  '& .lk-tile-badge-column': { minWidth: 46, marginRight: 10, flexShrink: 0, position: 'relative' },
-  '& .lk-tile-badge': {
-    width: 40,
-    height: 40,
-    borderRadius: 4,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: 16,
-    padding: '0 2px',
-  },
-  '& .lk-tile-badge > span': { ...ONE_LINE, minWidth: 0 },
-  '& .lk-tile-text': { flex: '1 1 auto', minWidth: 0, marginTop: 6, marginBottom: 6, position: 'relative' },
-  '& .lk-tile-name, & .lk-tile-info': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  '& .lk-tile-name': theme.typography.body1,
-  '& .lk-tile-info': { ...theme.typography.body2, color: theme.palette.text.secondary },
-  '& .lk-tile-stats': {
-    width: 80,
-    height: 56,
-    flexShrink: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    position: 'relative',
-  },
-  '& .lk-tile-stat, & .lk-tile-stat-value': { display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' },
-  '& .lk-tile-stat': { gap: 4, padding: '0 4px', '& > svg': { flexShrink: 0 } },
-  '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: FigureGrey(theme.palette.mode), ...ONE_LINE, minWidth: 0 },
-  '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: FigureGrey(theme.palette.mode), ...ONE_LINE, minWidth: 0 },
-  '& .lk-tile-said': visuallyHidden,
-  '& .lk-tile-chosen': { position: 'absolute', inset: 0, pointerEvents: 'none' },
-  '& .lk-tile-chosen > svg': { position: 'absolute', left: 6, top: 4, fontSize: 18 },
-  '& .lk-tile-editing': { position: 'absolute', inset: 0, pointerEvents: 'none', outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-  '& .lk-tile-editing > span': visuallyHidden,
-  ...COMBAT_TILE_RULES,
-}));
+const TileLine = styled(ListItemButton)(({ theme }) => TileRules(theme.palette, theme.typography));
+
+// The turn's marks are static rules keyed on the tile's `data-active`: a turn passing flips two attributes.
+function TileRules(palette: Palette, typography: Theme['typography']): CSSObject {
+  const colours = RowColoursOf(palette, HighlightOf(palette));
+  return {
+    padding: 0,
+    '& .lk-tile': { display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0, padding: '0 8px 0 16px' },
+    // Where the turn's highlight and what screen readers hear of the row's states go: placed the same with the turn or
+    // without it, so that a turn passing moves nothing and lays nothing out again.
+    '& .lk-tile-turn': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+    '& .lk-tile-badge-column': { minWidth: 46, marginRight: 10, flexShrink: 0, position: 'relative' },
+    '& .lk-tile-badge': {
+      width: 40,
+      height: 40,
+      borderRadius: 4,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: 16,
+      padding: '0 2px',
+      color: colours.badgeText,
+    },
+    '& .lk-tile[data-active] .lk-tile-badge': { backgroundColor: colours.badgeFill, color: colours.onBadge },
+    '& .lk-tile[data-active] > .lk-tile-turn': { backgroundImage: colours.highlightGradient },
+    '& .lk-tile-badge > span': { ...ONE_LINE, minWidth: 0 },
+    '& .lk-tile-text': { flex: '1 1 auto', minWidth: 0, marginTop: 6, marginBottom: 6, position: 'relative' },
+    '& .lk-tile-name, & .lk-tile-info': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .lk-tile-name': typography.body1,
+    '& .lk-tile-info': { ...typography.body2, color: palette.text.secondary },
+    '& .lk-tile-stats': {
+      width: 80,
+      height: 56,
+      flexShrink: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+      position: 'relative',
+    },
+    '& .lk-tile-stat, & .lk-tile-stat-value': { display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' },
+    '& .lk-tile-stat': { gap: 4, padding: '0 4px', '& > svg': { flexShrink: 0 } },
+    '& .lk-tile-figure': { fontSize: 16, lineHeight: '20px', color: FigureGrey(palette.mode), ...ONE_LINE, minWidth: 0 },
+    '& .lk-tile-max': { fontSize: 12, lineHeight: '16px', paddingTop: 4, color: FigureGrey(palette.mode), ...ONE_LINE, minWidth: 0 },
+    '& .lk-tile-said': visuallyHidden,
+    // What is heard with the turn and without it, both in place: hidden text is left out of the line's name, and
+    // showing it lays nothing out.
+    '& .lk-tile-said-turn, & .lk-tile[data-active] .lk-tile-said-rest': { visibility: 'hidden' },
+    '& .lk-tile[data-active] .lk-tile-said-turn': { visibility: 'visible' },
+    '& .lk-tile-chosen': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+    '& .lk-tile-chosen > svg': { position: 'absolute', left: 6, top: 4, fontSize: 18 },
+    '& .lk-tile-editing': { position: 'absolute', inset: 0, pointerEvents: 'none', outline: `2px solid ${palette.primary.main}`, outlineOffset: -2 },
+    '& .lk-tile-editing > span': visuallyHidden,
+    ...COMBAT_TILE_RULES,
+  };
+}
 
 /** Whether the combatant is a player character at 0 hit points making death saves in the tracked encounter. */
 function IsDying(c: EncounterCharacter): boolean {
@@ -174,65 +188,39 @@ function Shown(c: EncounterCharacter): unknown[] {
   return AddShownCombatState(fields, c, IsDying(c));
 }
 
-/** The elements of a line that show whether its combatant has the turn. */
-interface TurnElements {
-  tile: RefObject<HTMLDivElement | null>;
-  highlight: RefObject<HTMLDivElement | null>;
-  badge: RefObject<HTMLDivElement | null>;
-  heard: RefObject<HTMLSpanElement | null>;
-}
-
 /**
  * Marks the line of the combatant with the turn, on the elements themselves: the line (the button around the tile)
- * is the current one, the highlight fades in from the start, the badge is filled, and screen readers hear it with the
- * combatant's other states. A turn passing so changes a few attributes of two lines and draws no row again.
+ * is the current one, and the tile's `data-active` brings the highlight, the filled badge and the words screen readers
+ * hear. A turn passing so changes two attributes of two lines and draws no row again.
  */
-function MarkTurn(elements: TurnElements, c: EncounterCharacter, colours: RowColours): void {
-  const [tile, highlight, badge, heard] = [elements.tile.current, elements.highlight.current, elements.badge.current, elements.heard.current];
-  if (!tile || !highlight || !badge || !heard) return;
-  const line = tile.parentElement;
-  if (c.active) {
-    line?.setAttribute('aria-current', 'true');
+function MarkTurn(tile: HTMLElement | null, active: boolean): void {
+  const line = tile?.parentElement;
+  if (!tile || !line) return;
+  if (active) {
+    line.setAttribute('aria-current', 'true');
     tile.setAttribute('data-active', 'true');
-    highlight.className = 'lk-tile-turn lk-tile-highlight';
-    highlight.style.background = colours.highlightGradient;
   } else {
-    line?.removeAttribute('aria-current');
+    line.removeAttribute('aria-current');
     tile.removeAttribute('data-active');
-    highlight.className = 'lk-tile-turn';
-    highlight.style.background = '';
   }
-  badge.style.backgroundColor = c.active ? colours.badgeFill : 'transparent';
-  badge.style.color = c.active ? colours.onBadge : colours.badgeText;
-  const said = [c.active && 'current turn', c.delaying && 'delaying', c.dead && 'down'].filter(Boolean).join(', ');
-  heard.className = said === '' ? 'lk-tile-said' : 'lk-tile-said lk-tile-heard';
-  heard.textContent = said;
 }
 
 function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
   useModelFields(encounter, () => Shown(c));
-  const colours = useRowColours();
   const info = c.info ?? '';
   const dying = IsDying(c);
   const tile = useRef<HTMLDivElement>(null);
-  const highlight = useRef<HTMLDivElement>(null);
-  const badge = useRef<HTMLDivElement>(null);
-  const heard = useRef<HTMLSpanElement>(null);
-  const shownColours = useRef(colours);
-  // After each draw (the states heard and the theme's colours come with it), and whenever the turn moves to or from
-  // this combatant.
-  useLayoutEffect(() => {
-    shownColours.current = colours;
-    MarkTurn({ tile, highlight, badge, heard }, c, colours);
-  });
+  // Set as the line is built, and whenever the turn moves to or from this combatant.
   useLayoutEffect(() => {
     let marked = c.active;
+    MarkTurn(tile.current, marked);
     return encounter.addListener(() => {
       if (c.active === marked) return;
       marked = c.active;
-      MarkTurn({ tile, highlight, badge, heard }, c, shownColours.current);
+      MarkTurn(tile.current, marked);
     });
   }, [encounter, c]);
+  const said = [c.delaying && 'delaying', c.dead && 'down'].filter(Boolean).join(', ');
   // The figure and the maximum beside it shrink together; the maximum stays three quarters of the figure's size.
   const tempLength = c.tempHp > 0 ? String(c.tempHp).length + 1 : 0;
   const hpSize = FitFontSize(String(c.hp).length + ((String(c.maxHp).length + 1 + tempLength) * 3) / 4, STAT_TEXT_WIDTH, 16, 8);
@@ -243,9 +231,9 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
       data-testid="tile"
       style={{ minHeight: c.dead ? DENSE_TILE_HEIGHT : TILE_HEIGHT, opacity: c.dead ? 0.4 : undefined }}
     >
-      <div ref={highlight} className="lk-tile-turn" />
+      <div className="lk-tile-turn" />
       <div className="lk-tile-badge-column">
-        <div ref={badge} className="lk-tile-badge" data-testid="badge">
+        <div className="lk-tile-badge" data-testid="badge">
           <span style={{ fontSize: FitFontSize(String(c.init), BADGE_TEXT_WIDTH, 16) }}>{c.init}</span>
         </div>
       </div>
@@ -279,7 +267,10 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
         </div>
       </div>
       {c.concentrating && <ConcentrationMark />}
-      <span ref={heard} className="lk-tile-said" />
+      <span className="lk-tile-said">
+        <span className="lk-tile-said-turn">{said === '' ? 'current turn' : `current turn, ${said}`}</span>
+        <span className="lk-tile-said-rest">{said}</span>
+      </span>
     </div>
   );
 }
