@@ -152,15 +152,18 @@ describe('EncounterListTile', () => {
     expect(segment ? parseFloat(segment.style.width) / 100 : 0).toBeCloseTo(temp!);
   });
 
-  it('follows its combatant when the model notifies', () => {
+  it('follows its combatant when the model notifies, in every part of the row', () => {
     const character = Character({ hp: 7 });
     const model = new ChangeNotifier();
-    const { row } = Show(character, vi.fn(), model);
+    const { row, bar } = Show(character, vi.fn(), model);
     character.hp = 3;
     character.info = 'Bleeding';
+    character.delaying = true;
     act(() => model.notifyListeners());
     expect(row).toHaveTextContent('3/20');
     expect(row).toHaveTextContent('Bleeding');
+    expect((bar.firstElementChild as HTMLElement).style.width).toBe('15%');
+    expect(screen.getByRole('button', { name: 'Act now: Goblin' })).toBeInTheDocument();
   });
 
   it('takes and gives up the turn marks when the model notifies, keeping the other states heard', () => {

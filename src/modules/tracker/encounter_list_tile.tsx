@@ -1,11 +1,11 @@
-import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { Button, ListItemButton, alpha, styled, useTheme, type CSSObject, type Palette, type Theme } from '@mui/material';
 import { blend } from '@mui/system/colorManipulator';
 import { grey } from '@mui/material/colors';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { visuallyHidden } from '@mui/utils';
 import { Helper } from '../../helper';
-import { type ChangeNotifier, useModelFields, useModelValue } from '../../platform/observable';
+import { ChangeNotifier, SameValues, useModelFields, useModelValue } from '../../platform/observable';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { TextOn, ThemeSelect } from '../../structs/theme_select';
 import { FaIcon } from '../ui/icons';
@@ -205,21 +205,59 @@ function MarkTurn(tile: HTMLElement | null, active: boolean): void {
   }
 }
 
-function TileContent({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
-  useModelFields(encounter, () => Shown(c));
+/**
+ * One row's follower of the encounter: a single listener for all the row's parts, which marks the turn on the line's
+ * elements when it moves to or from the combatant, and tells the parts only when a value the row shows changed.
+ */
+class RowFeed extends ChangeNotifier {
+  /** The line's tile, once built: the turn is marked on it. */
+  tile: HTMLElement | null = null;
+  private shown: readonly unknown[];
+  private marked: boolean | undefined;
+
+  constructor(
+    readonly character: EncounterCharacter,
+    private readonly encounter: ChangeNotifier,
+  ) {
+    super();
+    this.shown = Shown(character);
+  }
+
+  /** Follows the encounter; returns the function that stops. */
+  Follow(): () => void {
+    this.Check();
+    return this.encounter.addListener(() => this.Check());
+  }
+
+  private Check(): void {
+    const c = this.character;
+    if (c.active !== this.marked) {
+      this.marked = c.active;
+      MarkTurn(this.tile, c.active);
+    }
+    const shown = Shown(c);
+    if (SameValues(shown, this.shown)) return;
+    this.shown = shown;
+    this.notifyListeners();
+  }
+
+  /** Marks the turn on the tile just built. */
+  Attach(tile: HTMLElement | null): void {
+    this.tile = tile;
+    if (tile && this.marked !== undefined) MarkTurn(tile, this.marked);
+  }
+}
+
+function TileContent({ feed }: { feed: RowFeed }) {
+  const c = feed.character;
+  useModelFields(feed, () => Shown(c));
   const info = c.info ?? '';
   const dying = IsDying(c);
   const tile = useRef<HTMLDivElement>(null);
-  // Set as the line is built, and whenever the turn moves to or from this combatant.
   useLayoutEffect(() => {
-    let marked = c.active;
-    MarkTurn(tile.current, marked);
-    return encounter.addListener(() => {
-      if (c.active === marked) return;
-      marked = c.active;
-      MarkTurn(tile.current, marked);
-    });
-  }, [encounter, c]);
+    feed.Attach(tile.current);
+    return () => feed.Attach(null);
+  }, [feed]);
   const said = [c.delaying && 'delaying', c.dead && 'down'].filter(Boolean).join(', ');
   // The figure and the maximum beside it shrink together; the maximum stays three quarters of the figure's size.
   const tempLength = c.tempHp > 0 ? String(c.tempHp).length + 1 : 0;
@@ -279,8 +317,9 @@ function TileContent({ character: c, encounter }: { character: EncounterCharacte
 const ACT_NOW_ROOM = 84;
 
 /** On a delaying combatant's row, outside its line's button: the combatant takes the turn now. */
-function ActNowButton({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
-  const delaying = useModelValue(encounter, () => c.delaying);
+function ActNowButton({ feed }: { feed: RowFeed }) {
+  const c = feed.character;
+  const delaying = useModelValue(feed, () => c.delaying);
   if (!delaying) return null;
   return (
     <Button
@@ -305,8 +344,9 @@ function MoveKeys(character: EncounterCharacter): (event: KeyboardEvent<HTMLElem
 }
 
 /** The 2-high bar of hit points against the maximum; it stays still while the line above it is dragged. */
-function HitPointBar({ character: c, encounter }: { character: EncounterCharacter; encounter: ChangeNotifier }) {
-  useModelFields(encounter, () => [c.hp, c.maxHp, c.dead, c.tempHp]);
+function HitPointBar({ feed }: { feed: RowFeed }) {
+  const c = feed.character;
+  useModelFields(feed, () => [c.hp, c.maxHp, c.dead, c.tempHp]);
   const { bar } = useRowColours();
   const [share, temp] = BarShares(c.hp, c.maxHp, c.tempHp);
   return (
@@ -353,6 +393,9 @@ const HOLD_STYLE = { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCa
 export const EncounterListTile = memo(function EncounterListTile({ character, onSelect, encounter, onHold, selection, editing }: EncounterListTileProps) {
   const { hash } = character;
   const notice = useNotice();
+  const feed = useMemo(() => new RowFeed(character, encounter), [character, encounter]);
+  // After the parts' own effects: the tile is there to be marked.
+  useLayoutEffect(() => feed.Follow(), [feed]);
   const hold = useLongPress(() => onHold?.(hash));
   // Around the swipe row, which captures the pointer once it is dragged: its moves still reach the long press and cancel it.
   const holdHandlers = onHold && {
@@ -367,10 +410,10 @@ export const EncounterListTile = memo(function EncounterListTile({ character, on
     <div {...holdHandlers}>
       <SwipeToDelete
         onDelete={() => Helper.activeEncounter && RemoveWithNotice(Helper.activeEncounter, hash, notice)}
-        below={<HitPointBar character={character} encounter={encounter} />}
+        below={<HitPointBar feed={feed} />}
       >
         <TileLine onClick={() => onSelect(hash)} onKeyDown={MoveKeys(character)}>
-          <TileContent character={character} encounter={encounter} />
+          <TileContent feed={feed} />
           {selection && <ChosenMark character={character} selection={selection} />}
           {editing && (
             <div className="lk-tile-editing" data-testid="editing">
@@ -378,7 +421,7 @@ export const EncounterListTile = memo(function EncounterListTile({ character, on
             </div>
           )}
         </TileLine>
-        <ActNowButton character={character} encounter={encounter} />
+        <ActNowButton feed={feed} />
       </SwipeToDelete>
     </div>
   );
