@@ -89,6 +89,15 @@ async function Hold(page: Page, cdp: CDPSession, target: Locator): Promise<void>
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * The rows of the later openings: a player character opened unmeasured, then the creature after it, measured (in a
+ * fight with abilities, the creatures after the player characters have them). Few combatants repeat the first rows.
+ */
+function LaterPair(count: number, i: number): [number, number] {
+  const pc = 5 * (i + 1) + 1;
+  return pc + 1 <= count ? [pc, pc + 1] : [1, (i % Math.max(1, count - 1)) + 2];
+}
+
 const rowOf = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^\\d+ Goblin ${n}\\b`) });
 
 type Browser = Awaited<ReturnType<typeof LaunchBrowser>>;
@@ -155,13 +164,23 @@ async function TrackerRun(browser: Browser, base: string, { count, abilities }: 
     await Settle(page);
   }
   await closeSheet();
+  // Every measured opening shows the same change as the first: from a player character (the sheet is prepared with
+  // the first combatant, one) to a creature, one with abilities where there are any. So first / later is the cost of
+  // the first time only.
   for (let i = 0; i < LATER; i++) {
-    const sample = await sheet(((2 + i) % count) + 1);
+    const [pc, creature] = LaterPair(count, i);
+    await sheet(pc);
+    await Settle(page);
+    await closeSheet();
+    const sample = await sheet(creature);
     figures.laterSheet.push(sample.script);
     figures.laterSheetFrame.push(sample.frame);
     await Settle(page);
     await closeSheet();
   }
+  // Back to the top of the rows, which the later openings may have scrolled to reach their rows.
+  await page.evaluate(() => document.querySelector('.lk-tracker-rows')?.scrollTo(0, 0));
+  await Settle(page);
   if (count >= 4) {
     // A long press chooses the first row, taps three more; then damage to all four at once.
     await Hold(page, cdp, rowOf(page, 1));
