@@ -214,7 +214,7 @@ test.describe('on a phone held sideways', () => {
         if (await control.isDisabled()) continue;
         await control.scrollIntoViewIfNeeded();
         // A switch's input reaches past its track on both sides, invisibly: the track is what must be on screen.
-        const box = await Box(role === 'switch' ? control.locator('xpath=ancestor::*[contains(@class, "MuiSwitch-root")][1]') : control);
+        const box = await Box(role === 'switch' ? control.locator('xpath=ancestor::*[contains(@class, "MuiSwitch-root") or contains(concat(" ", @class, " "), " lk-switch ")][1]') : control);
         const label = `${role} ${i} (${await control.getAttribute('aria-label') ?? await control.textContent()})`;
         expect(box.y, label).toBeGreaterThanOrEqual(limit - 1);
         expect(box.y + box.height, label).toBeLessThanOrEqual(LANDSCAPE_PHONE.height + 1);

@@ -1,4 +1,4 @@
-import { memo, useId, type ComponentProps, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useId, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import { Box, Button, Divider, IconButton, useTheme } from '@mui/material';
 import { useEventCallback } from '@mui/material/utils';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -21,7 +21,7 @@ import { FieldHint } from '../ui/field_hint';
 import { HOLD_MS, useLongPress } from '../ui/long_press';
 import { StatBlockRow } from './stat_block_row';
 import { AbilitiesSection } from './abilities_section';
-import { OptionRow, RowSwitch, SwitchOptionRow } from './option_row';
+import { OptionRow, RowSwitch, SheetColours, SwitchOptionRow } from './option_row';
 import { LevelText, TooShort, type RenameTexts } from './rename_texts';
 import { ArmorClassField, LevelField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
 import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
@@ -553,7 +553,7 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
     setTimeout(() => host.TakeFocus(view), 0);
   };
   return (
-    <Box onClick={onBackgroundClick} style={{ '--lk-text-secondary': theme.palette.text.secondary } as CSSProperties} sx={{ py: 1, minHeight: '100%' }}>
+    <div className="lk-options-sheet" onClick={onBackgroundClick} style={SheetColours(theme)}>
       <InitiativeRows host={host} />
       <HitPointsRow host={host} character={character} />
       <TempHitPointsRow host={host} character={character} />
@@ -567,6 +567,6 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       <AbilitiesSection encounter={host.activeEncounter} character={character} />
       <StatBlockRow character={character} />
       <InfoAndActions host={host} />
-    </Box>
+    </div>
   );
 });

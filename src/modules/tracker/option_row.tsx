@@ -1,7 +1,9 @@
-import { memo, type ReactNode } from 'react';
-import { Switch } from '@mui/material';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import type { Theme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useEventCallback } from '@mui/material/utils';
 import { AddStaticStyles } from '../../platform/static_styles';
+import { PerTheme } from '../ui/per_theme';
 
 interface OptionRowProps {
   icon?: ReactNode;
@@ -32,18 +34,44 @@ export function OptionRow({ icon, title, secondary, trailing, onClick }: OptionR
 }
 
 /**
- * A row's switch, named by the row's title. It is drawn again only when it flips: an opening for another combatant
+ * A row's switch, named by the row's title: plain elements with fixed class rules, as the toolkit's switch looks (its
+ * colours come from the sheet, `SheetColours`). It is drawn again only when it flips: an opening for another combatant
  * redraws the rows, not their switches (onChange stays the same function).
  */
 export const RowSwitch = memo(function RowSwitch({ checked, label, onChange }: { checked: boolean; label: string; onChange: (on: boolean) => void }) {
   return (
-    <Switch
-      checked={checked}
-      onClick={(event) => event.stopPropagation()}
-      onChange={(_event, on) => onChange(on)}
-      slotProps={{ input: { 'aria-label': label } }}
-    />
+    <span className="lk-switch">
+      <span className={checked ? 'lk-switch-base lk-switch-on' : 'lk-switch-base'}>
+        <input
+          type="checkbox"
+          role="switch"
+          className="lk-switch-input"
+          aria-label={label}
+          checked={checked}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(event) => onChange(event.target.checked)}
+        />
+        <span className="lk-switch-thumb" />
+      </span>
+      <span className="lk-switch-track" />
+    </span>
   );
+});
+
+/** The theme's colours for the sheet's rows and switches, as custom properties on the sheet. */
+export const SheetColours = PerTheme((theme: Theme): CSSProperties => {
+  const { palette } = theme;
+  const light = palette.mode === 'light';
+  return {
+    '--lk-text-secondary': palette.text.secondary,
+    '--lk-switch-on': palette.primary.main,
+    '--lk-switch-off': light ? palette.common.white : palette.grey[300],
+    '--lk-switch-track': light ? palette.common.black : palette.common.white,
+    '--lk-switch-track-opacity': light ? 0.38 : 0.3,
+    '--lk-switch-hover': alpha(palette.action.active, palette.action.hoverOpacity),
+    '--lk-switch-on-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
+    '--lk-switch-shadow': theme.shadows[1],
+  } as CSSProperties;
 });
 
 /** A row with a switch; a tap anywhere else on the row flips it too. */
@@ -66,6 +94,15 @@ export function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
   );
 }
 
+/** The class of a titled section of the sheet (Conditions, Abilities). */
+export const SHEET_SECTION = 'lk-sheet-section';
+
+// The sheet's own frame and its titled sections.
+AddStaticStyles(`
+.lk-options-sheet { padding: 8px 0; min-height: 100%; }
+.lk-sheet-section { padding-top: 8px; }
+`);
+
 // As the toolkit's list item with its icon and two lines of text (body and secondary type).
 AddStaticStyles(`
 .lk-option { display: flex; align-items: center; gap: 8px; box-sizing: border-box; width: 100%; min-height: 56px; padding: 4px 16px; position: relative; text-align: left; }
@@ -77,4 +114,31 @@ AddStaticStyles(`
 .lk-option-title { display: block; font-size: 1rem; line-height: 1.5; letter-spacing: 0.00938em; }
 .lk-option-secondary { margin: 0; font-size: 0.875rem; line-height: 1.43; letter-spacing: 0.01071em; color: var(--lk-text-secondary, rgba(0, 0, 0, 0.6));
   overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+`);
+
+// As the toolkit's medium switch: a 34 x 14 track, a 20 px thumb on a 38 px round base that moves 20 px when on, the
+// input stretched over the whole switch; a press tints the base, and the keyboard's focus shows a pulsing halo.
+AddStaticStyles(`
+.lk-switch { display: inline-flex; position: relative; flex-shrink: 0; width: 58px; height: 38px; padding: 12px; box-sizing: border-box;
+  overflow: hidden; z-index: 0; vertical-align: middle; }
+.lk-switch-base { position: absolute; top: 0; left: 0; z-index: 1; display: inline-flex; align-items: center; justify-content: center;
+  box-sizing: border-box; padding: 9px; border-radius: 50%; color: var(--lk-switch-off, #fff); background-color: transparent;
+  transition: left 150ms cubic-bezier(0.4, 0, 0.2, 1), transform 150ms cubic-bezier(0.4, 0, 0.2, 1); user-select: none;
+  -webkit-tap-highlight-color: transparent; cursor: pointer; }
+.lk-switch-on { color: var(--lk-switch-on); transform: translateX(20px); }
+.lk-switch-base:active { background-image: linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0); }
+@media (hover: hover) {
+  .lk-switch-base:hover { background-color: var(--lk-switch-hover); }
+  .lk-switch-on:hover { background-color: var(--lk-switch-on-hover); }
+}
+.lk-switch-input { position: absolute; top: 0; left: -100%; width: 300%; height: 100%; margin: 0; padding: 0; opacity: 0; z-index: 1; cursor: inherit; }
+.lk-switch-thumb { display: block; box-sizing: border-box; width: 20px; height: 20px; border: 1px solid transparent; border-radius: 50%;
+  background-color: currentColor; box-shadow: var(--lk-switch-shadow); }
+.lk-switch-base:has(> .lk-switch-input:focus-visible)::after { content: ''; position: absolute; inset: 0; border-radius: 50%; background-color: currentColor;
+  opacity: 0.3; pointer-events: none; animation: lk-switch-focus 2500ms ease-in-out 200ms infinite; }
+@keyframes lk-switch-focus { 0% { transform: scale(1); } 50% { transform: scale(0.92); } 100% { transform: scale(1); } }
+.lk-switch-track { display: block; width: 100%; height: 100%; border-radius: 7px; z-index: -1; background-color: var(--lk-switch-track, #000);
+  opacity: var(--lk-switch-track-opacity, 0.38); transition: opacity 150ms cubic-bezier(0.4, 0, 0.2, 1), background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+.lk-switch-on + .lk-switch-track { background-color: var(--lk-switch-on); opacity: 0.5; }
+@media (forced-colors: active) { .lk-switch-track { box-sizing: border-box; border: 1px solid ButtonBorder; } }
 `);
