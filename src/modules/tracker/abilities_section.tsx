@@ -8,7 +8,7 @@ import { AFTER_REST, COUNTER_LIMIT, type Resource } from '../../structs/resource
 import { useSheetOpen } from '../ui/page_sheet';
 import { PerTheme } from '../ui/per_theme';
 import { AddStaticStyles } from '../../platform/static_styles';
-import { OptionRow, SwitchOptionRow } from './option_row';
+import { OptionRow, SHEET_SECTION, SwitchOptionRow } from './option_row';
 
 interface AbilitiesProps {
   encounter: ActiveEncounter;
@@ -77,6 +77,24 @@ const AddCounter = memo(function AddCounter({ encounter, target }: { encounter: 
   );
 });
 
+/** Drawn again only when it turns on or off: it rests the combatant the sheet shows now (`target`). */
+const LongRest = memo(function LongRest({ encounter, target, disabled }: { encounter: ActiveEncounter; target: () => EncounterCharacter; disabled: boolean }) {
+  return (
+    <Box sx={{ px: 2, pt: 0.5 }}>
+      <Button variant="text" disabled={disabled} onClick={() => encounter.LongRest(target())}>
+        Long rest
+      </Button>
+    </Box>
+  );
+});
+
+// Made once, so that an opening does not draw it again.
+const ABILITIES_HEADING = (
+  <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
+    Abilities
+  </Typography>
+);
+
 /** The combatant's counted abilities: one tap spends a use or gives one back; a long rest brings everything back. */
 export const AbilitiesSection = memo(function AbilitiesSection({ encounter, character: c }: AbilitiesProps) {
   const open = useSheetOpen();
@@ -84,10 +102,8 @@ export const AbilitiesSection = memo(function AbilitiesSection({ encounter, char
   const target = useEventCallback(() => c);
   useModelValue(encounter, () => (open ? `${c.isPc} ${c.lair}\n` + c.resources.map((r) => `${r.name}\t${r.used}/${r.max}`).join('\n') : ''));
   return (
-    <Box sx={{ pt: 1 }} style={StepColours(theme)}>
-      <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
-        Abilities
-      </Typography>
+    <div className={SHEET_SECTION} style={StepColours(theme)}>
+      {ABILITIES_HEADING}
       {c.resources.map((r, i) => (
         <OptionRow
           key={i}
@@ -101,13 +117,7 @@ export const AbilitiesSection = memo(function AbilitiesSection({ encounter, char
           }
         />
       ))}
-      {c.resources.length > 0 && (
-        <Box sx={{ px: 2, pt: 0.5 }}>
-          <Button variant="text" disabled={!c.resources.some((r) => r.used > 0)} onClick={() => encounter.LongRest(c)}>
-            Long rest
-          </Button>
-        </Box>
-      )}
+      {c.resources.length > 0 && <LongRest encounter={encounter} target={target} disabled={!c.resources.some((r) => r.used > 0)} />}
       {(!c.isPc || c.lair) && (
         <SwitchOptionRow
           title="Lair actions"
@@ -117,7 +127,7 @@ export const AbilitiesSection = memo(function AbilitiesSection({ encounter, char
         />
       )}
       <AddCounter encounter={encounter} target={target} />
-    </Box>
+    </div>
   );
 });
 

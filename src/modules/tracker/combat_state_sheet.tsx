@@ -4,6 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { ParsePlainInteger } from '../../helper';
+import { useEventCallback } from '@mui/material/utils';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import {
@@ -14,6 +15,7 @@ import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import { useSheetOpen } from '../ui/page_sheet';
 import { DeathSaveMarks } from './combat_state_tile';
+import { SHEET_SECTION } from './option_row';
 
 interface CombatantProps {
   encounter: ActiveEncounter;
@@ -221,6 +223,7 @@ function AddCondition(props: CombatantProps) {
   // The form belongs to one combatant: opening the sheet for another shows the button again.
   const [addingTo, setAddingTo] = useState<EncounterCharacter | undefined>(undefined);
   const { encounter, character } = props;
+  const startAdding = useEventCallback(() => setAddingTo(character));
   if (addingTo === character) {
     return (
       <ConditionForm
@@ -231,53 +234,68 @@ function AddCondition(props: CombatantProps) {
       />
     );
   }
+  return <AddConditionButton onClick={startAdding} />;
+}
+
+// Drawn once: an opening for another combatant leaves it alone.
+const AddConditionButton = memo(function AddConditionButton({ onClick }: { onClick: () => void }) {
   return (
-    <Button variant="outlined" color="inherit" startIcon={<AddIcon />} onClick={() => setAddingTo(props.character)} sx={{ mx: 2, my: 1 }}>
+    <Button variant="outlined" color="inherit" startIcon={<AddIcon />} onClick={onClick} sx={{ mx: 2, my: 1 }}>
       Add condition
     </Button>
   );
-}
+});
+
+// Made once, so that an opening does not draw them again.
+const CONDITIONS_HEADING = (
+  <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
+    Conditions
+  </Typography>
+);
+const NO_CONDITIONS = <List disablePadding aria-label="Conditions" />;
 
 /** The combatant's conditions, each with its duration and a remove button, and the form that adds one. */
 export const ConditionsSection = memo(function ConditionsSection({ encounter, character: c }: CombatantProps) {
   const open = useSheetOpen();
   useModelValue(encounter, () => (open ? c.conditions.map((k) => `${ConditionLabel(k)}\t${k.ends}\t${k.of}`).join('\n') : ''));
   return (
-    <Box sx={{ pt: 1 }}>
-      <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
-        Conditions
-      </Typography>
-      <List disablePadding aria-label="Conditions">
-        {c.conditions.map((condition) => {
-          const exhaustion = condition.name === EXHAUSTION;
-          return (
-            <ListItem
-              key={condition.name}
-              sx={exhaustion ? { pr: 18 } : undefined}
-              secondaryAction={
-                <>
-                  {exhaustion && (
-                    <>
-                      <IconButton aria-label="Lower exhaustion level" onClick={() => encounter.ChangeExhaustion(c, -1)}>
-                        <RemoveIcon />
-                      </IconButton>
-                      <IconButton aria-label="Raise exhaustion level" disabled={condition.level === MAX_EXHAUSTION} onClick={() => encounter.ChangeExhaustion(c, 1)}>
-                        <AddIcon />
-                      </IconButton>
-                    </>
-                  )}
-                  <IconButton edge="end" aria-label={`Remove ${condition.name}`} onClick={() => encounter.RemoveCondition(c, condition.name)}>
-                    <CloseIcon />
-                  </IconButton>
-                </>
-              }
-            >
-              <ListItemText primary={condition.name + (condition.level !== undefined ? ` ${condition.level}` : '')} secondary={DurationText(condition, encounter, c)} />
-            </ListItem>
-          );
-        })}
-      </List>
+    <div className={SHEET_SECTION}>
+      {CONDITIONS_HEADING}
+      {c.conditions.length === 0 ? (
+        NO_CONDITIONS
+      ) : (
+        <List disablePadding aria-label="Conditions">
+          {c.conditions.map((condition) => {
+            const exhaustion = condition.name === EXHAUSTION;
+            return (
+              <ListItem
+                key={condition.name}
+                sx={exhaustion ? { pr: 18 } : undefined}
+                secondaryAction={
+                  <>
+                    {exhaustion && (
+                      <>
+                        <IconButton aria-label="Lower exhaustion level" onClick={() => encounter.ChangeExhaustion(c, -1)}>
+                          <RemoveIcon />
+                        </IconButton>
+                        <IconButton aria-label="Raise exhaustion level" disabled={condition.level === MAX_EXHAUSTION} onClick={() => encounter.ChangeExhaustion(c, 1)}>
+                          <AddIcon />
+                        </IconButton>
+                      </>
+                    )}
+                    <IconButton edge="end" aria-label={`Remove ${condition.name}`} onClick={() => encounter.RemoveCondition(c, condition.name)}>
+                      <CloseIcon />
+                    </IconButton>
+                  </>
+                }
+              >
+                <ListItemText primary={condition.name + (condition.level !== undefined ? ` ${condition.level}` : '')} secondary={DurationText(condition, encounter, c)} />
+              </ListItem>
+            );
+          })}
+        </List>
+      )}
       <AddCondition encounter={encounter} character={c} />
-    </Box>
+    </div>
   );
 });
