@@ -5,9 +5,11 @@ import { CouchServer, SYNC_USER } from './couch_server';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 import { Serious } from './axe';
 
-// Each test has a server of its own, started before it and stopped after it.
+// Each test has a server of its own, started before it and stopped after it. Each drives two devices and a server,
+// which on a few busy cores takes longer than a one-page test's time allows.
 let server: CouchServer;
 test.beforeEach(async () => {
+  test.slow();
   server = await CouchServer.Start();
 });
 test.afterEach(() => server.Close());

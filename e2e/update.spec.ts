@@ -83,6 +83,8 @@ const ID = 'upd00001';
 test.use({ serviceWorkers: 'allow' });
 
 test('an update tells every tab, reloads none under its user, and an old tab still opens the stat block', async ({ context }) => {
+  // Three tabs and a served copy of the build: longer than a one-page test on a few busy cores.
+  test.slow();
   const root = mkdtempSync(join(tmpdir(), 'lk-update-'));
   cpSync('dist', root, { recursive: true });
   const { url, server } = await Serve(root);
