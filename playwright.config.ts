@@ -10,6 +10,10 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   // A flaky test is fixed, not retried.
   retries: 0,
+  // Every wait is for a state; these limits only stop a hung test. Machines differ in speed (a shared host may give a
+  // run a fraction of its cores), so they are set well above what a test takes on a slow one.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
