@@ -136,12 +136,16 @@ describe('submitted numbers', () => {
     const { user } = await OpenTracker([Combatant({ name: 'Aria', init: 14, max_hp: 20 })]);
     await user.click(Row('Aria'));
     const hint = () => screen.queryAllByText('Press Enter to apply');
+    // The outline turns to the warning colour with the hint.
+    const warned = () => field('Initiative').closest('.lk-field')!.classList.contains('lk-field-warn');
     expect(hint()).toEqual([]);
     fireEvent.change(field('Initiative'), { target: { value: '17' } });
     expect(hint()).toHaveLength(1);
+    expect(warned()).toBe(true);
     expect(field('Initiative')).toHaveAccessibleDescription('Press Enter to apply');
     fireEvent.change(field('Initiative'), { target: { value: '14' } });
     expect(hint()).toEqual([]);
+    expect(warned()).toBe(false);
     fireEvent.change(field('Initiative'), { target: { value: '17' } });
     await user.type(field('Initiative'), '{Enter}');
     expect(hint()).toEqual([]);

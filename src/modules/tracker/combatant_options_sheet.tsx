@@ -7,6 +7,7 @@ import AddIcon from '@mui/icons-material/Add';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { EvaluateWhole } from '../../helper';
 import { useModelValue } from '../../platform/observable';
+import { AddStaticStyles } from '../../platform/static_styles';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { GroupOf } from '../../structs/initiative';
@@ -154,7 +155,7 @@ const NumberField = memo(function NumberField({ label, editable, focus, onSubmit
       width={60}
       describedBy={pendingHint}
       selectOnFocus={selectOnFocus}
-      sx={pendingHint === undefined ? undefined : { '& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'warning.main' } }}
+      warn={pendingHint !== undefined}
     />
   );
 });
@@ -198,7 +199,7 @@ function NumberRow({ host, icon, title, editable, focus, submit, inForce, accept
       icon={icon}
       title={title}
       trailing={
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div className="lk-field-column">
           <NumberField
             label={title}
             editable={editable}
@@ -208,7 +209,7 @@ function NumberRow({ host, icon, title, editable, focus, submit, inForce, accept
             accept={accept}
           />
           {pending && <FieldHint id={hintId} text="Press Enter to apply" />}
-        </Box>
+        </div>
       }
     />
   );
@@ -288,10 +289,10 @@ const MaxHitPointsRow = memo(function MaxHitPointsRow({ host }: HostProps) {
 function HintedField({ hint, ...field }: Omit<ComponentProps<typeof EditableTextField>, 'describedBy'> & { hint: string | undefined }) {
   const hintId = useId();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+    <div className="lk-field-column">
       <EditableTextField {...field} describedBy={hint === undefined ? undefined : hintId} />
       {hint !== undefined && <FieldHint id={hintId} text={hint} />}
-    </Box>
+    </div>
   );
 }
 
@@ -355,7 +356,7 @@ const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
         Set As Current
       </Button>
       <OrderButtons host={host} />
-      <Box sx={{ height: 4 }} />
+      <div className="lk-sheet-gap" />
       <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.Duplicate(c))} sx={sheetButton}>
         Duplicate
       </Button>
@@ -373,7 +374,7 @@ function OrderButtons({ host }: HostProps) {
       <MoveButtons host={host} />
       {current && (
         <>
-          <Box sx={{ height: 4 }} />
+          <div className="lk-sheet-gap" />
           <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => encounter.Delay(c))} sx={sheetButton}>
             Delay turn
           </Button>
@@ -388,15 +389,15 @@ const MoveButtons = memo(function MoveButtons({ host }: HostProps) {
   const move = (step: -1 | 1) => WithCharacter(host, (c) => host.activeEncounter.Move(c, step));
   return (
     <>
-      <Box sx={{ height: 4 }} />
-      <Box sx={{ display: 'flex', gap: 0.5, mx: 'auto', width: 'calc(100% - 20px)' }}>
+      <div className="lk-sheet-gap" />
+      <div className="lk-sheet-button-pair">
         <Button variant="contained" disableElevation onClick={() => move(-1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
           Move up
         </Button>
         <Button variant="contained" disableElevation onClick={() => move(1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
           Move down
         </Button>
-      </Box>
+      </div>
     </>
   );
 });
@@ -456,7 +457,7 @@ const TempHitPointsRow = memo(function TempHitPointsRow({ host, character: c }: 
 const TempHitPointsControls = memo(function TempHitPointsControls({ host }: HostProps) {
   const set = () => WithCharacter(host, (c) => host.SetTempHp(c));
   return (
-    <Box sx={{ width: 180, flexShrink: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: '4px' }}>
+    <div className="lk-sheet-controls">
       <NumberField label="Temporary hit points" editable={host.tempHpText} focus={host.tempHpFocus} onSubmit={set} />
       <Button
         variant="contained"
@@ -467,7 +468,7 @@ const TempHitPointsControls = memo(function TempHitPointsControls({ host }: Host
       >
         Set
       </Button>
-    </Box>
+    </div>
   );
 });
 
@@ -540,6 +541,14 @@ const HiddenRow = memo(function HiddenRow({ host, character: c }: CombatantProps
     />
   );
 });
+
+// A field with the line under it; the gap under a button; two buttons side by side; a row's trailing controls.
+AddStaticStyles(`
+.lk-field-column { display: flex; flex-direction: column; align-items: flex-end; }
+.lk-sheet-gap { height: 4px; }
+.lk-sheet-button-pair { display: flex; gap: 4px; margin-inline: auto; width: calc(100% - 20px); }
+.lk-sheet-controls { width: 180px; flex-shrink: 0; display: flex; justify-content: flex-end; align-items: center; gap: 4px; }
+`);
 
 /**
  * The sheet on which one combatant is changed during play. It stays mounted between openings; while open, what it
