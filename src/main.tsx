@@ -9,7 +9,7 @@ import '@fontsource/roboto/latin-700.css';
 import { Helper } from './helper';
 import { AfterFrame } from './platform/after_frame';
 import { AfterInteraction, WhenIdle } from './platform/idle_work';
-import { TextOn, ThemeSelect } from './structs/theme_select';
+import { PressShadows, TextOn, ThemeSelect } from './structs/theme_select';
 import { useModel, useModelScope } from './platform/observable';
 import { NavigatorView, PageNavigator, type RouteTable } from './platform/navigator';
 import { NoticeHost } from './modules/ui/notice';
@@ -80,18 +80,21 @@ export function BuildTheme(themeSelect: ThemeSelect): Theme {
 }
 
 // The theme's colours and shadows for CSS outside the theme, and a press tint on every button (the touch ripple is off).
-const AppStyles = (theme: Theme) => ({
-  ':root': {
-    '--lk-page-bg': theme.palette.background.default,
-    '--lk-primary': theme.palette.primary.main,
-    '--lk-primary-dark': theme.palette.primary.dark,
-    '--lk-on-primary': theme.palette.primary.contrastText,
-    '--lk-shadow-raised': theme.shadows[6],
-    '--lk-shadow-pressed': theme.shadows[12],
-  },
-  body: { overscrollBehavior: 'none' },
-  '.MuiButtonBase-root:active': { backgroundImage: 'linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0)' },
-});
+const AppStyles = (theme: Theme) => {
+  const [raised, pressed] = PressShadows(theme.shadows[6], theme.shadows[12]);
+  return {
+    ':root': {
+      '--lk-page-bg': theme.palette.background.default,
+      '--lk-primary': theme.palette.primary.main,
+      '--lk-primary-dark': theme.palette.primary.dark,
+      '--lk-on-primary': theme.palette.primary.contrastText,
+      '--lk-shadow-raised': raised,
+      '--lk-shadow-pressed': pressed,
+    },
+    body: { overscrollBehavior: 'none' },
+    '.MuiButtonBase-root:active': { backgroundImage: 'linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0)' },
+  };
+};
 
 /** The root: owns the one theme state and rebuilds the frame whenever it changes. */
 export function MyApp() {

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from '../helper';
 import { MemoryBackend } from '../platform/preferences';
 import { blend, getContrastRatio } from '@mui/system/colorManipulator';
-import { TextOn, TextShade, ThemeSelect, type Swatch } from './theme_select';
+import { PressShadows, TextOn, TextShade, ThemeSelect, type Swatch } from './theme_select';
 
 let backend: MemoryBackend;
 
@@ -159,5 +159,25 @@ describe('TextShade', () => {
         expect(getContrastRatio(TextShade(swatch, background), background), `${ThemeSelect.NameOf(swatch)} on ${background}`).toBeGreaterThanOrEqual(4.5);
       }
     }
+  });
+});
+
+describe('PressShadows', () => {
+  const raised = '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14)';
+  const pressed = '0px 7px 8px -4px rgba(0,0,0,0.2), inset 0 1px 2px #000';
+
+  it('lists each side with the other side transparent beside it, in the same order', () => {
+    expect(PressShadows(raised, pressed)).toEqual([
+      '0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14), 0px 7px 8px -4px transparent, inset 0 1px 2px transparent',
+      '0px 3px 5px -1px transparent, 0px 6px 10px 0px transparent, 0px 7px 8px -4px rgba(0,0,0,0.2), inset 0 1px 2px #000',
+    ]);
+  });
+
+  it.each([
+    ['none', 'none', ['none', 'none']],
+    ['none', '0 2px 4px red', ['0 2px 4px transparent', '0 2px 4px red']],
+    ['rgb(0 0 0 / 20%) 0 1px 3px', 'none', ['rgb(0 0 0 / 20%) 0 1px 3px', '0 1px 3px transparent']],
+  ])('keeps a valid list where a side has no shadow or names its colour first (%s / %s)', (up, down, expected) => {
+    expect(PressShadows(up, down)).toEqual(expected);
   });
 });

@@ -35,6 +35,41 @@ export function TextOn(fill: string): string {
   return getContrastRatio(fill, blend(fill, '#000', 0.87)) >= TEXT_CONTRAST ? DARK_TEXT : '#000';
 }
 
+/** The parts of a CSS list, split at the separator where it stands outside parentheses. */
+function SplitOutside(text: string, separator: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '(') depth++;
+    else if (ch === ')') depth = Math.max(0, depth - 1);
+    else if (ch === separator && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts.map((part) => part.trim()).filter((part) => part !== '' && part !== 'none');
+}
+
+/** The shadow with its colour made transparent: it draws nothing and takes the same room. */
+function ClearShadow(shadow: string): string {
+  const geometry = SplitOutside(shadow, ' ').filter((part) => /^(inset|-?[\d.]+[a-z]*)$/i.test(part));
+  return [...geometry, 'transparent'].join(' ');
+}
+
+/**
+ * A raised and a pressed shadow list, each with the other's shadows beside it, transparent: the element's painted area
+ * stays the same as it is pressed, so that the browser repaints it without laying out its layers again.
+ */
+export function PressShadows(raised: string, pressed: string): [string, string] {
+  const up = SplitOutside(raised, ',');
+  const down = SplitOutside(pressed, ',');
+  const list = (shadows: string[]) => (shadows.length === 0 ? 'none' : shadows.join(', '));
+  return [list([...up, ...down.map(ClearShadow)]), list([...up.map(ClearShadow), ...down])];
+}
+
 /**
  * The shade of the swatch in which text reads on the background (4.5:1): shade 500 where it does, else the nearest
  * darker shade on a light background or lighter one on a dark background.

@@ -16,10 +16,15 @@ function Character(fields: Partial<EncounterCharacter>): EncounterCharacter {
   return Object.assign(new EncounterCharacter('Goblin'), { init: 12, hp: 7, maxHp: 20, armorClass: 15, isPc: false, info: '' }, fields);
 }
 
+/** The element's background image when it shows a colour (without one, the marks paint a transparent image). */
+function Painted(element: Element): string | undefined {
+  const image = getComputedStyle(element).backgroundImage;
+  return /rgba?\(|#/.test(image) ? image : undefined;
+}
+
 /** The background of the row's highlight, when it has one. */
 function Highlight(row: HTMLElement): string | undefined {
-  const image = getComputedStyle(row.querySelector('.lk-tile-turn')!).backgroundImage;
-  return image === '' || image === 'none' ? undefined : image;
+  return Painted(row.querySelector('.lk-tile-turn')!);
 }
 
 /** Checks what screen readers hear of the row's states: the end of its name, after the hit points; nothing with none. */
@@ -54,11 +59,13 @@ describe('EncounterListTile', () => {
 
   it('marks the combatant with the turn by a filled badge and a fading highlight', () => {
     const { row, badge } = Show(Character({ active: true }));
-    expect(badge).toHaveStyle({ backgroundColor: alpha(deepPurple[500], 0.7), color: 'rgb(255, 255, 255)' });
+    expect(Painted(badge)).toContain(alpha(deepPurple[500], 0.7));
+    expect(badge).toHaveStyle({ color: 'rgb(255, 255, 255)' });
     expect(Highlight(row)).toContain(alpha(deepPurple[500], 0.3));
     document.body.innerHTML = '';
     const other = Show(Character({ active: false }));
-    expect(other.badge).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)', color: grey[700] });
+    expect(Painted(other.badge)).toBeUndefined();
+    expect(other.badge).toHaveStyle({ color: grey[700] });
     expect(Highlight(other.row)).toBeUndefined();
   });
 
@@ -174,18 +181,18 @@ describe('EncounterListTile', () => {
       current: row.getAttribute('aria-current'),
       active: line.hasAttribute('data-active'),
       highlight: Highlight(row) !== undefined,
-      badge: getComputedStyle(badge).backgroundColor,
+      badge: Painted(badge),
     });
-    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'rgba(0, 0, 0, 0)' });
+    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: undefined });
     ExpectHeard(row, 'down');
     character.active = true;
     act(() => model.notifyListeners());
-    expect(marks()).toEqual({ current: 'true', active: true, highlight: true, badge: alpha(deepPurple[500], 0.7) });
+    expect(marks()).toEqual({ current: 'true', active: true, highlight: true, badge: expect.stringContaining(alpha(deepPurple[500], 0.7)) });
     ExpectHeard(row, 'current turn, down');
     character.active = false;
     character.dead = false;
     act(() => model.notifyListeners());
-    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: 'rgba(0, 0, 0, 0)' });
+    expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: undefined });
     ExpectHeard(row, undefined);
   });
 

@@ -117,6 +117,14 @@ function FigureGrey(mode: 'light' | 'dark'): string {
 // drawing of the swipeable row around them.
 const TileLine = styled(ListItemButton)(({ theme }) => TileRules(theme.palette, theme.typography));
 
+/**
+ * A fill that draws nothing. The turn's highlight and the badge always paint an image, this one without the turn, so
+ * the painted parts of a row stay the same as the turn passes: the browser then repaints the two rows without laying
+ * out the page's layers again (a background that comes and goes makes it do so on every turn).
+ */
+const NO_FILL = 'linear-gradient(transparent, transparent)';
+const Fill = (colour: string) => `linear-gradient(${colour}, ${colour})`;
+
 // The turn's marks are static rules keyed on the tile's `data-active`: a turn passing flips two attributes.
 function TileRules(palette: Palette, typography: Theme['typography']): CSSObject {
   const colours = RowColoursOf(palette, HighlightOf(palette));
@@ -125,7 +133,7 @@ function TileRules(palette: Palette, typography: Theme['typography']): CSSObject
     '& .lk-tile': { display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0, padding: '0 8px 0 16px' },
     // Where the turn's highlight and what screen readers hear of the row's states go: placed the same with the turn or
     // without it, so that a turn passing moves nothing and lays nothing out again.
-    '& .lk-tile-turn': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+    '& .lk-tile-turn': { position: 'absolute', inset: 0, pointerEvents: 'none', backgroundImage: NO_FILL },
     '& .lk-tile-badge-column': { minWidth: 46, marginRight: 10, flexShrink: 0, position: 'relative' },
     '& .lk-tile-badge': {
       width: 40,
@@ -137,8 +145,9 @@ function TileRules(palette: Palette, typography: Theme['typography']): CSSObject
       fontSize: 16,
       padding: '0 2px',
       color: colours.badgeText,
+      backgroundImage: NO_FILL,
     },
-    '& .lk-tile[data-active] .lk-tile-badge': { backgroundColor: colours.badgeFill, color: colours.onBadge },
+    '& .lk-tile[data-active] .lk-tile-badge': { backgroundImage: Fill(colours.badgeFill), color: colours.onBadge },
     '& .lk-tile[data-active] > .lk-tile-turn': { backgroundImage: colours.highlightGradient },
     '& .lk-tile-badge > span': { ...ONE_LINE, minWidth: 0 },
     '& .lk-tile-text': { flex: '1 1 auto', minWidth: 0, marginTop: 6, marginBottom: 6, position: 'relative' },
