@@ -11,6 +11,7 @@ import { ThemeSelect } from '../../structs/theme_select';
 import { Draws } from '../../pages/encounter_tracker.fixture';
 import { BarShares, EncounterListTile, HitPointShare } from './encounter_list_tile';
 import { Glyphs } from '../ui/glyphs';
+import { RowSelection } from './selection';
 
 function Character(fields: Partial<EncounterCharacter>): EncounterCharacter {
   return Object.assign(new EncounterCharacter('Goblin'), { init: 12, hp: 7, maxHp: 20, armorClass: 15, isPc: false, info: '' }, fields);
@@ -32,11 +33,11 @@ function ExpectHeard(row: HTMLElement, heard: string | undefined): void {
   expect(row).toHaveAccessibleName(new RegExp(`\\d+/\\d+${heard === undefined ? '' : ` ${heard}`}$`));
 }
 
-function Show(character: EncounterCharacter, onSelect = vi.fn(), model = new ChangeNotifier()) {
+function Show(character: EncounterCharacter, onSelect = vi.fn(), model = new ChangeNotifier(), selection?: RowSelection) {
   const primary = ThemeSelect.instance.color[500];
   render(
     <ThemeProvider theme={createTheme({ palette: { mode: ThemeSelect.instance.brightness, primary: { main: primary } } })}>
-      <EncounterListTile character={character} onSelect={onSelect} encounter={model} />
+      <EncounterListTile character={character} onSelect={onSelect} encounter={model} selection={selection} />
     </ThemeProvider>,
   );
   const row = screen.getByRole('button');
@@ -193,6 +194,22 @@ describe('EncounterListTile', () => {
     character.dead = false;
     act(() => model.notifyListeners());
     expect(marks()).toEqual({ current: null, active: false, highlight: false, badge: undefined });
+    ExpectHeard(row, undefined);
+  });
+
+  it('while selection is on, shows the tint and the check on a chosen row only', () => {
+    const character = Character({});
+    const selection = new RowSelection();
+    const { row } = Show(character, vi.fn(), new ChangeNotifier(), selection);
+    const mark = () => row.querySelector<HTMLElement>('.lk-tile-chosen')!;
+    const looks = () => ({ pressed: row.getAttribute('aria-pressed'), shown: mark().style.display !== 'none', tint: Painted(mark()), colour: mark().style.color });
+    expect(looks()).toEqual({ pressed: null, shown: false, tint: undefined, colour: '' });
+    act(() => selection.Choose(Character({})));
+    expect(looks()).toEqual({ pressed: 'false', shown: true, tint: undefined, colour: 'transparent' });
+    expect(screen.queryByTestId('chosen')).toBeNull();
+    act(() => selection.Toggle(character));
+    expect(looks()).toEqual({ pressed: 'true', shown: true, tint: expect.stringContaining(alpha(deepPurple[500], 0.22)), colour: 'rgb(103, 58, 183)' });
+    expect(screen.getByTestId('chosen').querySelector('svg')).not.toBeNull();
     ExpectHeard(row, undefined);
   });
 

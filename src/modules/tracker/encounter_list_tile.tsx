@@ -366,6 +366,9 @@ function HitPointBar({ feed }: { feed: RowFeed }) {
   );
 }
 
+/** While selection is on, the look of a row not chosen: the chosen look's parts, drawn transparent (see `NO_FILL`). */
+const NOT_CHOSEN = { backgroundImage: NO_FILL, boxShadow: 'inset 4px 0 0 transparent', color: 'transparent' } as const;
+
 /**
  * While selection is on, whether the row is chosen: the line is marked pressed or not (set here, so that choosing
  * draws no button again) and a chosen row is tinted in the theme colour, with a check mark.
@@ -384,9 +387,15 @@ function ChosenMark({ character, selection }: { character: EncounterCharacter; s
       ref={ref}
       className="lk-tile-chosen"
       data-testid={chosen ? 'chosen' : undefined}
-      style={chosen ? { background: chosenTint, boxShadow: `inset 4px 0 0 ${primary}`, color: primary } : { display: 'none' }}
+      style={
+        chosen === undefined
+          ? { display: 'none' }
+          : chosen
+            ? { backgroundImage: Fill(chosenTint), boxShadow: `inset 4px 0 0 ${primary}`, color: primary }
+            : NOT_CHOSEN
+      }
     >
-      {chosen && <CheckCircleIcon />}
+      {chosen !== undefined && <CheckCircleIcon />}
     </div>
   );
 }
