@@ -1,6 +1,6 @@
 import { Suspense, lazy, useCallback, useEffect, useMemo, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, alpha, createTheme, type Theme } from '@mui/material';
 import { Capacitor } from '@capacitor/core';
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
@@ -88,6 +88,7 @@ const AppStyles = (theme: Theme) => {
       '--lk-primary': theme.palette.primary.main,
       '--lk-primary-dark': theme.palette.primary.dark,
       '--lk-on-primary': theme.palette.primary.contrastText,
+      '--lk-primary-hover': alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity),
       '--lk-shadow-raised': raised,
       '--lk-shadow-pressed': pressed,
     },

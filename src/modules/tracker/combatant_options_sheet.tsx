@@ -19,7 +19,8 @@ import { useSheetOpen } from '../ui/page_sheet';
 import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
 import { TEMP_HP_COLOUR } from './combat_state_tile';
 import { FieldHint } from '../ui/field_hint';
-import { HOLD_MS, useLongPress } from '../ui/long_press';
+import { HOLD_MS } from '../ui/long_press';
+import { HoldButton } from '../ui/hold_button';
 import { StatBlockRow } from './stat_block_row';
 import { AbilitiesSection } from './abilities_section';
 import { OptionRow, RowSwitch, SheetColours, SwitchOptionRow } from './option_row';
@@ -70,42 +71,6 @@ const DIGITS = /[0-9]/;
 
 // A tap on any of these is not a tap on the sheet's background.
 const CONTROLS = 'input, button, textarea, label, [role="button"], [role="switch"], [data-sheet-control]';
-
-interface HoldButtonProps {
-  label: string;
-  filled: boolean;
-  onTap: () => void;
-  onHold: () => void;
-  children: ReactNode;
-}
-
-/** A 44 x 44 button with a tap action and a long-press action; a long press does not also tap. */
-function HoldButton({ label, filled, onTap, onHold, children }: HoldButtonProps) {
-  const hold = useLongPress(onHold);
-  return (
-    <Button
-      aria-label={label}
-      variant={filled ? 'contained' : 'outlined'}
-      disableElevation
-      {...hold}
-      onClick={onTap}
-      sx={{
-        minWidth: 44,
-        width: 44,
-        height: 44,
-        p: 0,
-        borderRadius: '4px',
-        flexShrink: 0,
-        touchAction: 'manipulation',
-        WebkitTouchCallout: 'none',
-        userSelect: 'none',
-        ...(filled ? { color: 'primary.contrastText' } : { borderWidth: 2, borderColor: 'primary.main', '&:hover': { borderWidth: 2 } }),
-      }}
-    >
-      {children}
-    </Button>
-  );
-}
 
 const sheetButton = {
   display: 'flex',
