@@ -36,8 +36,10 @@ AddStaticStyles(`
   transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1); }
 .lk-hold-filled { border: 0; color: var(--lk-on-primary); background-color: var(--lk-primary); }
 .lk-hold:active { background-image: linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0); }
-/* The keyboard's focus tints the button as the toolkit's focus ripple does, without its pulse. */
-.lk-hold:focus-visible { background-image: linear-gradient(color-mix(in srgb, currentColor 30%, transparent) 0 0); }
+/* The keyboard's focus shows as the toolkit's focus ripple does, a round tint across the button, without its pulse (its
+   colour through a property: jsdom's parser fails on color-mix() among a radial gradient's stops). */
+.lk-hold:focus-visible { --lk-hold-focus: color-mix(in srgb, currentColor 30%, transparent);
+  background-image: radial-gradient(circle closest-side, var(--lk-hold-focus) calc(100% - 1px), transparent 100%); }
 @media (hover: hover) {
   .lk-hold:hover { background-color: var(--lk-primary-hover); }
   .lk-hold-filled:hover { background-color: var(--lk-primary-dark); }
