@@ -170,7 +170,7 @@ test.describe('combatant options sheet', () => {
           const step = () => {
             const sheet = document.querySelector<HTMLElement>('.lk-bottom-sheet');
             const layer = sheet?.closest<HTMLElement>('.lk-sheet-layer');
-            if (sheet && layer && getComputedStyle(sheet).visibility === 'visible') {
+            if (sheet && layer && sheet.checkVisibility({ visibilityProperty: true })) {
               seen.push([layer.scrollTop, sheet.getBoundingClientRect().top]);
               if (getComputedStyle(sheet).transform === 'none') return resolve(seen);
             }
@@ -188,6 +188,40 @@ test.describe('combatant options sheet', () => {
     await page.goBack();
     await expect(page.getByRole('dialog', { name: 'Bram options' })).toBeHidden();
     await expect(row(page, 'Bram')).toBeFocused();
+  });
+
+  test('a closed sheet is out of reach of the keyboard and of assistive technology, and opens again mid-slide with its combatant', async ({ page }) => {
+    await OpenEncounter(page, [
+      { name: 'Aria', init: 20 },
+      { name: 'Bram', init: 10 },
+    ]);
+    const sheet = page.locator('.lk-bottom-sheet');
+    const initiative = page.getByRole('textbox', { name: 'Initiative', exact: true });
+    await row(page, 'Bram').tap();
+    await expect(initiative).toHaveValue('10');
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(initiative).toHaveCount(0);
+    await expect(page.getByText('Initiative Modifier')).toBeHidden();
+    // Round the whole page by Tab: the focus never enters the closed sheet.
+    const inSheet: boolean[] = [];
+    for (let n = 0; n < 25; n++) {
+      await page.keyboard.press('Tab');
+      inSheet.push(await page.evaluate(() => document.activeElement?.closest('.lk-bottom-sheet') != null));
+    }
+    expect(inSheet).not.toContain(true);
+
+    // Closed and at once opened again for another combatant, while it still slides away.
+    await row(page, 'Bram').tap();
+    await expect(initiative).toHaveValue('10');
+    await page.goBack();
+    await row(page, 'Aria').tap();
+    await expect(page.getByRole('dialog', { name: 'Aria options' })).toBeFocused();
+    await expect(initiative).toHaveValue('20');
+    await SheetStands(page);
+    await expect(initiative).toBeVisible();
+    await initiative.focus();
+    await expect(initiative).toBeFocused();
   });
 
   test('damages by an amount, takes to 0 with a long press, and closes by back and by dragging down', async ({ page }) => {

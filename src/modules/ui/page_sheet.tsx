@@ -184,24 +184,45 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 const SHEET_ELEVATION = 16;
 
 /**
- * The bottom sheet: a dialog over the page body, its content built once and kept (hidden and inert) between openings.
- * It slides by a transition of its transform, which the compositor runs without measuring anything; a closing starts
- * from where a drag-down left it. Opening, it takes the keyboard focus; closing, it gives the focus back to where it
- * was. Escape closes it, and so does a drag down.
+ * Takes the closed sheet out of sight and out of reach with its styles and layout kept: its layer skips drawing its
+ * content (neither focus, nor assistive technology, nor a tap, nor a search of the page reaches skipped content), and
+ * the next opening draws only what changed in it. Hiding it by an inherited state instead (visibility, inert) had the
+ * browser style all of it again at every opening. The content is styled and laid out first, not inert, so that what
+ * is kept is what an opening shows; all of it within one task, in which nothing can reach it.
+ */
+function Park(paper: HTMLElement, layer: HTMLElement): void {
+  paper.inert = false;
+  if (paper.firstChild) {
+    layer.style.contentVisibility = '';
+    void paper.offsetHeight;
+  }
+  layer.style.contentVisibility = 'hidden';
+}
+
+/**
+ * The bottom sheet: a dialog over the page body, its content built once and kept (out of sight and reach) between
+ * openings. It slides by a transition of its transform, which the compositor runs without measuring anything; a
+ * closing starts from where a drag-down left it. Opening, it takes the keyboard focus; closing, it gives the focus back
+ * to where it was. Escape closes it, and so does a drag down.
  */
 function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: boolean }) {
   const theme = useTheme();
   const paper = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const open = sheets.isOpen;
+  const content = sheets.shown;
   // Where the focus was before the sheet took it.
   const restore = useRef<HTMLElement | null>(null);
   // How long the coming closing takes when a fling starts it.
   const fling = useRef<number | undefined>(undefined);
   const shown = useRef<boolean | undefined>(undefined);
+  // Whether the closed sheet is put away (`Park`), not sliding away.
+  const parked = useRef(false);
   const { transitions } = theme;
   useLayoutEffect(() => {
     const node = paper.current;
-    if (!node || shown.current === open) return;
+    const cover = layer.current;
+    if (!node || !cover || shown.current === open) return;
     const first = shown.current === undefined;
     shown.current = open;
     const motion = !first && !window.matchMedia?.(REDUCED_MOTION).matches;
@@ -210,9 +231,10 @@ function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: 
     node.style.transition = duration > 0 ? transitions.create('transform', { duration, easing: open ? transitions.easing.easeOut : transitions.easing.sharp }) : '';
     node.style.transform = open ? 'none' : 'translateY(100%)';
     if (open) {
+      parked.current = false;
+      cover.style.contentVisibility = '';
       node.inert = false;
       node.removeAttribute('aria-hidden');
-      node.style.visibility = '';
       if (unseen) return;
       const focused = document.activeElement;
       restore.current = focused instanceof HTMLElement && focused !== document.body && !node.contains(focused) ? focused : null;
@@ -220,21 +242,28 @@ function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: 
       if (!node.contains(focused)) node.focus({ preventScroll: true });
       return;
     }
-    // Out of reach at once, for the keyboard and assistive technology; out of sight once it has slid away.
+    // Out of reach at once, for the keyboard and assistive technology; put away once it has slid away.
     if (!unseen && restore.current?.isConnected) restore.current.focus();
     restore.current = null;
-    node.inert = true;
     node.setAttribute('aria-hidden', 'true');
-    if (duration === 0) {
-      node.style.visibility = 'hidden';
-      return;
-    }
+    const putAway = () => {
+      Park(node, cover);
+      parked.current = true;
+    };
+    if (duration === 0) return putAway();
+    node.inert = true;
     const timer = setTimeout(() => {
       node.style.transition = '';
-      node.style.visibility = 'hidden';
+      putAway();
     }, duration);
     return () => clearTimeout(timer);
   }, [open, unseen, transitions]);
+  // Content given to the closed sheet (prepared ahead of its first opening) is styled and laid out now, not then.
+  useLayoutEffect(() => {
+    const node = paper.current;
+    const cover = layer.current;
+    if (node && cover && parked.current) Park(node, cover);
+  }, [content]);
   useSheetDrag(paper, open, ({ closes, flingMs }) => {
     const node = paper.current;
     if (closes) {
@@ -253,7 +282,7 @@ function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: 
   };
   return (
     // The sheet's own layer over the page body, which takes no taps itself: the title bar stays usable.
-    <div className="lk-sheet-layer">
+    <div ref={layer} className="lk-sheet-layer">
       <div
         ref={paper}
         role="dialog"
@@ -264,7 +293,7 @@ function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: 
         onKeyDown={onKeyDown}
         style={PaperStyle(theme)}
       >
-        <SheetOpenContext value={open}>{sheets.shown}</SheetOpenContext>
+        <SheetOpenContext value={open}>{content}</SheetOpenContext>
       </div>
     </div>
   );
