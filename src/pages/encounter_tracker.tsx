@@ -340,7 +340,7 @@ export function EncounterTracker({ encounterId }: { encounterId?: string }) {
       >
         {count === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography color="text.secondary">Add characters from menu</Typography>
+            <Typography color="textSecondary">Add characters from menu</Typography>
           </Box>
         ) : (
           rowsCode && <CombatantRows state={state} />

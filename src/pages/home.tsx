@@ -344,7 +344,7 @@ export function Home() {
       <Divider />
       {encounters.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="text.secondary">No Encounters</Typography>
+          <Typography color="textSecondary">No Encounters</Typography>
         </Box>
       ) : (
         <EncounterList encounters={encounters} lineOf={lines?.DifficultyLines()} onOpen={openEncounter} onChanged={redraw} />

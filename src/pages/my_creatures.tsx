@@ -103,8 +103,8 @@ export function MyCreatures() {
     >
       {creatures.length === 0 && (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}>
-          <Typography color="text.secondary">No creatures of your own yet</Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          <Typography color="textSecondary">No creatures of your own yet</Typography>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: 1 }}>
             Make one with the add button, copy one from a catalogue stat block, or import a file.
           </Typography>
         </Box>

@@ -40,7 +40,7 @@ export function SharePage() {
             </svg>
           )}
         </Box>
-        <Typography variant="caption" color="text.secondary" align="center" sx={{ maxWidth: 360, px: 2 }}>
+        <Typography variant="caption" color="textSecondary" align="center" sx={{ maxWidth: 360, px: 2 }}>
           Creature stat blocks from the System Reference Document 5.1 by Wizards of the Coast LLC, licensed under CC BY 4.0;
           encounter difficulty budgets from the System Reference Document 5.2.1 (&ldquo;SRD 5.2.1&rdquo;, Combat Encounter
           Difficulty) by Wizards of the Coast LLC, licensed under CC BY 4.0:

@@ -47,7 +47,7 @@ export function StatBlockPage({ name, uses }: { name: string; uses?: readonly Re
     <PageFrame title={record?.name ?? (CustomIdOf(name) === undefined ? name : '')} actions={record && <StatBlockActions record={record} onEdited={setRecord} />}>
       <div className="lk-sb-scroller">
         {record === null ? (
-          <Typography sx={{ p: 2 }} color="text.secondary">
+          <Typography sx={{ p: 2 }} color="textSecondary">
             No stat block for this name
           </Typography>
         ) : (

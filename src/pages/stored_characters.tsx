@@ -82,7 +82,7 @@ export function StoredCharacters() {
       />
       {characters.length === 0 && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography color="text.secondary">No stored characters yet</Typography>
+          <Typography color="textSecondary">No stored characters yet</Typography>
         </Box>
       )}
       <List component="div" sx={{ flex: 1, overflowY: 'auto', py: 0, pb: '88px' }}>

@@ -18,7 +18,7 @@ export function StorageSection() {
     <Box sx={{ px: 2, py: 1.5 }}>
       <Typography variant="subtitle1">Storage used</Typography>
       <LinearProgress variant="determinate" value={percent} aria-label="Storage used" sx={{ my: 1 }} />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {usage ? `${FormatBytes(usage.used)} of ${FormatBytes(usage.available)} (${percent} %)` : 'Measuring…'}
       </Typography>
     </Box>

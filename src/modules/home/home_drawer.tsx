@@ -100,7 +100,7 @@ export default function HomeDrawer({ open, onOpen, onClose, onExport, onImport, 
           </ListItemButton>
         </List>
         {status}
-        <Typography color="text.secondary" align="center">
+        <Typography color="textSecondary" align="center">
           {'v' + Helper.appVersion}
         </Typography>
       </Box>

@@ -219,7 +219,7 @@ export function CreatureForm({ draft, change, problems, onProblem }: CreatureFor
         <Field label="XP" numeric value={draft.xp} placeholder={xp === undefined ? undefined : xp.toLocaleString('en-US')} onChange={text('xp')} />
       </Box>
       <Portrait portrait={draft.portrait} change={change} onProblem={onProblem} />
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 3 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ mt: 3 }}>
         Texts are plain text: **bold** and *italic* mark emphasis; dice such as 2d6 + 3 and bonuses such as +5 to hit roll in
         the stat block.
       </Typography>

@@ -106,7 +106,7 @@ export default function ImportCreaturesDialog({ open, onClose, onImported }: Imp
         )}
         {!preview ? (
           <>
-            <Typography variant="body2" color="text.secondary" gutterBottom>
+            <Typography variant="body2" color="textSecondary" gutterBottom>
               A 5etools bestiary, Improved Initiative statblocks (JSON), a Lorekeeper creature file, or a stat block as text.
             </Typography>
             <Button variant="outlined" onClick={() => input.current?.click()} sx={{ my: 1 }}>
@@ -160,7 +160,7 @@ export default function ImportCreaturesDialog({ open, onClose, onImported }: Imp
               );
             })}
             {found > 0 && (
-              <List dense aria-label="Creatures found" subheader={<Typography variant="overline" color="text.secondary">To import</Typography>}>
+              <List dense aria-label="Creatures found" subheader={<Typography variant="overline" color="textSecondary">To import</Typography>}>
                 {preview.creatures.map((record, i) => (
                   <ListItem key={i} disableGutters>
                     <ListItemText primary={record.name} secondary={record.meta} />

@@ -79,7 +79,7 @@ export function PairingSheet() {
       <Typography component="h2" variant="h6">
         Show on another device
       </Typography>
-      <Typography color="text.secondary" sx={{ maxWidth: 520, textAlign: 'center' }}>
+      <Typography color="textSecondary" sx={{ maxWidth: 520, textAlign: 'center' }}>
         On the players' device, scan this code with the camera and open the link. It then shows a code of its own: scan that
         here with Scan answer.
       </Typography>

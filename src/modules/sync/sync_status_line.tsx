@@ -15,7 +15,7 @@ export function SyncStatusLine() {
       {text && (
         <>
           {trouble ? <SyncProblemIcon fontSize="small" color="warning" /> : <SyncIcon fontSize="small" color="action" />}
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {text}
           </Typography>
         </>

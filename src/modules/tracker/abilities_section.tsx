@@ -90,7 +90,7 @@ const LongRest = memo(function LongRest({ encounter, target, disabled }: { encou
 
 // Made once, so that an opening does not draw it again.
 const ABILITIES_HEADING = (
-  <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
+  <Typography variant="subtitle2" color="textSecondary" sx={{ px: 2 }}>
     Abilities
   </Typography>
 );

@@ -14,7 +14,7 @@ export function CombatLogSheet({ encounter }: { encounter: ActiveEncounter }) {
         Combat log
       </Typography>
       {groups.length === 0 ? (
-        <Typography color="text.secondary" sx={{ px: 2, py: 2 }}>
+        <Typography color="textSecondary" sx={{ px: 2, py: 2 }}>
           Nothing has happened yet
         </Typography>
       ) : (

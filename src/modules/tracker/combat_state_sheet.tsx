@@ -248,7 +248,7 @@ const AddConditionButton = memo(function AddConditionButton({ onClick }: { onCli
 
 // Made once, so that an opening does not draw them again.
 const CONDITIONS_HEADING = (
-  <Typography variant="subtitle2" color="text.secondary" sx={{ px: 2 }}>
+  <Typography variant="subtitle2" color="textSecondary" sx={{ px: 2 }}>
     Conditions
   </Typography>
 );

@@ -48,7 +48,7 @@ function NameSheet({ titleText, focus }: { titleText: EditableText; focus: Focus
     <Box
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '4px', py: 2 }}
     >
-      <Typography color="text.secondary">Set Name</Typography>
+      <Typography color="textSecondary">Set Name</Typography>
       <EditableTextField editable={titleText} label="Set Name" focus={focus} width="calc(0.9 * var(--lk-column-width, 100vw))" />
     </Box>
   );

@@ -18,7 +18,7 @@ export function PartySheet({ encounter, onDone }: { encounter: ActiveEncounter; 
   const tried = size !== '' && level !== '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 3, px: 2 }}>
-      <Typography color="text.secondary">Party</Typography>
+      <Typography color="textSecondary">Party</Typography>
       <Box sx={{ display: 'flex', gap: 2 }}>
         <TextField
           label="Characters"

@@ -38,7 +38,7 @@ export function PlayersInitiativeSheet({ encounter, fields, onDone }: SheetProps
           Done
         </Button>
       </Box>
-      <Typography variant="body2" color="text.secondary" sx={{ px: 2 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ px: 2 }}>
         A blank field keeps the initiative shown.
       </Typography>
       <List>
