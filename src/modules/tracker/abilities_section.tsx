@@ -1,14 +1,13 @@
-import { memo, useState, type CSSProperties, type FormEvent } from 'react';
-import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
+import { memo, useState, type FormEvent } from 'react';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEventCallback } from '@mui/material/utils';
 import { useModelValue } from '../../platform/observable';
 import type { ActiveEncounter } from '../../structs/active_encounter';
 import type { EncounterCharacter } from '../../structs/encounter_character';
 import { AFTER_REST, COUNTER_LIMIT, type Resource } from '../../structs/resources';
 import { useSheetOpen } from '../ui/page_sheet';
-import { PerTheme } from '../ui/per_theme';
 import { AddStaticStyles } from '../../platform/static_styles';
-import { OptionRow, SHEET_SECTION, SwitchOptionRow } from './option_row';
+import { OptionRow, SHEET_SECTION, SheetButton, SwitchOptionRow } from './option_row';
 
 interface AbilitiesProps {
   encounter: ActiveEncounter;
@@ -34,19 +33,13 @@ const PLUS = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
  */
 function CounterStep({ path, label, disabled, onClick }: { path: string; label: string; disabled: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="lk-counter-step" aria-label={label} disabled={disabled} onClick={onClick}>
+    <button type="button" className="lk-icon-button lk-counter-step" aria-label={label} disabled={disabled} onClick={onClick}>
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d={path} />
       </svg>
     </button>
   );
 }
-
-/** The theme's colours for the counters' steps, as custom properties. */
-const StepColours = PerTheme((theme) => {
-  const { action } = theme.palette;
-  return { '--lk-step': action.active, '--lk-step-disabled': action.disabled, '--lk-step-hover': action.hover, '--lk-step-pressed': action.focus } as CSSProperties;
-});
 
 /** Drawn once: it adds to the combatant the sheet shows now (`target`), so another combatant's opening leaves it alone. */
 const AddCounter = memo(function AddCounter({ encounter, target }: { encounter: ActiveEncounter; target: () => EncounterCharacter }) {
@@ -80,11 +73,11 @@ const AddCounter = memo(function AddCounter({ encounter, target }: { encounter: 
 /** Drawn again only when it turns on or off: it rests the combatant the sheet shows now (`target`). */
 const LongRest = memo(function LongRest({ encounter, target, disabled }: { encounter: ActiveEncounter; target: () => EncounterCharacter; disabled: boolean }) {
   return (
-    <Box sx={{ px: 2, pt: 0.5 }}>
-      <Button variant="text" disabled={disabled} onClick={() => encounter.LongRest(target())}>
+    <div className="lk-long-rest">
+      <SheetButton shape="text" disabled={disabled} onClick={() => encounter.LongRest(target())}>
         Long rest
-      </Button>
-    </Box>
+      </SheetButton>
+    </div>
   );
 });
 
@@ -98,11 +91,10 @@ const ABILITIES_HEADING = (
 /** The combatant's counted abilities: one tap spends a use or gives one back; a long rest brings everything back. */
 export const AbilitiesSection = memo(function AbilitiesSection({ encounter, character: c }: AbilitiesProps) {
   const open = useSheetOpen();
-  const theme = useTheme();
   const target = useEventCallback(() => c);
   useModelValue(encounter, () => (open ? `${c.isPc} ${c.lair}\n` + c.resources.map((r) => `${r.name}\t${r.used}/${r.max}`).join('\n') : ''));
   return (
-    <div className={SHEET_SECTION} style={StepColours(theme)}>
+    <div className={SHEET_SECTION}>
       {ABILITIES_HEADING}
       {c.resources.map((r, i) => (
         <OptionRow
@@ -133,10 +125,6 @@ export const AbilitiesSection = memo(function AbilitiesSection({ encounter, char
 
 AddStaticStyles(`
 .lk-counter-steps { display: flex; flex-shrink: 0; margin-right: -12px; }
-.lk-counter-step { width: 40px; height: 40px; padding: 8px; border: 0; border-radius: 50%; background: none; cursor: pointer; color: var(--lk-step);
-  display: inline-flex; align-items: center; justify-content: center; -webkit-tap-highlight-color: transparent; outline: 0; }
 .lk-counter-step svg { width: 24px; height: 24px; fill: currentColor; }
-.lk-counter-step:disabled { color: var(--lk-step-disabled); cursor: default; }
-@media (hover: hover) { .lk-counter-step:enabled:hover { background: var(--lk-step-hover); } }
-.lk-counter-step:enabled:active, .lk-counter-step:focus-visible { background: var(--lk-step-pressed); }
+.lk-long-rest { padding: 4px 16px 0; }
 `);

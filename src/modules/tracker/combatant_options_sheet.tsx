@@ -1,5 +1,5 @@
 import { memo, useId, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
-import { Box, Button, Divider, IconButton, useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { useEventCallback } from '@mui/material/utils';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { faStairs, faUsers } from '@fortawesome/free-solid-svg-icons';
@@ -23,7 +23,7 @@ import { HOLD_MS } from '../ui/long_press';
 import { HoldButton } from '../ui/hold_button';
 import { StatBlockRow } from './stat_block_row';
 import { AbilitiesSection } from './abilities_section';
-import { OptionRow, RowSwitch, SheetColours, SwitchOptionRow } from './option_row';
+import { OptionRow, RowSwitch, SheetButton, SheetColours, SwitchOptionRow } from './option_row';
 import { LevelText, TooShort, type RenameTexts } from './rename_texts';
 import { ArmorClassField, LevelField, MIN_NAME_LENGTH, NameField } from '../../structs/character_field_rules';
 import { NUMBER_CHARACTERS, NUMBER_KEYBOARD } from '../ui/number_keyboard';
@@ -71,17 +71,6 @@ const DIGITS = /[0-9]/;
 
 // A tap on any of these is not a tap on the sheet's background.
 const CONTROLS = 'input, button, textarea, label, [role="button"], [role="switch"], [data-sheet-control]';
-
-const sheetButton = {
-  display: 'flex',
-  mx: 'auto',
-  width: 'calc(100% - 20px)',
-  height: 44,
-  borderRadius: '6px',
-  color: 'primary.contrastText',
-  fontSize: 16,
-  textTransform: 'none',
-} as const;
 
 interface HostProps {
   host: CombatantOptionsHost;
@@ -184,9 +173,9 @@ function NumberRow({ host, icon, title, editable, focus, submit, inForce, accept
 
 const InitiativeRows = memo(function InitiativeRows({ host }: HostProps) {
   const roll = (
-    <IconButton aria-label="Roll initiative" edge="start" onClick={() => WithCharacter(host, (c) => host.RollInitiative(c))} sx={{ color: 'inherit' }}>
+    <button type="button" className="lk-icon-button lk-roll-button" aria-label="Roll initiative" onClick={() => WithCharacter(host, (c) => host.RollInitiative(c))}>
       <FaIcon glyph={Glyphs.d20} size={24} />
-    </IconButton>
+    </button>
   );
   return (
     <>
@@ -228,9 +217,9 @@ function GroupRow({ host }: HostProps) {
       title="Shares initiative"
       secondary={`With ${others}`}
       trailing={
-        <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.RollOnItsOwn(c))} sx={{ textTransform: 'none', flexShrink: 0, color: 'primary.contrastText' }}>
+        <SheetButton shape="inline" onClick={() => WithCharacter(host, (c) => host.RollOnItsOwn(c))}>
           Roll on its own
-        </Button>
+        </SheetButton>
       }
     />
   );
@@ -316,15 +305,11 @@ const InfoAndActions = memo(function InfoAndActions({ host }: HostProps) {
         }
       />
       <RenameRows host={host} />
-      <Divider sx={{ my: 1 }} />
-      <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.SetAsCurrent(c))} sx={sheetButton}>
-        Set As Current
-      </Button>
+      <hr className="lk-sheet-divider" />
+      <SheetButton onClick={() => WithCharacter(host, (c) => host.SetAsCurrent(c))}>Set As Current</SheetButton>
       <OrderButtons host={host} />
       <div className="lk-sheet-gap" />
-      <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => host.Duplicate(c))} sx={sheetButton}>
-        Duplicate
-      </Button>
+      <SheetButton onClick={() => WithCharacter(host, (c) => host.Duplicate(c))}>Duplicate</SheetButton>
     </>
   );
 });
@@ -340,9 +325,7 @@ function OrderButtons({ host }: HostProps) {
       {current && (
         <>
           <div className="lk-sheet-gap" />
-          <Button variant="contained" disableElevation onClick={() => WithCharacter(host, (c) => encounter.Delay(c))} sx={sheetButton}>
-            Delay turn
-          </Button>
+          <SheetButton onClick={() => WithCharacter(host, (c) => encounter.Delay(c))}>Delay turn</SheetButton>
         </>
       )}
     </>
@@ -356,12 +339,12 @@ const MoveButtons = memo(function MoveButtons({ host }: HostProps) {
     <>
       <div className="lk-sheet-gap" />
       <div className="lk-sheet-button-pair">
-        <Button variant="contained" disableElevation onClick={() => move(-1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
+        <SheetButton shape="half" onClick={() => move(-1)}>
           Move up
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => move(1)} sx={{ ...sheetButton, width: 'auto', flex: 1 }}>
+        </SheetButton>
+        <SheetButton shape="half" onClick={() => move(1)}>
           Move down
-        </Button>
+        </SheetButton>
       </div>
     </>
   );
@@ -424,15 +407,9 @@ const TempHitPointsControls = memo(function TempHitPointsControls({ host }: Host
   return (
     <div className="lk-sheet-controls">
       <NumberField label="Temporary hit points" editable={host.tempHpText} focus={host.tempHpFocus} onSubmit={set} />
-      <Button
-        variant="contained"
-        disableElevation
-        aria-label="Set temporary hit points"
-        onClick={set}
-        sx={{ minWidth: 44, height: 44, px: 1.5, borderRadius: '4px', flexShrink: 0, color: 'primary.contrastText' }}
-      >
+      <SheetButton shape="small" label="Set temporary hit points" onClick={set}>
         Set
-      </Button>
+      </SheetButton>
     </div>
   );
 });
@@ -507,12 +484,16 @@ const HiddenRow = memo(function HiddenRow({ host, character: c }: CombatantProps
   );
 });
 
-// A field with the line under it; the gap under a button; two buttons side by side; a row's trailing controls.
+// A field with the line under it; the gap under a button; two buttons side by side; a row's trailing controls; the
+// die at the Initiative row's start, in the row icon's colour and as far out as the toolkit's edge button stands,
+// its keyboard focus the toolkit's round tint of that colour.
 AddStaticStyles(`
 .lk-field-column { display: flex; flex-direction: column; align-items: flex-end; }
 .lk-sheet-gap { height: 4px; }
 .lk-sheet-button-pair { display: flex; gap: 4px; margin-inline: auto; width: calc(100% - 20px); }
 .lk-sheet-controls { width: 180px; flex-shrink: 0; display: flex; justify-content: flex-end; align-items: center; gap: 4px; }
+.lk-icon-button.lk-roll-button { color: inherit; margin-left: -12px; --lk-roll-focus: color-mix(in srgb, currentColor 30%, transparent); }
+.lk-icon-button.lk-roll-button:focus-visible { background: var(--lk-roll-focus); }
 `);
 
 /**

@@ -4,6 +4,8 @@ import { alpha } from '@mui/material/styles';
 import { useEventCallback } from '@mui/material/utils';
 import { AddStaticStyles } from '../../platform/static_styles';
 import { PerTheme } from '../ui/per_theme';
+// The plain buttons below wear the Damage and Heal buttons' rules (lk-hold), which that module adds.
+import '../ui/hold_button';
 
 interface OptionRowProps {
   icon?: ReactNode;
@@ -71,8 +73,47 @@ export const SheetColours = PerTheme((theme: Theme): CSSProperties => {
     '--lk-switch-hover': alpha(palette.action.active, palette.action.hoverOpacity),
     '--lk-switch-on-hover': alpha(palette.primary.main, palette.action.hoverOpacity),
     '--lk-switch-shadow': theme.shadows[1],
+    '--lk-divider': palette.divider,
+    '--lk-disabled': palette.action.disabled,
+    '--lk-step': palette.action.active,
+    '--lk-step-disabled': palette.action.disabled,
+    '--lk-step-hover': palette.action.hover,
+    '--lk-step-pressed': palette.action.focus,
   } as CSSProperties;
 });
+
+/**
+ * How a sheet button stands: across the sheet (`wide`), one of a pair across it (`half`), beside a field (`small`), at
+ * a row's end (`inline`), or as a text in the theme colour (`text`).
+ */
+type SheetButtonShape = 'wide' | 'half' | 'small' | 'inline' | 'text';
+
+const SHAPE_CLASS: Record<SheetButtonShape, string> = {
+  wide: 'lk-hold lk-hold-filled lk-sheet-button lk-sheet-wide',
+  half: 'lk-hold lk-hold-filled lk-sheet-button lk-sheet-wide lk-sheet-half',
+  small: 'lk-hold lk-hold-filled lk-sheet-button lk-sheet-small',
+  inline: 'lk-hold lk-hold-filled lk-sheet-button lk-sheet-inline',
+  text: 'lk-hold lk-sheet-button lk-sheet-text',
+};
+
+/**
+ * A button of the sheet with a text, filled with the theme colour (or a text in it), as the toolkit's contained and
+ * text buttons look: a plain element with static rules, so that a first opening builds no styles for it.
+ */
+export function SheetButton({ shape = 'wide', label, disabled, onClick, children }: {
+  shape?: SheetButtonShape;
+  /** The accessible name, where the text alone does not say enough. */
+  label?: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={SHAPE_CLASS[shape]} aria-label={label} disabled={disabled} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
 
 /** A row with a switch; a tap anywhere else on the row flips it too. */
 export function SwitchOptionRow({ icon, title, secondary, checked, onChange }: {
@@ -101,6 +142,31 @@ export const SHEET_SECTION = 'lk-sheet-section';
 AddStaticStyles(`
 .lk-options-sheet { padding: 8px 0; min-height: 100%; }
 .lk-sheet-section { padding-top: 8px; }
+`);
+
+// The sheet's buttons, on the Damage and Heal buttons' rules: the toolkit's button sizes and paddings in each shape;
+// on a button wider than high, the keyboard's focus is a round tint as wide as the button, as the toolkit's focus
+// ripple is.
+AddStaticStyles(`
+.lk-hold.lk-sheet-button { width: auto; min-width: 64px; height: auto; padding: 6px 16px; }
+.lk-hold.lk-sheet-wide:focus-visible, .lk-hold.lk-sheet-inline:focus-visible, .lk-hold.lk-sheet-text:focus-visible {
+  background-image: radial-gradient(circle farthest-side, var(--lk-hold-focus) calc(100% - 1px), transparent 100%); }
+.lk-hold.lk-sheet-wide { display: flex; width: calc(100% - 20px); height: 44px; margin-inline: auto; border-radius: 6px; font-size: 16px; }
+.lk-hold.lk-sheet-half { width: auto; flex: 1; }
+.lk-hold.lk-sheet-small { min-width: 44px; height: 44px; padding: 6px 12px; }
+.lk-hold.lk-sheet-text { border: 0; padding: 6px 8px; }
+.lk-hold.lk-sheet-text:disabled { color: var(--lk-disabled); cursor: default; pointer-events: none; }
+.lk-sheet-divider { margin: 8px 0; flex-shrink: 0; border-width: 0 0 thin; border-style: solid; border-color: var(--lk-divider); }
+`);
+
+// A round icon button, 40 across, as the toolkit's icon button looks (the colours come from the sheet).
+AddStaticStyles(`
+.lk-icon-button { box-sizing: border-box; flex-shrink: 0; width: 40px; height: 40px; margin: 0; padding: 8px; border: 0; border-radius: 50%;
+  background: none; cursor: pointer; color: var(--lk-step); display: inline-flex; align-items: center; justify-content: center;
+  -webkit-tap-highlight-color: transparent; outline: 0; }
+.lk-icon-button:disabled { color: var(--lk-step-disabled); cursor: default; }
+@media (hover: hover) { .lk-icon-button:enabled:hover { background: var(--lk-step-hover); } }
+.lk-icon-button:enabled:active, .lk-icon-button:focus-visible { background: var(--lk-step-pressed); }
 `);
 
 // As the toolkit's list item with its icon and two lines of text (body and secondary type).
