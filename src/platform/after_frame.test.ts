@@ -63,14 +63,17 @@ describe('AfterFrame', () => {
     await wait;
   });
 
-  it('paces the store: a change made just before the page is left reaches the device', async () => {
+  it.each([
+    ['written', (store: PreferenceStore) => store.setString('encounter_a', 'changed')],
+    ['left to be written after the frame', (store: PreferenceStore) => store.WriteLater(['encounter_a'], () => store.setString('encounter_a', 'changed'))],
+  ] as const)('paces the store: a change %s just before the page is left reaches the device', async (_, change) => {
     const backend = new MemoryBackend();
     const store = await PreferenceStore.Open(backend, AfterFrame);
-    store.setString('encounter_a', 'changed');
-    await Settled(store.flush());
+    change(store);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(backend.snapshot()).toEqual({});
     window.dispatchEvent(new Event('pagehide'));
-    await store.flush();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(backend.snapshot()).toEqual({ encounter_a: JSON.stringify('changed') });
   });
 });

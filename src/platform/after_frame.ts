@@ -28,7 +28,12 @@ const HELD_BACK_MS = 250;
 function Port(): MessagePort {
   if (!channel) {
     channel = new MessageChannel();
-    channel.port1.onmessage = (event: MessageEvent<number>) => End(event.data);
+    // The first message comes as the frame has been drawn; it sends itself once more, so that the work waiting for the
+    // frame comes after what other frame callbacks posted for then too.
+    channel.port1.onmessage = (event: MessageEvent<number>) => {
+      if (event.data > 0) channel!.port2.postMessage(-event.data);
+      else End(-event.data);
+    };
     const leaving = () => End();
     window.addEventListener('pagehide', leaving);
     document.addEventListener('visibilitychange', leaving);

@@ -281,6 +281,119 @@ describe('PreferenceStore with a full backend', () => {
   });
 });
 
+describe('PreferenceStore writes left for later', () => {
+  /** A store whose pace ends when `release` is called. */
+  async function Paced(initial: Record<string, string> = {}) {
+    const backend = new MemoryBackend(initial);
+    const releases: (() => void)[] = [];
+    const store = await PreferenceStore.Open(backend, () => new Promise<void>((resolve) => releases.push(resolve)));
+    const release = async () => {
+      while (releases.length > 0) {
+        for (const end of releases.splice(0)) end();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      await store.flush();
+    };
+    return { backend, store, release };
+  }
+
+  it('runs with the pace, and before anything reads its keys, lists the keys, writes or waits for the writes', async () => {
+    const reads: [string, (s: PreferenceStore) => unknown][] = [
+      ['a text of its key', (s) => s.getString('k')],
+      ['the list it also writes', (s) => s.getStringList('ids')],
+      ['its raw text', (s) => s.getRaw('k')],
+      ['whether its key is there', (s) => s.containsKey('k')],
+      ['the keys', (s) => s.keys()],
+      ['a write of another key', (s) => s.setInt('other', 1)],
+      ['a removal of another key', (s) => s.remove('other')],
+      ['a wait for the writes', (s) => void s.flush()],
+    ];
+    for (const [what, read] of reads) {
+      const { store } = await Paced();
+      const write = vi.fn(() => {
+        store.setString('k', 'v');
+        store.setStringList('ids', ['k']);
+      });
+      store.WriteLater(['k', 'ids'], write);
+      expect(store.getString('unrelated'), what).toBeUndefined();
+      expect(write, what).not.toHaveBeenCalled();
+      read(store);
+      expect(write, what).toHaveBeenCalledTimes(1);
+      expect(store.getString('k'), what).toBe('v');
+    }
+    const { backend, store, release } = await Paced();
+    const write = vi.fn(() => store.setString('k', 'v'));
+    store.WriteLater(['k'], write);
+    await release();
+    expect([write.mock.calls.length, backend.snapshot()]).toEqual([1, { k: '"v"' }]);
+  });
+
+  it('runs the writes in the order they were left, once each, and what they write goes out in that order without a second wait', async () => {
+    const { backend, store, release } = await Paced({ k: '"stored"' });
+    const order: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (key, raw) => {
+      order.push(`${key}=${raw}`);
+      return set(key, raw);
+    };
+    store.setString('before', 'b');
+    store.WriteLater(['k'], () => store.setString('k', 'first'));
+    store.WriteLater(['k'], () => store.setString('k', 'second'));
+    await release();
+    expect(order).toEqual(['before="b"', 'k="first"', 'k="second"']);
+    expect(store.getString('k')).toBe('second');
+  });
+
+  it('a write that throws does not break the read that ran it, nor the writes left after it', async () => {
+    const { store } = await Paced();
+    const thrown: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      thrown.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    const reported = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        thrown.push(error);
+      }
+    });
+    store.WriteLater(['k'], () => {
+      throw new Error('broken');
+    });
+    store.WriteLater(['k'], () => store.setString('k', 'after'));
+    expect(store.getString('k')).toBe('after');
+    reported.mockRestore();
+    window.removeEventListener('error', onError);
+    expect(thrown).toEqual([new Error('broken')]);
+  });
+
+  it("is run before another tab's change of its key is taken in, and is merged with it", async () => {
+    const shared = new MemoryBackend({ k: '["base"]' });
+    let release = () => {};
+    const a = await PreferenceStore.Open(shared);
+    const b = await PreferenceStore.Open(shared.Twin(), () => new Promise<void>((resolve) => (release = resolve)));
+    const union = (mine: unknown, theirs: unknown) => [...new Set([...(theirs as string[]), ...(mine as string[])])];
+    for (const store of [a, b]) store.SetMerger((key) => key === 'k', union);
+    b.WriteLater(['k'], () => b.setStringList('k', ['base', 'from b']));
+    a.setStringList('k', ['base', 'from a']);
+    await a.flush();
+    expect(b.Refresh('k')).toBe(true);
+    expect(b.getStringList('k')).toEqual(['base', 'from a', 'from b']);
+    release();
+    await b.flush();
+    expect(JSON.parse(shared.snapshot()['k']!)).toEqual(['base', 'from a', 'from b']);
+  });
+
+  it('without a pace, runs at once', async () => {
+    const store = await PreferenceStore.Open(new MemoryBackend());
+    const write = vi.fn();
+    store.WriteLater(['k'], write);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('PreferenceStore in two tabs', () => {
   async function Tabs(initial: Record<string, string> = {}) {
     const one = new MemoryBackend(initial);

@@ -292,6 +292,10 @@ export class PreferenceStore {
 
   /** The wait shared by the writes of one moment (one tap's), when writes wait for a pace. */
   private slot: Promise<void> | undefined;
+  /** Writes left for later (`WriteLater`), in the order they were left, each with the keys it writes. */
+  private left: { keys: readonly string[]; write: () => void }[] = [];
+  /** Set while the writes left for later run after their pace: what they send goes out without another wait. */
+  private unpaced = false;
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -317,33 +321,39 @@ export class PreferenceStore {
   }
 
   getString(key: string): string | undefined {
+    this.WriteDue(key);
     const value = this.Held(key);
     return typeof value === 'string' ? value : undefined;
   }
 
   /** A copy of the stored list's texts: changing it changes nothing until it is written back. */
   getStringList(key: string): string[] | undefined {
+    this.WriteDue(key);
     const value = this.Held(key);
     if (value instanceof MixedList) return value.items.filter((item): item is string => typeof item === 'string');
     return Array.isArray(value) ? [...(value as readonly string[])] : undefined;
   }
 
   getInt(key: string): number | undefined {
+    this.WriteDue(key);
     const value = this.Held(key);
     return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
   }
 
   getBool(key: string): boolean | undefined {
+    this.WriteDue(key);
     const value = this.Held(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
   containsKey(key: string): boolean {
+    this.WriteDue(key);
     return this.values.has(key);
   }
 
   /** The key's text as the device holds it (or will, once a pending write lands), whether it can be read or not. */
   getRaw(key: string): string | undefined {
+    this.WriteDue(key);
     if (this.values.get(key) === UNDECODED) return this.seen.get(key);
     const held = this.Held(key);
     if (held === undefined) return undefined;
@@ -357,6 +367,7 @@ export class PreferenceStore {
 
   /** Writes the text as it is, readable or not (restoring a backup); memory reads it as `Open` would. */
   setRaw(key: string, raw: string): void {
+    this.WriteLeftNow();
     this.RetryUnsaved(key);
     this.values.set(key, Decode(raw));
     this.verbatim.set(key, raw);
@@ -366,11 +377,13 @@ export class PreferenceStore {
 
   /** Every key present. */
   keys(): string[] {
+    this.WriteLeftNow();
     return [...this.values.keys()];
   }
 
   /** Whether the key holds something that is not a list, so that no list may be written over it. */
   isUnreadableList(key: string): boolean {
+    this.WriteDue(key);
     const value = this.Held(key);
     return value !== undefined && !Array.isArray(value) && !(value instanceof MixedList);
   }
@@ -413,6 +426,7 @@ export class PreferenceStore {
   }
 
   remove(key: string): void {
+    this.WriteLeftNow();
     this.RetryUnsaved(key);
     this.values.delete(key);
     this.verbatim.delete(key);
@@ -458,6 +472,8 @@ export class PreferenceStore {
     const theirs = this.backend.peek(key);
     const base = this.seen.get(key) ?? null;
     if (theirs === base) return false;
+    // This side's change comes first, as if it had been written at once.
+    this.WriteDue(key);
     const waiting = this.unsaved.has(key) || this.sending.has(key);
     // This side's change has not landed yet: it is merged with theirs and goes out (again); the writes already
     // queued send the merged value, not the one from before the merge.
@@ -477,6 +493,47 @@ export class PreferenceStore {
     return true;
   }
 
+  /**
+   * Leaves a write of the keys for later, so that making it is not part of the moment of the change: it runs with the
+   * next pace (after the frame; at once without a pace), and before anything reads one of its keys, lists the keys,
+   * writes or waits for the writes. So every read answers as if it had run at once.
+   */
+  WriteLater(keys: readonly string[], write: () => void): void {
+    if (!this.pace) return write();
+    this.left.push({ keys, write });
+    if (this.left.length > 1) return;
+    void this.pace().then(() => {
+      this.unpaced = true;
+      try {
+        this.WriteLeftNow();
+      } finally {
+        this.unpaced = false;
+      }
+    });
+  }
+
+  /** Runs every write left for later, in the order they were left. */
+  WriteLeftNow(): void {
+    if (this.left.length === 0) return;
+    const due = this.left;
+    this.left = [];
+    for (const { write } of due) {
+      try {
+        write();
+      } catch (error) {
+        // Reported without breaking the read or write that brought it about.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  /** Runs the writes left for later when one of them writes the key. */
+  private WriteDue(key: string): void {
+    if (this.left.length > 0 && this.left.some((entry) => entry.keys.includes(key))) this.WriteLeftNow();
+  }
+
   /** Sends every write that has not reached the backend again. */
   RetryUnsaved(except?: string): void {
     for (const key of [...this.unsaved]) if (key !== except) this.Send(key);
@@ -489,6 +546,7 @@ export class PreferenceStore {
 
   /** Settles when every write queued so far has reached the backend (or failed). */
   flush(): Promise<void> {
+    this.WriteLeftNow();
     return this.queue;
   }
 
@@ -524,7 +582,7 @@ export class PreferenceStore {
 
   /** The wait of the writes made now, shared with every other write made before it ends; none without a pace. */
   private Slot(): Promise<void> | undefined {
-    if (!this.pace) return undefined;
+    if (!this.pace || this.unpaced) return undefined;
     this.slot ??= this.pace().then(() => {
       this.slot = undefined;
     });
@@ -553,6 +611,7 @@ export class PreferenceStore {
   }
 
   private write(key: string, value: Value | MixedList): void {
+    this.WriteLeftNow();
     this.RetryUnsaved(key);
     this.values.set(key, value);
     this.verbatim.delete(key);

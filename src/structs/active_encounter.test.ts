@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Helper, type EncounterRecord } from '../helper';
 import { ParseStamp } from '../platform/clock';
-import { MemoryBackend } from '../platform/preferences';
+import { MemoryBackend, PreferenceStore } from '../platform/preferences';
 import { ActiveEncounter } from './active_encounter';
 import { EncounterCharacter } from './encounter_character';
 import { Settings } from './settings';
@@ -34,6 +34,84 @@ function EncounterOf(...characters: EncounterCharacter[]): ActiveEncounter {
 
 const Names = (encounter: ActiveEncounter) => encounter.characters.map((c) => c.name);
 const Turn = (encounter: ActiveEncounter) => encounter.characters.filter((c) => c.active).map((c) => c.name);
+
+describe('ActiveEncounter store, with writes after the frame', () => {
+  let releases: (() => void)[];
+  /** Ends the frame: what waited for it goes to the device. */
+  async function Frame(): Promise<Record<string, string>> {
+    while (releases.length > 0) {
+      for (const end of releases.splice(0)) end();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return Stored();
+  }
+  const Hp = (text: string | undefined) => (JSON.parse(text ?? 'null') as EncounterRecord | null)?.characters.map((c) => c.hp);
+  const Device = (stored: Record<string, string>, id: string) => Hp(JSON.parse(stored[`encounter_${id}`] ?? 'null') as string | undefined);
+
+  beforeEach(async () => {
+    releases = [];
+    await Helper.Init(backend, () => new Promise<void>((resolve) => releases.push(resolve)));
+  });
+
+  it('a change is in memory and its step recorded at once; two changes in one frame leave the last one stored', async () => {
+    const encounter = EncounterOf(Combatant('A', 10), Combatant('B', 5));
+    await Frame();
+    const write = vi.spyOn(Helper.prefs, 'setString');
+    const seen: boolean[] = [];
+    encounter.addListener(() => seen.push(encounter.canUndo));
+    encounter.AdjustHealth('A', -3);
+    encounter.AdjustHealth('B', -2);
+    // Nothing written yet: the record waits for the frame, but the undo steps are there.
+    expect([write.mock.calls.length, seen]).toEqual([0, [true, true]]);
+    expect(Device(backend.snapshot(), encounter.ID)).toEqual([20, 20]);
+    expect(Device(await Frame(), encounter.ID)).toEqual([17, 18]);
+    expect(write).toHaveBeenCalledTimes(1);
+    encounter.Undo();
+    expect(Device(await Frame(), encounter.ID)).toEqual([17, 20]);
+  });
+
+  it.each([
+    ['the saved encounter', () => Helper.GetSavedEncounter(Helper.activeEncounter!.ID)?.characters.map((c) => c.hp)],
+    ['the home list', () => Helper.GetSavedEncounterListings().length],
+    ['the raw record (a backup)', () => Hp(Helper.prefs.getRaw(`encounter_${Helper.activeEncounter!.ID}`) && (JSON.parse(Helper.prefs.getRaw(`encounter_${Helper.activeEncounter!.ID}`)!) as string))],
+    ['the keys (an export)', () => Helper.prefs.keys().length],
+    ['a save of the encounter', () => Helper.activeEncounter!.SaveToMap()?.characters.length],
+    ['another encounter opened', () => new ActiveEncounter().ID],
+  ] as const)('reading %s first writes the record as the change left it', (_, read) => {
+    const encounter = EncounterOf(Combatant('A', 10));
+    encounter.AdjustHealth('A', -4);
+    const key = `encounter_${encounter.ID}`;
+    const stored = vi.spyOn(Helper.prefs, 'setString');
+    read();
+    expect(stored.mock.calls.filter(([k]) => k === key)).toHaveLength(1);
+    expect(Hp(Helper.prefs.getString(key))).toEqual([16]);
+  });
+
+  it("another tab's change of the encounter, taken in before the frame, is merged with this one's", async () => {
+    const encounter = EncounterOf(Combatant('A', 10), Combatant('B', 5));
+    await Frame();
+    const other = await PreferenceStore.Open(backend.Twin());
+    encounter.AdjustHealth('A', -3);
+    const theirs = JSON.parse(other.getString(`encounter_${encounter.ID}`)!) as EncounterRecord;
+    theirs.characters[1]!.hp = 11;
+    other.setString(`encounter_${encounter.ID}`, JSON.stringify(theirs));
+    await other.flush();
+    encounter.CatchUp();
+    expect(encounter.characters.map((c) => c.hp)).toEqual([17, 11]);
+    expect(Device(await Frame(), encounter.ID)).toEqual([17, 11]);
+  });
+
+  it('a record left for a store since replaced is not written into the new one', async () => {
+    const encounter = EncounterOf(Combatant('A', 10));
+    encounter.AdjustHealth('A', -1);
+    const left = releases.splice(0);
+    const fresh = new MemoryBackend();
+    await Helper.Init(fresh);
+    for (const end of left) end();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fresh.snapshot()).toEqual({});
+  });
+});
 
 describe('ActiveEncounter store', () => {
   it.each([

@@ -12,13 +12,23 @@ import { ChangeHitPoints, HealToFull, SetTempHitPoints, VitalsOf, type HitPointR
 import { ActingBefore, ByInitiative, Gathered, GroupOf, GroupRolls, JoiningInit, MovedPast, PlacedByInitiative, RolledInitiative } from './initiative';
 import { KeptValues } from './kept_values';
 import { AppStore, type ModelStore } from './model_store';
-import { ENCOUNTER_PREFIX, type EncounterRecord } from './records';
+import { ENCOUNTER_IDS, ENCOUNTER_PREFIX, type EncounterRecord } from './records';
 import { Settings } from './settings';
 import { NextAddition, NumberedName, SharedNameNumbers } from './shared_names';
 import { FirstInPlay, PassTurn, type TurnMoment, type TurnPass } from './turn_order';
 import { LairReminders, PassesLairCount } from './lair_actions';
 import { AtOwnTurnStart, HandCounter, LongRest, SpendUse } from './resources';
 import { FightExperience, FoeStanding, ReadParty, type PartySetting } from './difficulty';
+
+/** What an encounter record is written from; without rows, the combatants are encoded as they are at the write. */
+interface RecordParts {
+  rows?: readonly HistoryRow[];
+  title: string | undefined;
+  round: number;
+  log: unknown[];
+  party: PartySetting | undefined;
+  unreadable: unknown[];
+}
 
 /** The encounter being tracked: its combatants in initiative order, whose turn it is, and its title. */
 export class ActiveEncounter extends ChangeNotifier {
@@ -61,6 +71,8 @@ export class ActiveEncounter extends ChangeNotifier {
   private unreadable: unknown[] = [];
   /** The record text this encounter last loaded or saved; another text in the store means another tab saved it. */
   private storedText: string | undefined;
+  /** The parts of the record left to be written after the frame, as they were at the last change. */
+  private unwritten: RecordParts | undefined;
   /** The combat log, oldest first: entries of the stored form, and any stored entry that could not be read, kept as it was. */
   log: unknown[] = [];
   private history: EncounterHistory | undefined;
@@ -81,6 +93,8 @@ export class ActiveEncounter extends ChangeNotifier {
     private readonly store: ModelStore = AppStore(),
   ) {
     super();
+    // The encounter open before goes to the store first.
+    store.prefs.WriteLeftNow();
     const settings = Settings.Load(store);
     this.deathSaves = settings.Get('deathSaves');
     this.numberNames = settings.Get('numberSharedNames');
@@ -159,7 +173,8 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /** Before a change: takes in the copy another tab stored, if there is a newer one than this encounter's. */
   CatchUp(): void {
-    this.store.prefs.Refresh(ENCOUNTER_PREFIX + this.ID);
+    // With no change from another tab, a record still to be written is this encounter as it is.
+    if (!this.store.prefs.Refresh(ENCOUNTER_PREFIX + this.ID) && this.unwritten) return;
     const text = this.store.EncounterText(this.ID);
     if (text !== undefined && this.storedText !== undefined && text !== this.storedText) this.ReloadFromStore();
   }
@@ -198,11 +213,14 @@ export class ActiveEncounter extends ChangeNotifier {
     // Recorded first, so that listeners see whether there is something to undo or redo.
     this.stepRows = undefined;
     this.RecordStep();
-    const rows = this.stepRows;
+    // Set by the step just recorded (not seen as such by the type checker).
+    const rows = this.stepRows as readonly HistoryRow[] | undefined;
     const version = this.version;
     this.notifyListeners();
-    // The step's rows are the record's combatants unless a listener changed the encounter in between.
-    this.WriteRecord(this.version === version + 1 ? rows : undefined);
+    // The step's rows are the record's combatants unless a listener changed the encounter in between. Their record is
+    // written after the frame, the rest at once.
+    if (this.version === version + 1 && rows && rows.length > 0 && this.Reuses(rows)) this.WriteLater(rows);
+    else this.WriteRecord(this.version === version + 1 ? rows : undefined);
     if (experience !== undefined) this.onExperience?.(experience);
     if (this.announcements.length === 0) return;
     const text = this.announcements.join('. ');
@@ -251,29 +269,60 @@ export class ActiveEncounter extends ChangeNotifier {
 
   /**
    * Writes the record; with the rows of the step just recorded (each combatant's stored form as text), their text is
-   * reused instead of encoding every combatant a second time.
+   * reused instead of encoding every combatant a second time. It takes the place of a write left for later.
    */
   private WriteRecord(rows?: readonly HistoryRow[]): EncounterRecord | undefined {
-    if (this.characters.length === 0 && this.title === undefined && this.unreadable.length === 0) {
+    this.unwritten = undefined;
+    const reused = rows !== undefined && this.Reuses(rows) ? rows : undefined;
+    return this.Write({ rows: reused, title: this.title, round: this.round, log: this.log, party: this.party, unreadable: this.unreadable });
+  }
+
+  /** Whether the step's rows can stand for the record's combatants, and the record be written from them. */
+  private Reuses(rows: readonly HistoryRow[]): boolean {
+    return rows.length === this.characters.length && !this.ID.includes('\u0000');
+  }
+
+  /**
+   * Leaves the record of the encounter as it is now to be written after the frame: the store runs the write before
+   * anything reads the record or the list of encounters, before another write, and as the page is hidden or left.
+   * Several changes before then write once, the last one's.
+   */
+  private WriteLater(rows: readonly HistoryRow[]): void {
+    const waiting = this.unwritten !== undefined;
+    this.unwritten = { rows, title: this.title, round: this.round, log: [...this.log], party: this.party, unreadable: this.unreadable };
+    if (waiting) return;
+    const prefs = this.store.prefs;
+    prefs.WriteLater([ENCOUNTER_PREFIX + this.ID, ENCOUNTER_IDS], () => {
+      const parts = this.unwritten;
+      this.unwritten = undefined;
+      // Left for a store that has since been replaced: it is not this one's to write.
+      if (parts && this.store.prefs === prefs) this.Write(parts);
+    });
+  }
+
+  /** Writes the record from its parts; with rows, the combatants are their texts, else encoded as they are now. */
+  private Write({ rows, title, round, log, party, unreadable }: RecordParts): EncounterRecord | undefined {
+    if ((rows ? rows.length : this.characters.length) === 0 && title === undefined && unreadable.length === 0) {
       this.store.RemoveEncounter(this.ID);
       return undefined;
     }
-    const reuse = rows !== undefined && rows.length === this.characters.length && !this.ID.includes('\u0000');
+    const reuse = rows !== undefined;
     const record: EncounterRecord = {
       id: this.ID,
       characters: reuse
         ? []
-        : [...this.characters.map((c) => c.SaveToMap()), ...(this.unreadable as EncounterRecord['characters'])],
+        : [...this.characters.map((c) => c.SaveToMap()), ...(unreadable as EncounterRecord['characters'])],
       last_saved: NowStamp(),
-      title: this.title ?? null,
-      round: this.kept.Write('round', this.round, this.round === 1) as number,
-      log: this.kept.Write('log', this.log, this.log.length === 0) as unknown[],
+      title: title ?? null,
+      round: this.kept.Write('round', round, round === 1) as number,
+      log: this.kept.Write('log', log, log.length === 0) as unknown[],
     };
     // Only once set (or to keep a value that could not be read), so records stay as they were.
-    const party = this.kept.Write('party', this.party, this.party === undefined);
-    if (party !== undefined) record.party = party;
-    const text = reuse ? RecordText(record, [...rows.map((r) => r.json), ...this.unreadable.map((u) => JSON.stringify(u))]) : JSON.stringify(record);
-    this.store.prefs.setString(ENCOUNTER_PREFIX + this.ID, text);
+    const kept = this.kept.Write('party', party, party === undefined);
+    if (kept !== undefined) record.party = kept;
+    const text = reuse ? RecordText(record, [...rows.map((r) => r.json), ...unreadable.map((u) => JSON.stringify(u))]) : JSON.stringify(record);
+    const key = ENCOUNTER_PREFIX + this.ID;
+    this.store.prefs.setString(key, text);
     this.storedText = text;
     // The list is written only when the encounter is not already its last, once.
     const ids = this.store.GetEncounterIds();
@@ -284,7 +333,7 @@ export class ActiveEncounter extends ChangeNotifier {
       this.store.SetEncounterIds(moved);
     }
     // Another tab's copy was newer and won: show it.
-    if (this.store.prefs.getString(ENCOUNTER_PREFIX + this.ID) !== text) this.ReloadFromStore();
+    if (this.store.prefs.getString(key) !== text) this.ReloadFromStore();
     return record;
   }
 
