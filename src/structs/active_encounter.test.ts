@@ -113,6 +113,61 @@ describe('ActiveEncounter store, with writes after the frame', () => {
   });
 });
 
+describe('ActiveEncounter rows told of a change', () => {
+  /** The names of the combatants that a row must check at the next notification, as each listener sees it. */
+  function Checked(encounter: ActiveEncounter, change: () => void): string[][] {
+    const seen: string[][] = [];
+    const listen = () => seen.push(encounter.characters.filter((c) => !encounter.Unchanged(c)).map((c) => encounter.DisplayName(c)));
+    const stops = [encounter.addListener(listen)];
+    change();
+    stops.forEach((stop) => stop());
+    return seen;
+  }
+  const Fight = () => {
+    Settings.Load().Set('numberSharedNames', true);
+    const encounter = new ActiveEncounter();
+    for (const c of [Combatant('Aria', 20, { isPc: true }), Combatant('Ogre', 15, { hash: 'o1' }), Combatant('Ogre', 10, { hash: 'o2' })]) encounter.AddCharacterObj(c);
+    encounter.SetIndex(0);
+    return encounter;
+  };
+
+  it.each([
+    ['damage', (e: ActiveEncounter) => e.AdjustHealth('o1', -3), [['Ogre 1']]],
+    ['the turn passing', (e: ActiveEncounter) => e.SetNextActive(), [['Aria', 'Ogre 1']]],
+    ['concentration', (e: ActiveEncounter) => e.SetConcentrating(e.characters[2]!, true), [['Ogre 2']]],
+    ['a rename (the others keep their numbers)', (e: ActiveEncounter) => e.Rename(e.characters[1]!, 'Orc'), [['Orc']]],
+    ['one more of a shared name', (e: ActiveEncounter) => e.AddCharacterObj(Combatant('Ogre', 1, { hash: 'o3' })), [['Ogre 3']]],
+    ['ownership changed in place, then told', (e: ActiveEncounter) => {
+      e.characters[2]!.isPc = !e.characters[2]!.isPc;
+      e.Notify();
+    }, [['Ogre 2']]],
+    ['a change told without a step', (e: ActiveEncounter) => {
+      e.characters[0]!.info = 'notes';
+      e.notifyListeners();
+    }, [['Aria', 'Ogre 1', 'Ogre 2']]],
+    ['an undo', (e: ActiveEncounter) => e.Undo(), [['Aria', 'Ogre 1', 'Ogre 2']]],
+    // Told inside the step's group without a step of their own, and the step after them, not knowing what those told.
+    ['a removal of the one with the turn', (e: ActiveEncounter) => e.RemoveCharacter('Aria'), [['Aria', 'Ogre 1', 'Ogre 2'], ['Ogre 1', 'Ogre 2'], ['Ogre 1', 'Ogre 2']]],
+    ['nothing', (e: ActiveEncounter) => e.Notify(), [[]]],
+  ] as const)('after %s, every row whose look may have changed checks it, and only those', (_, change, expected) => {
+    const encounter = Fight();
+    expect(Checked(encounter, () => change(encounter))).toEqual(expected);
+  });
+
+  it('a change made by a listener during a notification is checked by every row told after it', () => {
+    const encounter = Fight();
+    let once = true;
+    encounter.addListener(() => {
+      if (!once) return;
+      once = false;
+      encounter.AdjustHealth('o2', -1);
+    });
+    // Told after the first listener, in the outer notification and in the one the listener made.
+    expect(Checked(encounter, () => encounter.AdjustHealth('o1', -1))).toEqual([['Aria', 'Ogre 1', 'Ogre 2'], ['Aria', 'Ogre 1', 'Ogre 2']]);
+    expect(encounter.Unchanged(encounter.characters[0]!)).toBe(false);
+  });
+});
+
 describe('ActiveEncounter store', () => {
   it.each([
     ['the next readable one in the fight', [false, 'unreadable', true, false], 'D'],

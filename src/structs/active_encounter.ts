@@ -73,6 +73,16 @@ export class ActiveEncounter extends ChangeNotifier {
   private storedText: string | undefined;
   /** The parts of the record left to be written after the frame, as they were at the last change. */
   private unwritten: RecordParts | undefined;
+  /** The rows of the step just recorded, for the notification that tells of it. */
+  private rowsNow: readonly HistoryRow[] | undefined;
+  /** Each combatant's stored form as the last notification told of it, where every one of them is known. */
+  private readonly toldTexts = new Map<EncounterCharacter, string>();
+  /** The combatants whose stored form the notification going on changes, and that notification's version. */
+  private changed: ReadonlySet<EncounterCharacter> | undefined;
+  private changedAt = -1;
+  /** The encounter-wide settings a row's look depends on, as last told. */
+  private toldWith = '';
+  private notifying = 0;
   /** The combat log, oldest first: entries of the stored form, and any stored entry that could not be read, kept as it was. */
   log: unknown[] = [];
   private history: EncounterHistory | undefined;
@@ -216,6 +226,7 @@ export class ActiveEncounter extends ChangeNotifier {
     // Set by the step just recorded (not seen as such by the type checker).
     const rows = this.stepRows as readonly HistoryRow[] | undefined;
     const version = this.version;
+    this.rowsNow = rows;
     this.notifyListeners();
     // The step's rows are the record's combatants unless a listener changed the encounter in between. Their record is
     // written after the frame, the rest at once.
@@ -263,7 +274,7 @@ export class ActiveEncounter extends ChangeNotifier {
   /** Writes the encounter record, or deletes it while the encounter is empty and untitled; a change not yet recorded becomes a step. */
   SaveToMap(): EncounterRecord | undefined {
     const record = this.WriteRecord();
-    if (this.RecordStep()) this.notifyListeners();
+    if (this.RecordStep()) this.NotifyStep();
     return record;
   }
 
@@ -367,7 +378,52 @@ export class ActiveEncounter extends ChangeNotifier {
     } finally {
       this.grouping--;
     }
-    if (this.RecordStep()) this.notifyListeners();
+    if (this.RecordStep()) this.NotifyStep();
+  }
+
+  /** Tells the listeners of the step just recorded. */
+  private NotifyStep(): void {
+    this.rowsNow = this.stepRows;
+    this.notifyListeners();
+  }
+
+  /**
+   * Tells the listeners; where the rows of the step just recorded tell what changed since the last notification, a
+   * row can ask `Unchanged` and skip its checks.
+   */
+  override notifyListeners(): void {
+    const rows = this.rowsNow;
+    this.rowsNow = undefined;
+    const told = this.toldTexts;
+    const wide = `${this.numberNames} ${this.deathSaves}`;
+    // Told inside another notification, the rows that notification has yet to reach have not seen the one before.
+    const known = rows !== undefined && rows.length === this.characters.length && this.notifying === 0;
+    let changed: Set<EncounterCharacter> | undefined;
+    if (known && wide === this.toldWith && told.size > 0) {
+      changed = new Set();
+      this.characters.forEach((c, i) => {
+        if (told.get(c) !== rows[i]!.json) changed!.add(c);
+      });
+    }
+    told.clear();
+    if (known) this.characters.forEach((c, i) => told.set(c, rows[i]!.json));
+    this.toldWith = wide;
+    this.changed = changed;
+    this.changedAt = this.version + 1;
+    this.notifying++;
+    try {
+      super.notifyListeners();
+    } finally {
+      this.notifying--;
+    }
+  }
+
+  /**
+   * During a notification: whether it is known to change nothing the combatant's row shows (its stored form, the
+   * numbering of shared names and death saves). False whenever that is not known.
+   */
+  Unchanged(character: EncounterCharacter): boolean {
+    return this.notifying > 0 && this.version === this.changedAt && this.changed !== undefined && !this.changed.has(character);
   }
 
   get canUndo(): boolean {

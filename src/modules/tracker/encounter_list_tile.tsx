@@ -27,12 +27,15 @@ export const DENSE_TILE_HEIGHT = 56;
 const BADGE_TEXT_WIDTH = 36;
 const STAT_TEXT_WIDTH = 60;
 
+/** A model rows follow; it may tell, during a notification, that the combatant's row needs no check. */
+type RowSource = ChangeNotifier & { Unchanged?(character: EncounterCharacter): boolean };
+
 interface EncounterListTileProps {
   character: EncounterCharacter;
   /** Called with the combatant's `hash` when the row is tapped. */
   onSelect: (hash: string) => void;
   /** The model whose notifications may change the combatant: the row follows it on its own. */
-  encounter: ChangeNotifier;
+  encounter: RowSource;
   /** Called with the combatant's `hash` on a long press (or the context menu: a right click, the menu key). */
   onHold?: (hash: string) => void;
   /** The rows chosen for an operation on several combatants; the row shows whether it is one of them. */
@@ -226,7 +229,7 @@ class RowFeed extends ChangeNotifier {
 
   constructor(
     readonly character: EncounterCharacter,
-    private readonly encounter: ChangeNotifier,
+    private readonly encounter: RowSource,
   ) {
     super();
     this.shown = Shown(character);
@@ -240,6 +243,7 @@ class RowFeed extends ChangeNotifier {
 
   private Check(): void {
     const c = this.character;
+    if (this.encounter.Unchanged?.(c)) return;
     if (c.active !== this.marked) {
       this.marked = c.active;
       MarkTurn(this.tile, c.active);
