@@ -177,41 +177,33 @@ export class EncounterCharacter {
    */
   StoredText(): string {
     const last = storedTexts.get(this);
-    if (last) {
-      // Compared in place: most combatants are unchanged by a change of the encounter, and nothing is built for them.
+    const fields = this.StoredFields();
+    if (last && last.fields.length === fields.length) {
+      // Compared in place: most combatants are unchanged by a change of the encounter, and nothing is encoded for them.
       let i = 0;
-      const fields = last.fields;
-      if (this.EachStoredField((value) => Object.is(value, fields[i++])) && i === fields.length) return last.text;
+      while (i < fields.length && Object.is(fields[i], last.fields[i])) i++;
+      if (i === fields.length) return last.text;
     }
-    const fields: unknown[] = [];
-    this.EachStoredField((value) => fields.push(value) > 0);
     const text = JSON.stringify(this.SaveToMap());
     storedTexts.set(this, { fields, text });
     return text;
   }
 
-  /**
-   * Gives every value `SaveToMap` reads, flat, to `visit` until it returns false; returns whether every one was given.
-   * The kept values only ever shrink, so their count tells when they change.
-   */
-  private EachStoredField(visit: (value: unknown) => boolean): boolean {
-    const ok =
-      visit(this.name) && visit(this.hash) && visit(this.initMod) && visit(this.init) && visit(this.maxHp) && visit(this.hp) &&
-      visit(this.armorClass) && visit(this.isPc) && visit(this.info) && visit(this.active) && visit(this.dead) &&
-      visit(this.tempHp) && visit(this.concentrating) && visit(this.deathSaves.length) && this.deathSaves.every(visit) &&
-      visit(this.stable) && visit(this.creature) && visit(this.added) && visit(this.level) && visit(this.challenge) &&
-      visit(this.hidden) && visit(this.delaying) && visit(this.number) && visit(this.lair) && visit(this.interrupted) &&
-      visit(this.kept.size) && visit(this.unreadableConditions.length) && visit(this.conditions.length);
-    if (!ok) return false;
+  /** Every value `SaveToMap` reads, flat. The kept values only ever shrink, so their count tells when they change. */
+  private StoredFields(): unknown[] {
+    const fields: unknown[] = [
+      this.name, this.hash, this.initMod, this.init, this.maxHp, this.hp, this.armorClass, this.isPc, this.info, this.active,
+      this.dead, this.tempHp, this.concentrating, this.deathSaves.length, ...this.deathSaves, this.stable, this.creature,
+      this.added, this.level, this.challenge, this.hidden, this.delaying, this.number, this.lair, this.interrupted,
+      this.kept.size, this.unreadableConditions.length, this.conditions.length,
+    ];
     for (const condition of this.conditions) {
-      for (const [key, value] of Object.entries(condition)) if (!visit(key) || !visit(value)) return false;
-      if (!visit(undefined)) return false;
+      for (const [key, value] of Object.entries(condition)) fields.push(key, value);
+      fields.push(undefined);
     }
-    if (!visit(this.resources.length)) return false;
-    for (const r of this.resources) {
-      if (!(visit(r.name) && visit(r.kind) && visit(r.max) && visit(r.used) && visit(r.recharge))) return false;
-    }
-    return true;
+    fields.push(this.resources.length);
+    for (const r of this.resources) fields.push(r.name, r.kind, r.max, r.used, r.recharge);
+    return fields;
   }
 
   /** The place in the order of joining, written only once there is one (numbering shared names keeps it). */
