@@ -134,3 +134,49 @@ test.describe("a dragon's lair", () => {
     });
   }
 });
+
+test("a sheet's abilities are always the combatant's it opens for: counters act on it at once, and with reduced motion its first frame shows them", async ({ page }) => {
+  const RAGE = [{ name: 'Rage', kind: 'counter', max: 2, used: 0, recharge: null }];
+  await SeedStore(page, {
+    encounter_ids: [ID],
+    [`encounter_${ID}`]: JSON.stringify(
+      EncounterFixture(ID, '2026-01-01T10:00:00.000', [
+        { name: 'Aria', init: 22, is_pc: true, max_hp: 24, hp: 24, active: true },
+        { name: 'Adult Red Dragon', init: 18, max_hp: 256, hp: 256, creature: 'Adult Red Dragon', resources: DRAGON },
+        { name: 'Berserker', init: 12, max_hp: 67, hp: 67, resources: RAGE },
+      ], 'Lair'),
+    ),
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Lair/ }).tap();
+  const used = async (who: number, ability: number) =>
+    (JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { characters: { resources: { used: number }[] }[] }).characters[who]!.resources[ability]!.used;
+
+  // From one sheet with counters straight to another's: the counter tapped is the one of the sheet opened.
+  await dragon(page).tap();
+  await button(page, 'Use Fire Breath').tap();
+  await expect.poll(() => used(1, 1)).toBe(1);
+  await button(page, 'Back').tap();
+  await row(page, 'Berserker').tap();
+  await button(page, 'Use Rage').tap();
+  await expect.poll(() => used(2, 0)).toBe(1);
+  await expect(button(page, 'Use Fire Breath')).toHaveCount(0);
+  await button(page, 'Back').tap();
+  await AnimationsDone(page);
+
+  // With reduced motion the sheet stands at once: the frame that first shows it shows the dragon's abilities.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.evaluate(() => {
+    const w = window as unknown as { firstShown?: string };
+    const frame = () => {
+      const sheet = document.querySelector('.lk-bottom-sheet:not([aria-hidden])');
+      if (sheet) w.firstShown = sheet.textContent ?? '';
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await dragon(page).tap();
+  const first = await page.waitForFunction(() => (window as unknown as { firstShown?: string }).firstShown);
+  expect(await first.jsonValue()).toContain('Fire Breath');
+  expect(await first.jsonValue()).not.toContain('Rage');
+});

@@ -1,4 +1,4 @@
-import { memo, useId, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type ComponentProps, type MouseEvent, type ReactNode } from 'react';
 import { Box, useTheme } from '@mui/material';
 import { useEventCallback } from '@mui/material/utils';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -6,6 +6,7 @@ import { faStairs, faUsers } from '@fortawesome/free-solid-svg-icons';
 import AddIcon from '@mui/icons-material/Add';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { EvaluateWhole } from '../../helper';
+import { AfterFrame } from '../../platform/after_frame';
 import { useModelValue } from '../../platform/observable';
 import { AddStaticStyles } from '../../platform/static_styles';
 import type { ActiveEncounter } from '../../structs/active_encounter';
@@ -15,7 +16,7 @@ import { EditableTextField, type EditableText, type FocusHandle } from '../ui/ed
 import { FaIcon } from '../ui/icons';
 import { Glyphs } from '../ui/glyphs';
 import { ActionGlyphs } from '../ui/action_glyphs';
-import { useSheetOpen } from '../ui/page_sheet';
+import { useSheetOpen, useWideLayout } from '../ui/page_sheet';
 import { ConditionsSection, DeathSavesRow } from './combat_state_sheet';
 import { TEMP_HP_COLOUR } from './combat_state_tile';
 import { FieldHint } from '../ui/field_hint';
@@ -497,18 +498,84 @@ AddStaticStyles(`
 `);
 
 /**
+ * Whether the sections below the sheet's first screen may follow a new combatant a frame late: the closed sheet is
+ * out of sight (its closing slide is over), its content is scrolled to the top, and it will slide up from the bottom.
+ */
+class LowerSections {
+  private atTop = true;
+  private closedAt = -Infinity;
+
+  constructor(private readonly slideAwayMs: number) {}
+
+  /** Follows the scroll position of the sheet's content, and its closings. */
+  Watch(scroller: HTMLElement): () => void {
+    const onScroll = () => {
+      this.atTop = scroller.scrollTop <= 0;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }
+
+  Closed(): void {
+    this.closedAt = performance.now();
+  }
+
+  get mayLag(): boolean {
+    return this.atTop && performance.now() - this.closedAt > this.slideAwayMs && !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  }
+}
+
+/**
+ * The combatant that the sections from Abilities on show. When the closed sheet opens sliding up from the bottom with
+ * its content at the top, they follow the new combatant once the slide's first frame is drawn: until the slide is well
+ * under way only the sheet's top can be on screen (those sections start about two thirds of a phone's height down), so
+ * the tap's frame builds and draws less. Beside the list, with reduced motion, scrolled down or already open, they
+ * follow at once.
+ */
+function useLowerCharacter(character: EncounterCharacter, lower: LowerSections): EncounterCharacter {
+  const open = useSheetOpen();
+  const wide = useWideLayout();
+  const [drawn, setDrawn] = useState({ character, open, lagging: false });
+  let shown = drawn.character;
+  if (drawn.open !== open || (shown !== character && !drawn.lagging)) {
+    const lagging = open && !drawn.open && shown !== character && !wide && lower.mayLag;
+    if (!lagging) shown = character;
+    setDrawn({ character: shown, open, lagging });
+  }
+  useEffect(() => {
+    if (!drawn.lagging) return;
+    let live = true;
+    void AfterFrame().then(() => live && setDrawn({ character, open: true, lagging: false }));
+    return () => {
+      live = false;
+    };
+  }, [drawn.lagging, character]);
+  useEffect(() => {
+    if (!open) lower.Closed();
+  }, [open, lower]);
+  return shown;
+}
+
+/**
  * The sheet on which one combatant is changed during play. It stays mounted between openings; while open, what it
  * shows of the combatant follows every notification of the encounter.
  */
 export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host, character }: CombatantProps) {
   const theme = useTheme();
+  const root = useRef<HTMLDivElement>(null);
+  const [lower] = useState(() => new LowerSections(theme.transitions.duration.leavingScreen));
+  const lowerCharacter = useLowerCharacter(character, lower);
+  useLayoutEffect(() => {
+    const scroller = root.current?.parentElement;
+    return scroller ? lower.Watch(scroller) : undefined;
+  }, [lower]);
   const onBackgroundClick = (event: MouseEvent<HTMLElement>) => {
     if ((event.target as Element).closest(CONTROLS)) return;
     const view = event.currentTarget;
     setTimeout(() => host.TakeFocus(view), 0);
   };
   return (
-    <div className="lk-options-sheet" onClick={onBackgroundClick} style={SheetColours(theme)}>
+    <div ref={root} className="lk-options-sheet" onClick={onBackgroundClick} style={SheetColours(theme)}>
       <InitiativeRows host={host} />
       <HitPointsRow host={host} character={character} />
       <TempHitPointsRow host={host} character={character} />
@@ -519,8 +586,8 @@ export const CombatantOptionsSheet = memo(function CombatantOptionsSheet({ host,
       <ConcentrationRow host={host} character={character} />
       <HiddenRow host={host} character={character} />
       <ConditionsSection encounter={host.activeEncounter} character={character} />
-      <AbilitiesSection encounter={host.activeEncounter} character={character} />
-      <StatBlockRow character={character} />
+      <AbilitiesSection encounter={host.activeEncounter} character={lowerCharacter} />
+      <StatBlockRow character={lowerCharacter} />
       <InfoAndActions host={host} />
     </div>
   );
