@@ -21,19 +21,24 @@ async function NextTurn(page: Page, holder: string) {
   await expect(row(page, holder).locator('[data-active]')).toHaveCount(1);
 }
 
-test('three rounds with a dragon: legendary actions spent and back on its turn, a breath weapon recharge, a resistance used, each undone', async ({ page }) => {
-  await SteerDice(page);
+/** Opens home on the stored encounter "Lair": Aria on her turn, the dragon, and one more. */
+async function OpenWithDragon(page: Page, third: Parameters<typeof EncounterFixture>[2][number]) {
   await SeedStore(page, {
     encounter_ids: [ID],
     [`encounter_${ID}`]: JSON.stringify(
       EncounterFixture(ID, '2026-01-01T10:00:00.000', [
         { name: 'Aria', init: 22, is_pc: true, max_hp: 24, hp: 24, active: true },
         { name: 'Adult Red Dragon', init: 18, max_hp: 256, hp: 256, creature: 'Adult Red Dragon', resources: DRAGON },
-        { name: 'Goblin', init: 10, max_hp: 7, hp: 7 },
+        third,
       ], 'Lair'),
     ),
   });
   await page.goto('/');
+}
+
+test('three rounds with a dragon: legendary actions spent and back on its turn, a breath weapon recharge, a resistance used, each undone', async ({ page }) => {
+  await SteerDice(page);
+  await OpenWithDragon(page, { name: 'Goblin', init: 10, max_hp: 7, hp: 7 });
   await page.getByRole('button', { name: /^Lair/ }).tap();
   await expect(pips(page, 3)).toBeVisible();
 
@@ -137,17 +142,7 @@ test.describe("a dragon's lair", () => {
 
 test("a sheet's abilities are always the combatant's it opens for: counters act on it at once, and with reduced motion its first frame shows them", async ({ page }) => {
   const RAGE = [{ name: 'Rage', kind: 'counter', max: 2, used: 0, recharge: null }];
-  await SeedStore(page, {
-    encounter_ids: [ID],
-    [`encounter_${ID}`]: JSON.stringify(
-      EncounterFixture(ID, '2026-01-01T10:00:00.000', [
-        { name: 'Aria', init: 22, is_pc: true, max_hp: 24, hp: 24, active: true },
-        { name: 'Adult Red Dragon', init: 18, max_hp: 256, hp: 256, creature: 'Adult Red Dragon', resources: DRAGON },
-        { name: 'Berserker', init: 12, max_hp: 67, hp: 67, resources: RAGE },
-      ], 'Lair'),
-    ),
-  });
-  await page.goto('/');
+  await OpenWithDragon(page, { name: 'Berserker', init: 12, max_hp: 67, hp: 67, resources: RAGE });
   await page.getByRole('button', { name: /^Lair/ }).tap();
   const used = async (who: number, ability: number) =>
     (JSON.parse((await ReadStore(page))[`encounter_${ID}`] as string) as { characters: { resources: { used: number }[] }[] }).characters[who]!.resources[ability]!.used;
