@@ -33,15 +33,20 @@ async function ShowsSkull(locator: Locator): Promise<boolean> {
   return locator.evaluate((el, d) => [...el.querySelectorAll('path')].some((path) => path.getAttribute('d') === d), skull);
 }
 
-/** A touch drag through Chrome's input pipeline: start, moves in steps, end. */
-async function TouchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+/**
+ * A touch drag through Chrome's input pipeline: start, moves in steps, end. With `stepMs` the events carry time stamps
+ * that far apart, so that the page sees the drag's speed whatever the machine's.
+ */
+async function TouchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, stepMs?: number) {
   const cdp = await page.context().newCDPSession(page);
   const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  const start = Date.now() / 1000;
+  const at = (i: number) => (stepMs === undefined ? {} : { timestamp: start + (i * stepMs) / 1000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0), ...at(0) });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps), ...at(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(steps) });
   await cdp.detach();
 }
 
@@ -277,6 +282,27 @@ test.describe('combatant options sheet', () => {
 
     await TouchDrag(page, { x: 200, y: 300 }, { x: 200, y: 800 });
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Goblin Ambush');
+    await expect(row(page, 'Aria')).toBeFocused();
+  });
+
+  test('a short slow drag down springs back, the same drag flung closes, and one from outside the sheet moves nothing', async ({ page }) => {
+    await OpenEncounter(page, [{ name: 'Aria', init: 20 }]);
+    await row(page, 'Aria').tap();
+    await SheetStands(page);
+    const sheet = page.locator('.lk-bottom-sheet');
+    const heading = page.getByRole('heading', { level: 1 });
+    const stands = () => sheet.evaluate((el) => getComputedStyle(el).transform === 'none' && el.getAnimations().length === 0);
+    // 150 px is well short of half the sheet: at 150 px/s it springs back.
+    await TouchDrag(page, { x: 200, y: 400 }, { x: 200, y: 550 }, 10, 100);
+    await expect.poll(stands).toBe(true);
+    await expect(heading).toHaveText('Aria');
+    // From the title bar down over the sheet: the sheet does not follow.
+    await TouchDrag(page, { x: 200, y: 28 }, { x: 200, y: 700 }, 10, 10);
+    await expect.poll(stands).toBe(true);
+    await expect(heading).toHaveText('Aria');
+    // At 3000 px/s the same 150 px closes it.
+    await TouchDrag(page, { x: 200, y: 400 }, { x: 200, y: 550 }, 10, 5);
+    await expect(heading).toHaveText('Goblin Ambush');
     await expect(row(page, 'Aria')).toBeFocused();
   });
 

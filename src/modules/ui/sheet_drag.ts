@@ -98,14 +98,16 @@ export function useSheetDrag(sheet: RefObject<HTMLElement | null>, open: boolean
       const closes = flung || (event.type === 'touchend' && t.at / height > CLOSE_SHARE);
       latest.current({ closes, ...(flung ? { flingMs: ((height - t.at) / t.speed) * 1000 } : {}) });
     };
+    // Passive wherever nothing is cancelled: the browser then sends the touch on without waiting for the page.
     doc.addEventListener('touchstart', onStart, { passive: true });
-    // Not passive: a drag of the sheet keeps the page from scrolling.
-    doc.addEventListener('touchmove', onMove, { passive: false });
-    doc.addEventListener('touchend', onFinish);
-    doc.addEventListener('touchcancel', onFinish);
+    // Not passive: a drag of the sheet keeps its content from scrolling. On the sheet only, so that a touch elsewhere
+    // (the title bar's controls) does not wait for the page either; only a touch that started inside reaches a drag.
+    paper.addEventListener('touchmove', onMove, { passive: false });
+    doc.addEventListener('touchend', onFinish, { passive: true });
+    doc.addEventListener('touchcancel', onFinish, { passive: true });
     return () => {
       doc.removeEventListener('touchstart', onStart);
-      doc.removeEventListener('touchmove', onMove);
+      paper.removeEventListener('touchmove', onMove);
       doc.removeEventListener('touchend', onFinish);
       doc.removeEventListener('touchcancel', onFinish);
     };
