@@ -54,3 +54,12 @@ export async function LongPress(page: Page, locator: Locator, ms = 800): Promise
 export async function AnimationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+/** Presses Tab round the page the given number of times; whether the focus ever lands inside an element matching `selector`. */
+export async function TabReaches(page: Page, selector: string, presses = 25): Promise<boolean> {
+  for (let n = 0; n < presses; n++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.closest(s) != null, selector)) return true;
+  }
+  return false;
+}

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { faSkull } from '@fortawesome/free-solid-svg-icons';
+import { TabReaches } from './gestures';
 import { EncounterFixture, ReadStore, SeedStore } from './store';
 
 const ID = 'trk00001';
@@ -209,12 +210,7 @@ test.describe('combatant options sheet', () => {
     await expect(initiative).toHaveCount(0);
     await expect(page.getByText('Initiative Modifier')).toBeHidden();
     // Round the whole page by Tab: the focus never enters the closed sheet.
-    const inSheet: boolean[] = [];
-    for (let n = 0; n < 25; n++) {
-      await page.keyboard.press('Tab');
-      inSheet.push(await page.evaluate(() => document.activeElement?.closest('.lk-bottom-sheet') != null));
-    }
-    expect(inSheet).not.toContain(true);
+    expect(await TabReaches(page, '.lk-bottom-sheet')).toBe(false);
 
     // Closed and at once opened again for another combatant, while it still slides away.
     await row(page, 'Bram').tap();

@@ -1,6 +1,6 @@
 // Tablets, laptops and phones held sideways: readable columns, the options beside the rows, every action in reach.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { Drag } from './gestures';
+import { Drag, TabReaches } from './gestures';
 import { EncounterFixture, SeedStore } from './store';
 
 const ID = 'wide0001';
@@ -124,6 +124,42 @@ test.describe('on a laptop screen', () => {
       await expect(row(page, 'Goblin'), way).toBeFocused();
       await expect(page.getByRole('button', { name: 'Next turn' }), way).toBeVisible();
     }
+  });
+
+  test('a closed panel takes no room, no tap, no focus and nothing of the accessibility tree, and opens again with its combatant', async ({ page }) => {
+    await SeedFight(page, 4);
+    await OpenFight(page);
+    const before = await RowsColumn(page);
+    const initiative = page.getByRole('textbox', { name: 'Initiative', exact: true });
+    await row(page, 'Goblin').click();
+    await expect(initiative).toHaveValue('29');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: /options$/ })).toBeHidden();
+    await expect(page.locator('.lk-side-sheet')).toBeHidden();
+    await expect(page.getByText('Initiative Modifier')).toBeHidden();
+    // The rows stand as before the first opening, and their trailing end, where the closed panel is kept, takes taps.
+    expect(await RowsColumn(page)).toEqual(before);
+    const aria = await Box(row(page, 'Aria'));
+    await page.mouse.click(aria.x + aria.width - 8, aria.y + aria.height / 2);
+    await expect(page.getByRole('dialog', { name: 'Aria options' })).toBeVisible();
+    await expect(initiative).toHaveValue('30');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: /options$/ })).toBeHidden();
+
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const names = nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
+    expect(names).not.toContain('Aria options');
+    expect(names).not.toContain('Initiative');
+    await cdp.detach();
+    // Round the whole page by Tab: the focus never enters the closed panel.
+    expect(await TabReaches(page, '.lk-side-sheet')).toBe(false);
+
+    await row(page, 'Bugbear').click();
+    await expect(page.getByRole('dialog', { name: 'Bugbear options' })).toBeFocused();
+    await expect(initiative).toHaveValue('28');
+    await initiative.focus();
+    await expect(initiative).toBeFocused();
   });
 
   test('swiping away the combatant whose options are open closes them', async ({ page }) => {

@@ -313,15 +313,40 @@ const PaperStyle = PerTheme((theme): CSSProperties => {
 /**
  * A sheet as a panel beside the page's column, in the page body's flow. Like the bottom sheet it takes the keyboard
  * focus when it opens (again when it switches to another sheet) and gives it back when it closes; Escape, its close
- * control and the back action close it.
+ * control and the back action close it. Closed, it is parked as the bottom sheet is, out of the flow where it stands
+ * open, so that its content keeps its styles and layout for the next opening.
  */
 function SidePanel({ sheets }: { sheets: PageSheets }) {
   const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   // Where the focus was before the panel took it: it goes back there when the panel closes.
   const restore = useRef<HTMLElement | null>(null);
   const wasOpen = useRef(false);
+  const parked = useRef(false);
   const open = sheets.isOpen;
   const shown = sheets.shown;
+  useLayoutEffect(() => {
+    const root = panel.current;
+    const cover = layer.current;
+    if (!root || !cover) return;
+    if (open) {
+      parked.current = false;
+      delete cover.dataset.parked;
+      cover.style.contentVisibility = '';
+      root.removeAttribute('aria-hidden');
+      return;
+    }
+    root.setAttribute('aria-hidden', 'true');
+    cover.dataset.parked = '';
+    Park(root, cover);
+    parked.current = true;
+  }, [open]);
+  // Content given to the closed panel (prepared ahead of its first opening) is styled and laid out now, not then.
+  useLayoutEffect(() => {
+    const root = panel.current;
+    const cover = layer.current;
+    if (root && cover && parked.current) Park(root, cover);
+  }, [shown]);
   useEffect(() => {
     const root = panel.current;
     if (!root) return;
@@ -331,6 +356,8 @@ function SidePanel({ sheets }: { sheets: PageSheets }) {
       root.focus({ preventScroll: true });
     } else if (wasOpen.current) {
       if (restore.current?.isConnected) restore.current.focus({ preventScroll: true });
+      // With nowhere to go back to, the focus leaves the parked panel all the same.
+      else if (focused instanceof HTMLElement && root.contains(focused)) focused.blur();
       restore.current = null;
     }
     wasOpen.current = open;
@@ -342,39 +369,42 @@ function SidePanel({ sheets }: { sheets: PageSheets }) {
     sheets.Close();
   };
   return (
-    <Paper
-      ref={panel}
-      role="dialog"
-      aria-label={sheets.shownLabel}
-      tabIndex={-1}
-      square
-      elevation={0}
-      className="lk-side-sheet"
-      hidden={!open}
-      onKeyDown={onKeyDown}
-      sx={{ borderLeft: 1, borderColor: 'divider' }}
-    >
-      <div className="lk-side-sheet-bar">
-        <Typography variant="subtitle1" component="h2" noWrap sx={{ flex: 1, minWidth: 0, px: 2 }}>
-          {sheets.shownLabel}
-        </Typography>
-        <IconButton aria-label="Close" onClick={() => sheets.Close()}>
-          <CloseIcon />
-        </IconButton>
-      </div>
-      <div className="lk-side-sheet-content">
-        <SheetOpenContext value={open}>{shown}</SheetOpenContext>
-      </div>
-    </Paper>
+    <div ref={layer} className="lk-side-layer">
+      <Paper
+        ref={panel}
+        role="dialog"
+        aria-label={sheets.shownLabel}
+        tabIndex={-1}
+        square
+        elevation={0}
+        className="lk-side-sheet"
+        onKeyDown={onKeyDown}
+        sx={{ borderLeft: 1, borderColor: 'divider' }}
+      >
+        <div className="lk-side-sheet-bar">
+          <Typography variant="subtitle1" component="h2" noWrap sx={{ flex: 1, minWidth: 0, px: 2 }}>
+            {sheets.shownLabel}
+          </Typography>
+          <IconButton aria-label="Close" onClick={() => sheets.Close()}>
+            <CloseIcon />
+          </IconButton>
+        </div>
+        <div className="lk-side-sheet-content">
+          <SheetOpenContext value={open}>{shown}</SheetOpenContext>
+        </div>
+      </Paper>
+    </div>
   );
 }
 
 // The panel stands in the flow of the page body, which lays out in a row on wide screens; its content scrolls.
-// A bottom sheet over a wide page keeps the column's readable width, centred.
+// Parked, it stands where it stands open, out of the flow and of the way of taps. A bottom sheet over a wide page
+// keeps the column's readable width, centred.
 AddStaticStyles(`
-.lk-side-sheet { --lk-column-width: ${SIDE_PANEL_WIDTH}; flex: 0 0 var(--lk-column-width); width: var(--lk-column-width);
-  min-height: 0; display: flex; flex-direction: column; outline: none; }
-.lk-side-sheet[hidden] { display: none; }
+.lk-side-layer { --lk-column-width: ${SIDE_PANEL_WIDTH}; flex: 0 0 var(--lk-column-width); width: var(--lk-column-width);
+  min-height: 0; display: flex; flex-direction: column; pointer-events: none; }
+.lk-side-layer[data-parked] { position: absolute; top: 0; right: 0; bottom: 0; }
+.lk-side-sheet { flex: 1; min-height: 0; display: flex; flex-direction: column; outline: none; pointer-events: auto; }
 .lk-side-sheet-bar { display: flex; align-items: center; flex-shrink: 0; padding: 0 4px; min-height: 48px; }
 .lk-side-sheet-content { flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior: contain; padding-right: env(safe-area-inset-right); }
 .lk-sheet-layer { position: absolute; inset: 0; overflow: hidden; pointer-events: none; z-index: 1; }
