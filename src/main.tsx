@@ -91,9 +91,11 @@ const AppStyles = (theme: Theme) => {
       '--lk-primary-hover': alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity),
       '--lk-shadow-raised': raised,
       '--lk-shadow-pressed': pressed,
+      // The one press tint of every button, a tenth of its own text colour over its fill (resolved where it is used).
+      '--lk-press-tint': 'linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0)',
     },
     body: { overscrollBehavior: 'none' },
-    '.MuiButtonBase-root:active': { backgroundImage: 'linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0)' },
+    '.MuiButtonBase-root:active': { backgroundImage: 'var(--lk-press-tint)' },
   };
 };
 

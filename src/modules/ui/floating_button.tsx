@@ -37,8 +37,7 @@ AddStaticStyles(`
   user-select: none; -webkit-tap-highlight-color: transparent; vertical-align: middle; z-index: 1050;
   color: var(--lk-on-primary); background-color: var(--lk-primary); box-shadow: var(--lk-shadow-raised);
   transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1); }
-.lk-fab:active { box-shadow: var(--lk-shadow-pressed);
-  background-image: linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0); }
+.lk-fab:active { box-shadow: var(--lk-shadow-pressed); background-image: var(--lk-press-tint); }
 /* The keyboard's focus lightens the button as the toolkit's focus ripple does, without its pulse. */
 .lk-fab:focus-visible { background-image: linear-gradient(color-mix(in srgb, currentColor 30%, transparent) 0 0); }
 @media (hover: hover) { .lk-fab:hover { background-color: var(--lk-primary-dark); } }

@@ -35,7 +35,7 @@ AddStaticStyles(`
   font: 500 0.875rem/1.75 Roboto, Helvetica, Arial, sans-serif; letter-spacing: 0.02857em;
   transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1); }
 .lk-hold-filled { border: 0; color: var(--lk-on-primary); background-color: var(--lk-primary); }
-.lk-hold:active { background-image: linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0); }
+.lk-hold:active { background-image: var(--lk-press-tint); }
 /* The keyboard's focus shows as the toolkit's focus ripple does, a round tint across the button, without its pulse (its
    colour through a property: jsdom's parser fails on color-mix() among a radial gradient's stops). */
 .lk-hold:focus-visible { --lk-hold-focus: color-mix(in srgb, currentColor 30%, transparent);
