@@ -498,8 +498,15 @@ AddStaticStyles(`
 `);
 
 /**
+ * The highest window on which the sections from Abilities on may follow a frame late: they start 580 px or more down
+ * the sheet, which the slide uncovers only after two thirds of its way there (on a taller screen, sooner).
+ */
+const LAG_MAX_HEIGHT = 960;
+
+/**
  * Whether the sections below the sheet's first screen may follow a new combatant a frame late: the closed sheet is
- * out of sight (its closing slide is over), its content is scrolled to the top, and it will slide up from the bottom.
+ * out of sight (its closing slide is over), its content is scrolled to the top, it will slide up from the bottom, and
+ * the screen is a phone's.
  */
 class LowerSections {
   private atTop = true;
@@ -521,7 +528,12 @@ class LowerSections {
   }
 
   get mayLag(): boolean {
-    return this.atTop && performance.now() - this.closedAt > this.slideAwayMs && !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    return (
+      this.atTop &&
+      window.innerHeight <= LAG_MAX_HEIGHT &&
+      performance.now() - this.closedAt > this.slideAwayMs &&
+      !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+    );
   }
 }
 
