@@ -70,6 +70,20 @@ describe('ActiveEncounter store, with writes after the frame', () => {
     expect(Device(await Frame(), encounter.ID)).toEqual([17, 20]);
   });
 
+  it("the record's save time is the change's, not the write's: between devices' copies, the later change wins", async () => {
+    const encounter = EncounterOf(Combatant('A', 10));
+    await Frame();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2030, 0, 1, 12, 0, 0) });
+    try {
+      encounter.AdjustHealth('A', -1);
+      vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 5));
+      const record = JSON.parse(JSON.parse((await Frame())[`encounter_${encounter.ID}`]!) as string) as EncounterRecord;
+      expect(record.last_saved).toBe('2030-01-01T12:00:00.000');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['the saved encounter', () => Helper.GetSavedEncounter(Helper.activeEncounter!.ID)?.characters.map((c) => c.hp)],
     ['the home list', () => Helper.GetSavedEncounterListings().length],

@@ -28,6 +28,8 @@ interface RecordParts {
   log: unknown[];
   party: PartySetting | undefined;
   unreadable: unknown[];
+  /** When the change was made (ms since the epoch): the record's save time, which decides between devices' copies. */
+  changedAt?: number;
 }
 
 /** The encounter being tracked: its combatants in initiative order, whose turn it is, and its title. */
@@ -300,7 +302,7 @@ export class ActiveEncounter extends ChangeNotifier {
    */
   private WriteLater(rows: readonly HistoryRow[]): void {
     const waiting = this.unwritten !== undefined;
-    this.unwritten = { rows, title: this.title, round: this.round, log: [...this.log], party: this.party, unreadable: this.unreadable };
+    this.unwritten = { rows, title: this.title, round: this.round, log: [...this.log], party: this.party, unreadable: this.unreadable, changedAt: Date.now() };
     if (waiting) return;
     const prefs = this.store.prefs;
     prefs.WriteLater([ENCOUNTER_PREFIX + this.ID, ENCOUNTER_IDS], () => {
@@ -312,7 +314,7 @@ export class ActiveEncounter extends ChangeNotifier {
   }
 
   /** Writes the record from its parts; with rows, the combatants are their texts, else encoded as they are now. */
-  private Write({ rows, title, round, log, party, unreadable }: RecordParts): EncounterRecord | undefined {
+  private Write({ rows, title, round, log, party, unreadable, changedAt }: RecordParts): EncounterRecord | undefined {
     if ((rows ? rows.length : this.characters.length) === 0 && title === undefined && unreadable.length === 0) {
       this.store.RemoveEncounter(this.ID);
       return undefined;
@@ -323,7 +325,7 @@ export class ActiveEncounter extends ChangeNotifier {
       characters: reuse
         ? []
         : [...this.characters.map((c) => c.SaveToMap()), ...(unreadable as EncounterRecord['characters'])],
-      last_saved: NowStamp(),
+      last_saved: NowStamp(changedAt === undefined ? undefined : new Date(changedAt)),
       title: title ?? null,
       round: this.kept.Write('round', round, round === 1) as number,
       log: this.kept.Write('log', log, log.length === 0) as unknown[],
