@@ -20,9 +20,23 @@ export async function SeedRawStore(page: Page, raw: Record<string, string>): Pro
   );
 }
 
-/** The store's raw texts, by key. */
+/**
+ * The store's raw texts, by key, once the app's writes under way have reached the device: the app writes after the
+ * frame that shows a change, each key under a lock of its own.
+ */
 export function ReadRawStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
+  return page.evaluate(async (prefix) => {
+    const frame = () => new Promise((resolve) => (document.visibilityState === 'visible' ? requestAnimationFrame(resolve) : resolve(0)));
+    const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await frame();
+    await frame();
+    await task();
+    for (;;) {
+      const locks = navigator.locks ? await navigator.locks.query() : {};
+      const busy = [...(locks.held ?? []), ...(locks.pending ?? [])].some((lock) => lock.name?.startsWith('lorekeeper-store:'));
+      if (!busy) break;
+      await task();
+    }
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
