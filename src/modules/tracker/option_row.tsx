@@ -76,7 +76,6 @@ export const SheetColours = PerTheme((theme: Theme): CSSProperties => {
     '--lk-divider': palette.divider,
     '--lk-disabled': palette.action.disabled,
     '--lk-step': palette.action.active,
-    '--lk-step-disabled': palette.action.disabled,
     '--lk-step-hover': palette.action.hover,
     '--lk-step-pressed': palette.action.focus,
   } as CSSProperties;
@@ -164,7 +163,7 @@ AddStaticStyles(`
 .lk-icon-button { box-sizing: border-box; flex-shrink: 0; width: 40px; height: 40px; margin: 0; padding: 8px; border: 0; border-radius: 50%;
   background: none; cursor: pointer; color: var(--lk-step); display: inline-flex; align-items: center; justify-content: center;
   -webkit-tap-highlight-color: transparent; outline: 0; }
-.lk-icon-button:disabled { color: var(--lk-step-disabled); cursor: default; }
+.lk-icon-button:disabled { color: var(--lk-disabled); cursor: default; }
 @media (hover: hover) { .lk-icon-button:enabled:hover { background: var(--lk-step-hover); } }
 .lk-icon-button:enabled:active, .lk-icon-button:focus-visible { background: var(--lk-step-pressed); }
 `);
@@ -192,7 +191,7 @@ AddStaticStyles(`
   transition: left 150ms cubic-bezier(0.4, 0, 0.2, 1), transform 150ms cubic-bezier(0.4, 0, 0.2, 1); user-select: none;
   -webkit-tap-highlight-color: transparent; cursor: pointer; }
 .lk-switch-on { color: var(--lk-switch-on); transform: translateX(20px); }
-.lk-switch-base:active { background-image: linear-gradient(color-mix(in srgb, currentColor 10%, transparent) 0 0); }
+.lk-switch-base:active { background-image: var(--lk-press-tint); }
 @media (hover: hover) {
   .lk-switch-base:hover { background-color: var(--lk-switch-hover); }
   .lk-switch-on:hover { background-color: var(--lk-switch-on-hover); }

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { IconButton, Paper, Typography, useTheme } from '@mui/material';
 import { alpha, getOverlayAlpha } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
@@ -199,6 +199,15 @@ function Park(paper: HTMLElement, layer: HTMLElement): void {
   layer.style.contentVisibility = 'hidden';
 }
 
+/** Content given to a parked sheet (prepared ahead of its first opening) is styled and laid out now, not then. */
+function useParkedContent(paper: RefObject<HTMLElement | null>, layer: RefObject<HTMLElement | null>, parked: RefObject<boolean>, content: ReactNode): void {
+  useLayoutEffect(() => {
+    const node = paper.current;
+    const cover = layer.current;
+    if (node && cover && parked.current) Park(node, cover);
+  }, [paper, layer, parked, content]);
+}
+
 /**
  * The bottom sheet: a dialog over the page body, its content built once and kept (out of sight and reach) between
  * openings. It slides by a transition of its transform, which the compositor runs without measuring anything; a
@@ -258,12 +267,7 @@ function BottomSheet({ sheets, unseen = false }: { sheets: PageSheets; unseen?: 
     }, duration);
     return () => clearTimeout(timer);
   }, [open, unseen, transitions]);
-  // Content given to the closed sheet (prepared ahead of its first opening) is styled and laid out now, not then.
-  useLayoutEffect(() => {
-    const node = paper.current;
-    const cover = layer.current;
-    if (node && cover && parked.current) Park(node, cover);
-  }, [content]);
+  useParkedContent(paper, layer, parked, content);
   useSheetDrag(paper, open, ({ closes, flingMs }) => {
     const node = paper.current;
     if (closes) {
@@ -341,12 +345,7 @@ function SidePanel({ sheets }: { sheets: PageSheets }) {
     Park(root, cover);
     parked.current = true;
   }, [open]);
-  // Content given to the closed panel (prepared ahead of its first opening) is styled and laid out now, not then.
-  useLayoutEffect(() => {
-    const root = panel.current;
-    const cover = layer.current;
-    if (root && cover && parked.current) Park(root, cover);
-  }, [shown]);
+  useParkedContent(panel, layer, parked, shown);
   useEffect(() => {
     const root = panel.current;
     if (!root) return;
